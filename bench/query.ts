@@ -1,0 +1,29 @@
+// One full main-screen query: both lists, the hero counts and the city options.
+
+import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
+import { initialCities } from '../core/cities';
+import { initialViewState } from '../core/store';
+import { generateActivities } from './catalogue';
+import { measure, type Figure } from './stats';
+
+const NOW = new Date(2026, 7, 15, 10);
+
+export function queryFigures(): Figure[] {
+  const figures: Figure[] = [];
+  for (const size of [30, 1000, 10000]) {
+    const activities = generateActivities(size);
+    for (const searchQuery of ['', '马拉松']) {
+      const state = { ...initialViewState(), currentCity: '全部', searchQuery };
+      const goal = size === 10000 ? '≤ 10 ms' : undefined;
+      figures.push(
+        measure(`core query, ${size} activities, ${searchQuery ? 'with search' : 'no search'}`, size > 1000 ? 40 : 200, () => {
+          getFiltered(activities, state, NOW);
+          getVolunteerActivities(activities, state, NOW);
+          getHeroCounts(activities, state.currentCity, NOW);
+          getCityOptions(activities, initialCities, NOW);
+        }, goal),
+      );
+    }
+  }
+  return figures;
+}

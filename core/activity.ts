@@ -1,0 +1,74 @@
+// The one record type of the catalogue and the view state that decides what the lists show.
+
+/** Volunteer recruitment of an activity; every record has one. */
+export interface VolunteerInfo {
+  recruiting?: boolean;
+  roles: string[];
+  /** Planned number of volunteers; 0 means not stated. */
+  count: number;
+  /** Last day to apply (calendar date), or empty. */
+  deadline: string;
+  benefits: string[];
+  requirements?: string;
+  registerUrl?: string;
+  registerChannel?: string;
+  contact: string;
+}
+
+/** Registration of participants; only records from the data file carry one. */
+export interface RegisterInfo {
+  /** "open", "closed" or "announced"; "recruiting" and "ended" are understood too, in any case. */
+  status?: string;
+  opensAt: string;
+  deadline: string;
+  url: string;
+  channel: string;
+  fee: string;
+  requirements: string;
+}
+
+/** One catalogue entry: an AI event, a race or a volunteer programme. */
+export interface Activity {
+  id: number;
+  type: string;
+  category: string;
+  /** Compared by exact text; empty for a nationwide activity. */
+  city: string;
+  isWuhan?: boolean;
+  title: string;
+  location: string;
+  /** First day, a calendar-date text. */
+  date: string;
+  /** Last day; equal to `date` for a one-day activity. */
+  endDate: string;
+  organizer: string;
+  description: string;
+  tags: string[];
+  register?: RegisterInfo;
+  volunteer: VolunteerInfo;
+  officialUrl?: string;
+  sourceName?: string;
+  sourceKind?: string;
+  verified?: boolean;
+  updatedAt?: string;
+  lastChecked?: string;
+}
+
+/** What the main list shows; written only by the screens (and the city reset of a sync). */
+export interface ViewState {
+  /** A city name, or "全部" for all cities. */
+  currentCity: string;
+  /** "all", "ai", "marathon" or "volunteer". */
+  typeFilter: string;
+  /** "all", "week", "month" or "quarter". */
+  timeFilter: string;
+  /** The search text, trimmed. */
+  searchQuery: string;
+  /** "date", "wuhan" or "volunteer". */
+  sortBy: string;
+}
+
+/** The pseudo-city that stands for every city. */
+export const ALL_CITIES = '全部';
+/** The home city. */
+export const HOME_CITY = '武汉';

@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import {
+  formatDate,
+  fullDate,
+  fullDateRange,
+  getCardDateLabel,
+  dayNumber,
+  getDaysUntil,
+  isEnded,
+  parseDate,
+  parseInstant,
+  relativeTime,
+  startOfToday,
+  velqoDateTimeText,
+} from './calendar';
+
+/** Local noon of a day, so a test never sits on a daylight-saving edge by accident. */
+const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
+const offsetHours = -new Date(2026, 8, 18).getTimezoneOffset() / 60;
+
+describe('parseDate', () => {
+  it.each([
+    ['2026-09-04', [2026, 9, 4]],
+    ['2026-9-4', [2026, 9, 4]],
+    ['2026-02-30', [2026, 3, 2]],
+    ['2026-12-32', [2027, 1, 1]],
+    ['2026-13-01', [2027, 1, 1]],
+  ])('%s is local midnight of %j', (text, [y, m, d]) => {
+    const day = parseDate(text);
+    expect(day).not.toBeNull();
+    expect([day!.getFullYear(), day!.getMonth() + 1, day!.getDate(), day!.getHours(), day!.getMinutes()]).toEqual([y, m, d, 0, 0]);
+  });
+
+  it.each(['', '2026-09', '2026-09-18T17:00:00+08:00', 'abc-de-fg', '2026-09-04-01', ' 2026-09-04', '26-09-04', '2026-+9-04', '2026-9.5-04', null, undefined, 20260904])(
+    '%j names no day',
+    (text) => {
+      expect(parseDate(text)).toBeNull();
+    },
+  );
+});
+
+describe('dayNumber', () => {
+  it.each([
+    ['1970-01-01', 0],
+    ['1969-12-31', -1],
+    ['2000-03-01', 11017],
+    ['2026-02-30', 20514],
+    ['2026-03-02', 20514],
+    ['2026-13-01', 20819],
+    ['2027-01-01', 20819],
+    ['2026-00-10', 20432],
+    ['2025-12-10', 20432],
+  ])('%s is day %i', (text, day) => {
+    expect(dayNumber(text)).toBe(day);
+  });
+
+  it('agrees with local midnights over a leap year', () => {
+    for (let d = 0; d < 800; d += 7) {
+      const local = new Date(2027, 11, 25 - d);
+      const text = `${local.getFullYear()}-${local.getMonth() + 1}-${local.getDate()}`;
+      expect(dayNumber(text)).toBe(Math.round((Date.UTC(local.getFullYear(), local.getMonth(), local.getDate())) / 86400000));
+    }
+  });
+});
+
+describe('getDaysUntil', () => {
+  it.each([
+    ['2026-09-04', at(2026, 9, 4, 0, 0), 0],
+    ['2026-09-04', at(2026, 9, 4, 23, 59), 0],
+    ['2026-09-05', at(2026, 9, 4, 23, 59), 1],
+    ['2026-09-03', at(2026, 9, 4, 0, 1), -1],
+    ['2026-9-4', at(2026, 8, 28), 7],
+    ['2026-02-30', at(2026, 3, 1), 1],
+    // Both daylight-saving changes of New York lie inside these spans.
+    ['2026-03-10', at(2026, 3, 1), 9],
+    ['2026-11-05', at(2026, 10, 30), 6],
+    ['2027-01-01', at(2026, 1, 1), 365],
+  ])('%s seen on %s is %i days away', (text, now, days) => {
+    expect(getDaysUntil(text, now)).toBe(days);
+  });
+
+  it('has no number for a date-time, and no comparison with it holds', () => {
+    const days = getDaysUntil('2026-09-18T17:00:00+08:00', at(2026, 9, 1));
+    expect(days).toBeNull();
+  });
+
+  it('counts from the start of the local day', () => {
+    const today = startOfToday(at(2026, 3, 8, 15, 30));
+    expect([today.getFullYear(), today.getMonth(), today.getDate(), today.getHours(), today.getMinutes(), today.getSeconds(), today.getMilliseconds()]).toEqual([
+      2026, 2, 8, 0, 0, 0, 0,
+    ]);
+  });
+});
+
+describe('card date label and end of an activity', () => {
+  const activity = { date: '2026-09-04', endDate: '2026-09-06' };
+  it.each([
+    [at(2026, 8, 27), '9月4日', false],
+    [at(2026, 8, 28), '7天后', false],
+    [at(2026, 9, 2), '2天后', false],
+    [at(2026, 9, 3), '明天', false],
+    [at(2026, 9, 4, 0, 0), '今天', false],
+    [at(2026, 9, 5), '进行中', false],
+    [at(2026, 9, 6, 23, 59), '进行中', false],
+    [at(2026, 9, 7, 0, 0), '已结束', true],
+  ])('on %s the label is %s (ended: %s)', (now, label, ended) => {
+    expect(getCardDateLabel(activity, now)).toBe(label);
+    expect(isEnded(activity, now)).toBe(ended);
+  });
+
+  it('an empty end counts as the start day', () => {
+    const oneDay = { date: '2026-09-04', endDate: '' };
+    expect(isEnded(oneDay, at(2026, 9, 4, 23, 59))).toBe(false);
+    expect(isEnded(oneDay, at(2026, 9, 5))).toBe(true);
+    expect(getCardDateLabel(oneDay, at(2026, 9, 5))).toBe('已结束');
+  });
+
+  it('an end that is no calendar date never ends', () => {
+    expect(isEnded({ date: 'soon', endDate: 'later' }, at(2030, 1, 1))).toBe(false);
+    expect(getCardDateLabel({ date: '待定', endDate: '' }, at(2030, 1, 1))).toBe('待定');
+  });
+
+  it('one-digit and overflowing dates count and show like their plain forms', () => {
+    expect(getCardDateLabel({ date: '2026-9-4', endDate: '2026-9-4' }, at(2026, 8, 27))).toBe('9月4日');
+    expect(formatDate('2026-02-30')).toBe('3月2日');
+    expect(fullDate('2026-02-30')).toBe('2026年2月30日');
+  });
+});
+
+describe('long date texts', () => {
+  it.each([
+    ['2026-09-04', '2026年9月4日'],
+    ['2026-9-4', '2026年9月4日'],
+    ['', ''],
+    [undefined, ''],
+    ['2026-09-18T17:00:00+08:00', '2026-09-18T17:00:00+08:00'],
+    ['待定', '待定'],
+    ['2026-09', '2026-09'],
+  ])('fullDate(%j) is %j', (text, expected) => {
+    expect(fullDate(text)).toBe(expected);
+  });
+
+  it.each([
+    ['2026-09-04', '2026-09-04', '2026年9月4日'],
+    ['2026-09-04', '2026-09-06', '2026年9月4日 至 2026年9月6日'],
+    // Texts are compared, not days.
+    ['2026-09-04', '2026-9-4', '2026年9月4日 至 2026年9月4日'],
+  ])('fullDateRange(%s, %s) is %s', (start, end, expected) => {
+    expect(fullDateRange(start, end)).toBe(expected);
+  });
+});
+
+describe('parseInstant', () => {
+  it.each([
+    ['2026-09-18T17:00:00+08:00', Date.UTC(2026, 8, 18, 9, 0, 0)],
+    ['2026-09-18T17:00+08:00', Date.UTC(2026, 8, 18, 9, 0, 0)],
+    ['2026-09-18T09:00:00Z', Date.UTC(2026, 8, 18, 9, 0, 0)],
+    ['2026-09-18T09:00:00.250Z', Date.UTC(2026, 8, 18, 9, 0, 0, 250)],
+    ['2026-09-18T03:30:00-05:30', Date.UTC(2026, 8, 18, 9, 0, 0)],
+    ['2026-09-03', Date.UTC(2026, 8, 3)],
+  ])('%s is a fixed instant', (text, ms) => {
+    expect(parseInstant(text)?.getTime()).toBe(ms);
+  });
+
+  it('a time without a zone is local time', () => {
+    expect(parseInstant('2026-09-18T17:05:00')?.getTime()).toBe(new Date(2026, 8, 18, 17, 5).getTime());
+  });
+
+  it.each(['', null, undefined, 'now', '2026-09-18 17:00:00', '2026-09-18T25:00:00Z', '2026-09-18T17:00:00+0800', '2026-09-18t17:00:00z'])(
+    '%j has no instant',
+    (text) => {
+      expect(parseInstant(text)).toBeNull();
+    },
+  );
+});
+
+describe('velqoDateTimeText', () => {
+  it('writes the instant in local time, hours and minutes padded', () => {
+    const local = new Date(Date.UTC(2026, 8, 18, 9, 5));
+    const expected = `${local.getFullYear()}年${local.getMonth() + 1}月${local.getDate()}日 ${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
+    expect(velqoDateTimeText('2026-09-18T17:05:00+08:00')).toBe(expected);
+    if (offsetHours === 8) expect(velqoDateTimeText('2026-09-18T17:05:00+08:00')).toBe('2026年9月18日 17:05');
+  });
+
+  it('reads a date alone as midnight UTC', () => {
+    if (offsetHours === 8) expect(velqoDateTimeText('2026-09-03')).toBe('2026年9月3日 08:00');
+    else expect(velqoDateTimeText('2026-09-03')).toBe('2026年9月2日 20:00');
+  });
+
+  it.each([
+    ['', ''],
+    [undefined, ''],
+    ['报名开始后公布', '报名开始后公布'],
+  ])('%j gives %j', (text, expected) => {
+    expect(velqoDateTimeText(text)).toBe(expected);
+  });
+});
+
+describe('relativeTime', () => {
+  const stamp = '2026-09-18T17:00:00+08:00';
+  const base = Date.UTC(2026, 8, 18, 9, 0, 0);
+  const later = (ms: number) => new Date(base + ms);
+  const s = 1000;
+  const min = 60 * s;
+  const h = 60 * min;
+  it.each([
+    [0, '刚刚'],
+    [59 * s, '刚刚'],
+    [60 * s, '1 分钟前'],
+    [59 * min + 59 * s, '59 分钟前'],
+    [60 * min, '1 小时前'],
+    [23 * h + 59 * min, '23 小时前'],
+    [24 * h, '1 天前'],
+    [50 * h, '2 天前'],
+    [-10 * min, '刚刚'],
+  ])('%i ms after the stamp reads %s', (age, text) => {
+    expect(relativeTime(stamp, later(age))).toBe(text);
+  });
+
+  it.each(['', undefined, 'gestern'])('%j gives the empty text', (text) => {
+    expect(relativeTime(text, later(0))).toBe('');
+  });
+});

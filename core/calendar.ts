@@ -1,0 +1,204 @@
+// All date arithmetic and date texts. Calendar dates name local days; date-times name instants.
+// A day count is `null` when the text names no day; callers must test for it, since in
+// JavaScript `null >= 0` is true and would make an unknown day look like today.
+
+import type { Activity } from './activity';
+
+// Year of four digits (two-digit years would be read as 19xx), month and day of one or two.
+const CALENDAR_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const INSTANT =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})(?:T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.(\d+))?)?(Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?)?$/;
+
+function calendarParts(text: unknown): [number, number, number] | null {
+  if (typeof text !== 'string') return null;
+  const m = CALENDAR_DATE.exec(text);
+  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
+}
+
+function localMidnight(year: number, month: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  // setFullYear carries an out-of-range month or day into the next month or year.
+  d.setFullYear(year, month - 1, day);
+  return d;
+}
+
+/**
+ * Days since 1970-01-01 of a proleptic Gregorian date, carrying an out-of-range month or day
+ * the way calendar arithmetic does. Counting days this way needs no time zone, so 23- and
+ * 25-hour days cannot disturb it.
+ */
+function civilDay(year: number, month: number, day: number): number {
+  const m0 = month - 1;
+  const y = year + Math.floor(m0 / 12);
+  const m = m0 - Math.floor(m0 / 12) * 12 + 1;
+  const ya = m <= 2 ? y - 1 : y;
+  const era = Math.floor(ya / 400);
+  const yoe = ya - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5);
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468 + day;
+}
+
+/** The present as the list query needs it: today's local day number and the instant. */
+export interface Clock {
+  today: number;
+  ms: number;
+}
+
+export function clockAt(now: Date = new Date()): Clock {
+  return { today: civilDay(now.getFullYear(), now.getMonth() + 1, now.getDate()) - 1, ms: now.getTime() };
+}
+
+/** The local midnight that starts the named day, or null when the text is not a calendar date. */
+export function parseDate(text: unknown): Date | null {
+  const parts = calendarParts(text);
+  return parts ? localMidnight(...parts) : null;
+}
+
+// A catalogue repeats few distinct date texts, and every list query reads each several times.
+const dayNumbers = new Map<string, number | null>();
+const DAY_CACHE_LIMIT = 4096;
+
+/** Day number of a calendar-date text (days since 1970-01-01), or null; orders and counts days. */
+export function dayNumber(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  let day = dayNumbers.get(text);
+  if (day === undefined) {
+    const parts = calendarParts(text);
+    day = parts ? civilDay(...parts) - 1 : null;
+    if (dayNumbers.size >= DAY_CACHE_LIMIT) dayNumbers.clear();
+    dayNumbers.set(text, day);
+  }
+  return day;
+}
+
+/** The local midnight that starts the current day. */
+export function startOfToday(now: Date = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** Day count of a text against a clock; null when the text names no day. */
+export function daysFrom(text: unknown, clock: Clock): number | null {
+  const day = dayNumber(text);
+  return day === null ? null : day - clock.today;
+}
+
+/** Day count from today to the named day: 0 today, 1 tomorrow, -1 yesterday; null for no day. */
+export function getDaysUntil(text: unknown, now: Date = new Date()): number | null {
+  return daysFrom(text, clockAt(now));
+}
+
+/** The last day of an activity: `endDate`, or `date` when the end is empty. */
+export function endOf(activity: Pick<Activity, 'date' | 'endDate'>): string {
+  return activity.endDate || activity.date;
+}
+
+/** Ended once its last day lies before today; an end that is not a calendar date never ends. */
+export function isEnded(activity: Pick<Activity, 'date' | 'endDate'>, now: Date = new Date()): boolean {
+  return endedOn(activity, clockAt(now));
+}
+
+export function endedOn(activity: Pick<Activity, 'date' | 'endDate'>, clock: Clock): boolean {
+  const end = daysFrom(endOf(activity), clock);
+  return end !== null && end < 0;
+}
+
+/** Short status-or-date text of a card. */
+export function getCardDateLabel(activity: Pick<Activity, 'date' | 'endDate'>, now: Date = new Date()): string {
+  const clock = clockAt(now);
+  const start = daysFrom(activity.date, clock);
+  const end = daysFrom(endOf(activity), clock);
+  if (end !== null && end < 0) return '已结束';
+  if (start !== null) {
+    if (start < 0) return '进行中';
+    if (start === 0) return '今天';
+    if (start === 1) return '明天';
+    if (start <= 7) return `${start}天后`;
+  }
+  return formatDate(activity.date);
+}
+
+/** "{month}月{day}日" of the named day; a text that is not a calendar date comes back unchanged. */
+export function formatDate(text: string): string {
+  const day = parseDate(text);
+  if (!day) return typeof text === 'string' ? text : '';
+  return `${day.getMonth() + 1}月${day.getDate()}日`;
+}
+
+/** "{year}年{month}月{day}日" as written (no carrying); other texts unchanged; empty gives "". */
+export function fullDate(text: string | null | undefined): string {
+  if (!text) return '';
+  const parts = calendarParts(text);
+  if (!parts) return text;
+  const [year, month, day] = parts;
+  return `${year}年${month}月${day}日`;
+}
+
+/** One date when both texts are equal, else "{start} 至 {end}". */
+export function fullDateRange(start: string, end: string): string {
+  return start === end ? fullDate(start) : `${fullDate(start)} 至 ${fullDate(end)}`;
+}
+
+/**
+ * The instant a text names: a date alone is midnight UTC; a date and time is local time,
+ * UTC with "Z", or the given offset. Null for anything else.
+ */
+export function parseInstant(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = INSTANT.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, hh, mi, ss, frac, zone] = m;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  if (hh === undefined) {
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month, day);
+    return utc;
+  }
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  const fields = [Number(hh), Number(mi), Number(ss ?? 0), ms] as const;
+  if (!zone) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month, day);
+    local.setHours(...fields);
+    return local;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month, day);
+  utc.setUTCHours(...fields);
+  if (zone !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const offsetMin = Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6));
+    return new Date(utc.getTime() - sign * offsetMin * 60000);
+  }
+  return utc;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "{year}年{month}月{day}日 {hh}:{mm}" in local time; texts without an instant go through `fullDate`. */
+export function velqoDateTimeText(text: string | null | undefined): string {
+  if (!text) return '';
+  const at = parseInstant(text);
+  if (!at) return fullDate(text);
+  return `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日 ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
+/** Age of a time stamp: "刚刚", "{n} 分钟前", "{n} 小时前", "{n} 天前"; "" without an instant. */
+export function relativeTime(text: string | null | undefined, now: Date = new Date()): string {
+  const at = parseInstant(text);
+  if (!at) return '';
+  const age = Math.max(0, now.getTime() - at.getTime());
+  const minutes = Math.floor(age / 60000);
+  if (minutes < 1) return '刚刚';
+  if (minutes < 60) return `${minutes} 分钟前`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} 小时前`;
+  return `${Math.floor(hours / 24)} 天前`;
+}
+
+/** The local calendar day of an instant as YYYY-MM-DD, for noticing the change of day. */
+export function localDayKey(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+}

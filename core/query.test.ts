@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+import type { Activity, ViewState, VolunteerInfo } from './activity';
+import { builtinActivities } from './builtin';
+import { initialCities } from './cities';
+import {
+  getCityOptions,
+  getFiltered,
+  getHeroCounts,
+  getVolunteerActivities,
+  isWithinTime,
+  matchesActivity,
+  searchText,
+  sortActivities,
+} from './query';
+import { initialViewState } from './store';
+
+const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
+const NOW = at(2026, 9, 1);
+
+let nextId = 100;
+function make(over: Partial<Activity> & { recruiting?: boolean; volDeadline?: string } = {}): Activity {
+  const { recruiting = false, volDeadline = '', ...rest } = over;
+  const volunteer: VolunteerInfo = { recruiting, roles: [], count: 0, deadline: volDeadline, benefits: [], contact: '' };
+  return {
+    id: nextId++,
+    type: 'ai',
+    category: '',
+    city: '武汉',
+    isWuhan: true,
+    title: '活动',
+    location: '',
+    date: '2026-09-10',
+    endDate: '2026-09-10',
+    organizer: '',
+    description: '',
+    tags: [],
+    volunteer,
+    ...rest,
+  };
+}
+
+const view = (over: Partial<ViewState> = {}): ViewState => ({ ...initialViewState(), currentCity: '全部', ...over });
+const ids = (list: Activity[]) => list.map((a) => a.id);
+
+describe('isWithinTime', () => {
+  it.each([
+    ['2026-09-08', 'week', true],
+    ['2026-09-09', 'week', false],
+    ['2026-09-09', 'month', true],
+    ['2026-10-01', 'month', true],
+    ['2026-10-02', 'month', false],
+    ['2026-11-30', 'quarter', true],
+    ['2026-12-01', 'quarter', false],
+    ['2027-06-01', 'all', true],
+    ['2027-06-01', 'fortnight', true],
+  ])('start %s in window %s: %s', (date, window, inside) => {
+    expect(isWithinTime(make({ date, endDate: date }), window, NOW)).toBe(inside);
+  });
+
+  it('an activity under way counts as starting today', () => {
+    expect(isWithinTime(make({ date: '2026-08-31', endDate: '2026-09-02' }), 'week', NOW)).toBe(true);
+  });
+
+  it('an ended activity is outside every window, "all" included', () => {
+    const ended = make({ date: '2026-08-30', endDate: '2026-08-31' });
+    for (const window of ['all', 'week', 'month', 'quarter']) expect(isWithinTime(ended, window, NOW)).toBe(false);
+  });
+
+  it('a start without a day count lies only inside "all"', () => {
+    const undated = make({ date: '待定', endDate: '' });
+    expect(isWithinTime(undated, 'all', NOW)).toBe(true);
+    expect(isWithinTime(undated, 'quarter', NOW)).toBe(false);
+  });
+});
+
+describe('search', () => {
+  const a = make({ title: '光谷AI大会', location: '东湖会场', organizer: '联盟', description: '介绍', tags: ['大模型', '算力'] });
+
+  it('joins the fields without separators and the tags with blanks, lower-cased', () => {
+    expect(searchText(a)).toBe('光谷ai大会东湖会场联盟介绍大模型 算力');
+  });
+
+  it.each([
+    ['大会东湖', true],
+    ['模型 算', true],
+    ['ai', true],
+    ['AI大', true],
+    ['介绍大模型', true],
+    ['大会 东湖', false],
+    ['马拉松', false],
+  ])('query %j matches: %s', (query, hit) => {
+    expect(matchesActivity(a, view({ searchQuery: query }), NOW)).toBe(hit);
+  });
+
+  it('missing fields contribute nothing', () => {
+    const sparse = { ...make({ title: 'T' }), location: undefined, tags: undefined } as unknown as Activity;
+    expect(searchText(sparse)).toBe('t');
+  });
+
+  it('the city must match exactly unless it is "全部"', () => {
+    const shanghai = make({ city: '上海' });
+    expect(matchesActivity(shanghai, view({ currentCity: '上海' }), NOW)).toBe(true);
+    expect(matchesActivity(shanghai, view({ currentCity: '上海市' }), NOW)).toBe(false);
+    expect(matchesActivity(shanghai, view({ currentCity: '全部' }), NOW)).toBe(true);
+  });
+});
+
+describe('sortActivities', () => {
+  // Same date key for a, b and c; d is under way and placed by its end.
+  const a = make({ date: '2026-09-05', endDate: '2026-09-05', isWuhan: false });
+  const b = make({ date: '2026-09-05', endDate: '2026-09-07', recruiting: true });
+  const c = make({ date: '2026-09-05', endDate: '2026-09-05', isWuhan: false, recruiting: true });
+  const d = make({ date: '2026-08-31', endDate: '2026-09-02', recruiting: true, volDeadline: '2026-08-01' });
+  const e = make({ date: '2026-09-03', endDate: '2026-09-03' });
+  const list = [a, b, c, d, e];
+
+  it.each([
+    ['date', [d, e, a, b, c]],
+    ['unknown', [d, e, a, b, c]],
+    ['wuhan', [d, e, b, a, c]],
+    ['volunteer', [b, c, d, e, a]],
+  ])('order %s', (sortBy, expected) => {
+    expect(ids(sortActivities(list, sortBy, NOW))).toEqual(ids(expected));
+  });
+
+  it('leaves the input as it was', () => {
+    const input = [e, d];
+    sortActivities(input, 'date', NOW);
+    expect(input).toEqual([e, d]);
+  });
+
+  it('puts activities without a calendar date key last, in catalogue order', () => {
+    const x = make({ date: '待定', endDate: '' });
+    const y = make({ date: '未公布', endDate: '' });
+    expect(ids(sortActivities([x, a, y, e], 'date', NOW))).toEqual(ids([e, a, x, y]));
+  });
+
+  it('"武汉优先" without any home-city record is the date order', () => {
+    const far = [make({ isWuhan: false, date: '2026-09-09' }), make({ isWuhan: false, date: '2026-09-02' })];
+    expect(ids(sortActivities(far, 'wuhan', NOW))).toEqual(ids(sortActivities(far, 'date', NOW)));
+  });
+});
+
+describe('lists', () => {
+  const aiOpen = make({ type: 'ai', date: '2026-09-04', recruiting: true });
+  const raceOpen = make({ type: 'marathon', city: '上海', isWuhan: false, date: '2026-09-02', recruiting: true });
+  const race = make({ type: 'marathon', date: '2026-09-03' });
+  const volClosed = make({ type: 'volunteer', date: '2026-09-05', recruiting: true, volDeadline: '2026-08-20' });
+  const volIdle = make({ type: 'volunteer', date: '2026-09-06' });
+  const nationwide = make({ type: 'ai', city: '', isWuhan: false, date: '2026-09-07' });
+  const ended = make({ type: 'ai', date: '2026-08-30', endDate: '2026-08-31', recruiting: true });
+  const all = [aiOpen, raceOpen, race, volClosed, volIdle, nationwide, ended];
+
+  it.each([
+    ['all', [raceOpen, race, aiOpen, volClosed, volIdle, nationwide]],
+    ['ai', [aiOpen, nationwide]],
+    ['marathon', [raceOpen, race]],
+    ['volunteer', [raceOpen, aiOpen]],
+  ])('kind filter %s', (typeFilter, expected) => {
+    expect(ids(getFiltered(all, view({ typeFilter }), NOW))).toEqual(ids(expected));
+  });
+
+  it('the volunteer list ignores the kind filter and equals the kind filter "volunteer"', () => {
+    const expected = ids(getFiltered(all, view({ typeFilter: 'volunteer' }), NOW));
+    for (const typeFilter of ['all', 'ai', 'marathon', 'volunteer']) {
+      expect(ids(getVolunteerActivities(all, view({ typeFilter }), NOW))).toEqual(expected);
+    }
+  });
+
+  it('a filter nothing passes gives empty lists and leaves the counts alone', () => {
+    const state = view({ searchQuery: '不存在的关键词' });
+    expect(getFiltered(all, state, NOW)).toEqual([]);
+    expect(getVolunteerActivities(all, state, NOW)).toEqual([]);
+    expect(getHeroCounts(all, state.currentCity, NOW)).toEqual(getHeroCounts(all, '全部', NOW));
+  });
+
+  it.each([
+    ['全部', { ai: 2, marathon: 2, volunteer: 2 }],
+    ['武汉', { ai: 1, marathon: 1, volunteer: 1 }],
+    ['上海', { ai: 0, marathon: 1, volunteer: 1 }],
+    ['厦门', { ai: 0, marathon: 0, volunteer: 0 }],
+  ])('hero counts for %s (ended activities never count)', (city, counts) => {
+    expect(getHeroCounts(all, city, NOW)).toEqual(counts);
+  });
+
+  it('city options: 武汉 first, list order, 全部 last counting every activity not ended', () => {
+    expect(getCityOptions(all, ['北京', '武汉', '上海'], NOW)).toEqual([
+      { city: '武汉', count: 4 },
+      { city: '北京', count: 0 },
+      { city: '上海', count: 1 },
+      { city: '全部', count: 6 },
+    ]);
+  });
+});
+
+describe('the built-in set at start-up', () => {
+  const START = at(2026, 6, 20, 9);
+
+  it('offers 13 city entries with 厦门 at 0', () => {
+    const options = getCityOptions(builtinActivities, initialCities, START);
+    expect(options.map((o) => o.city)).toEqual([...initialCities, '全部']);
+    expect(options.find((o) => o.city === '厦门')?.count).toBe(0);
+    expect(options.find((o) => o.city === '武汉')?.count).toBe(17);
+    expect(options.at(-1)).toEqual({ city: '全部', count: 30 });
+  });
+
+  it('shows the home city with its counts', () => {
+    const state = initialViewState();
+    expect(getFiltered(builtinActivities, state, START)).toHaveLength(17);
+    expect(getHeroCounts(builtinActivities, state.currentCity, START)).toEqual({ ai: 13, marathon: 4, volunteer: 14 });
+  });
+
+  it('is empty once every record has ended', () => {
+    const after = at(2026, 12, 16);
+    expect(getFiltered(builtinActivities, view(), after)).toEqual([]);
+    expect(getCityOptions(builtinActivities, initialCities, after).every((o) => o.count === 0)).toBe(true);
+  });
+});

@@ -1,0 +1,163 @@
+// The list query of the main screen: filters, search, the three orders and the counts.
+// Ended activities are in no list and no count; ties keep catalogue order. Each operation
+// reads the clock once and judges every record against that one reading.
+
+import { ALL_CITIES, HOME_CITY, type Activity, type ViewState } from './activity';
+import { clockAt, dayNumber, daysFrom, endedOn, endOf, type Clock } from './calendar';
+import { volunteerRankOn } from './status';
+
+const WINDOW_DAYS: Record<string, number> = { week: 7, month: 30, quarter: 90 };
+
+function withinWindow(activity: Activity, window: string, clock: Clock): boolean {
+  if (endedOn(activity, clock)) return false;
+  const bound = WINDOW_DAYS[window];
+  if (bound === undefined) return true;
+  const start = daysFrom(activity.date, clock);
+  // An activity whose start has no day count lies only inside "all".
+  return start !== null && Math.max(0, start) <= bound;
+}
+
+/** Inside the time window: "week" ≤ 7 days, "month" ≤ 30, "quarter" ≤ 90, counted from today. */
+export function isWithinTime(activity: Activity, window: string, now: Date = new Date()): boolean {
+  return withinWindow(activity, window, clockAt(now));
+}
+
+// Records are never changed in place, so a record's search text can be kept with it.
+const searchTexts = new WeakMap<Activity, string>();
+
+/** Title, venue, organiser and description joined without separators, then the tags; lower case. */
+export function searchText(activity: Activity): string {
+  let cached = searchTexts.get(activity);
+  if (cached === undefined) {
+    const tags = Array.isArray(activity.tags) ? activity.tags.join(' ') : '';
+    cached = (
+      (activity.title ?? '') +
+      (activity.location ?? '') +
+      (activity.organizer ?? '') +
+      (activity.description ?? '') +
+      tags
+    ).toLowerCase();
+    searchTexts.set(activity, cached);
+  }
+  return cached;
+}
+
+type Filter = Pick<ViewState, 'currentCity' | 'timeFilter' | 'searchQuery'>;
+
+function matcher(state: Filter, clock: Clock): (activity: Activity) => boolean {
+  const city = state.currentCity;
+  const needle = state.searchQuery.toLowerCase();
+  return (activity) =>
+    (city === ALL_CITIES || activity.city === city) &&
+    withinWindow(activity, state.timeFilter, clock) &&
+    (!needle || searchText(activity).includes(needle));
+}
+
+/** City, time window and search text all hold. */
+export function matchesActivity(activity: Activity, state: Filter, now: Date = new Date()): boolean {
+  return matcher(state, clockAt(now))(activity);
+}
+
+// Activities whose date key is not a calendar date sort after all others.
+const NO_DAY = Number.POSITIVE_INFINITY;
+
+function dateKey(activity: Activity, clock: Clock): number {
+  const start = daysFrom(activity.date, clock);
+  const key = start !== null && start < 0 ? endOf(activity) : activity.date;
+  return dayNumber(key) ?? NO_DAY;
+}
+
+function sortOn(list: readonly Activity[], sortBy: string, clock: Clock): Activity[] {
+  const group =
+    sortBy === 'wuhan'
+      ? (activity: Activity) => (activity.isWuhan === true ? 0 : 1)
+      : sortBy === 'volunteer'
+        ? (activity: Activity) => volunteerRankOn(activity, clock)
+        : () => 0;
+  const keyed = list.map((activity, index) => ({ activity, index, group: group(activity), day: dateKey(activity, clock) }));
+  keyed.sort((a, b) => a.group - b.group || (a.day === b.day ? 0 : a.day < b.day ? -1 : 1) || a.index - b.index);
+  return keyed.map((entry) => entry.activity);
+}
+
+/** A new list in the chosen order; the input is left as it was and equal keys keep its order. */
+export function sortActivities(list: readonly Activity[], sortBy: string, now: Date = new Date()): Activity[] {
+  return sortOn(list, sortBy, clockAt(now));
+}
+
+function kindFilter(typeFilter: string, clock: Clock): (activity: Activity) => boolean {
+  switch (typeFilter) {
+    case 'ai':
+    case 'marathon':
+      return (activity) => activity.type === typeFilter;
+    case 'volunteer':
+      return (activity) => volunteerRankOn(activity, clock) === 0;
+    default:
+      return () => true;
+  }
+}
+
+/** The main list: city, time, search and kind filters, in the chosen order. */
+export function getFiltered(activities: readonly Activity[], state: ViewState, now: Date = new Date()): Activity[] {
+  const clock = clockAt(now);
+  const matches = matcher(state, clock);
+  const kind = kindFilter(state.typeFilter, clock);
+  return sortOn(
+    activities.filter((activity) => kind(activity) && matches(activity)),
+    state.sortBy,
+    clock,
+  );
+}
+
+/** The volunteer list: like the main list, but only open recruitment and never the kind filter. */
+export function getVolunteerActivities(
+  activities: readonly Activity[],
+  state: Omit<ViewState, 'typeFilter'>,
+  now: Date = new Date(),
+): Activity[] {
+  const clock = clockAt(now);
+  const matches = matcher(state, clock);
+  return sortOn(
+    activities.filter((activity) => volunteerRankOn(activity, clock) === 0 && matches(activity)),
+    state.sortBy,
+    clock,
+  );
+}
+
+export interface HeroCounts {
+  ai: number;
+  marathon: number;
+  volunteer: number;
+}
+
+/** Counts of the current city (every city for "全部"), untouched by kind, time and search. */
+export function getHeroCounts(activities: readonly Activity[], currentCity: string, now: Date = new Date()): HeroCounts {
+  const clock = clockAt(now);
+  const counts: HeroCounts = { ai: 0, marathon: 0, volunteer: 0 };
+  for (const activity of activities) {
+    if (currentCity !== ALL_CITIES && activity.city !== currentCity) continue;
+    if (endedOn(activity, clock)) continue;
+    if (activity.type === 'ai') counts.ai++;
+    else if (activity.type === 'marathon') counts.marathon++;
+    if (volunteerRankOn(activity, clock) === 0) counts.volunteer++;
+  }
+  return counts;
+}
+
+export interface CityOption {
+  city: string;
+  count: number;
+}
+
+/** "武汉" first, the other cities in list order, "全部" last; counts of activities not ended. */
+export function getCityOptions(activities: readonly Activity[], cities: readonly string[], now: Date = new Date()): CityOption[] {
+  const clock = clockAt(now);
+  const perCity = new Map<string, number>();
+  let all = 0;
+  for (const activity of activities) {
+    if (endedOn(activity, clock)) continue;
+    all++;
+    perCity.set(activity.city, (perCity.get(activity.city) ?? 0) + 1);
+  }
+  const names = [HOME_CITY, ...cities.filter((city) => city !== HOME_CITY)];
+  return [...names.map((city) => ({ city, count: perCity.get(city) ?? 0 })), { city: ALL_CITIES, count: all }];
+}

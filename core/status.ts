@@ -1,0 +1,131 @@
+// Registration and volunteer status, derived afresh from a record and the clock at every call.
+
+import type { Activity } from './activity';
+import { clockAt, daysFrom, fullDate, parseInstant, velqoDateTimeText, type Clock } from './calendar';
+
+/** Exactly one of `open`, `closed`, `soon`, `announced` is true. */
+export interface RegistrationState {
+  open: boolean;
+  closed: boolean;
+  soon: boolean;
+  announced: boolean;
+  /** Register deadline, else volunteer deadline, else empty. */
+  deadline: string;
+  /** The register block's `opensAt`; only when `soon`. */
+  opening?: string;
+}
+
+/** At most one flag is true; neither means no recruitment. */
+export interface VolunteerStatus {
+  open: boolean;
+  closed: boolean;
+}
+
+type DeadlineCheck = 'none' | 'pending' | 'passed' | 'unknown';
+
+/**
+ * Where a deadline stands. A calendar date counts by day: open through the whole day. A
+ * date-time counts by instant: passed once the clock is later than it. Any other text can be
+ * judged neither way.
+ */
+function checkDeadline(deadline: string, clock: Clock): DeadlineCheck {
+  if (!deadline) return 'none';
+  const days = daysFrom(deadline, clock);
+  if (days !== null) return days < 0 ? 'passed' : 'pending';
+  const at = parseInstant(deadline);
+  if (at) return clock.ms > at.getTime() ? 'passed' : 'pending';
+  return 'unknown';
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function makeState(kind: 'open' | 'closed' | 'soon' | 'announced', deadline: string): RegistrationState {
+  return { open: kind === 'open', closed: kind === 'closed', soon: kind === 'soon', announced: kind === 'announced', deadline };
+}
+
+/** Can people register to take part? */
+export function velqoRegState(activity: Activity | null | undefined, now: Date = new Date()): RegistrationState {
+  if (!activity) return makeState('announced', '');
+  const register = activity.register;
+  const volunteer = activity.volunteer;
+  const deadline = text(register?.deadline) || text(volunteer?.deadline);
+  const status = text(register?.status).toLowerCase();
+  const volunteerSignup = volunteer?.recruiting === true && activity.type !== 'volunteer';
+  const clock = clockAt(now);
+  const check = checkDeadline(deadline, clock);
+  const passed = check === 'passed';
+  const notPassed = check === 'none' || check === 'pending';
+
+  const opensAt = text(register?.opensAt);
+  const opening = opensAt ? parseInstant(opensAt) : null;
+  if (opening && clock.ms < opening.getTime()) {
+    return { ...makeState('soon', deadline), opening: opensAt };
+  }
+  if (activity.type === 'volunteer') {
+    if (volunteer?.recruiting === true && notPassed) return makeState('open', deadline);
+    if (passed) return makeState('closed', deadline);
+  }
+  if (volunteerSignup && notPassed) return makeState('open', deadline);
+  if (status === 'open' || status === 'recruiting') return makeState(passed ? 'closed' : 'open', deadline);
+  if (status === 'closed' || status === 'ended') return makeState('closed', deadline);
+  return makeState('announced', deadline);
+}
+
+/** The one-line registration text for a state that `velqoRegState` gave for the same record. */
+export function velqoRegText(activity: Activity, state: RegistrationState, now: Date = new Date()): string {
+  const dl = state.deadline;
+  const dlText = !dl ? '' : dl.includes('T') || dl.includes(':') ? velqoDateTimeText(dl) : fullDate(dl);
+  if (state.open) return dl ? `报名 ${dlText} 截止` : liveLabel(activity, now);
+  if (state.closed) return dl ? `${dlText} 已截止` : '报名已截止';
+  if (state.soon && state.opening) return `报名 ${velqoDateTimeText(state.opening)} 开放`;
+  return '报名见官方';
+}
+
+/** Short live label: recruiting volunteers first, then the registration state. */
+export function liveLabel(activity: Activity, now: Date = new Date()): string {
+  if (activity.volunteer?.recruiting === true) return '志愿者招募中';
+  const state = velqoRegState(activity, now);
+  if (state.open) return '报名中';
+  if (state.closed) return '报名已截止';
+  return '报名见官方';
+}
+
+/** Are volunteers being recruited? Only the volunteer block's own deadline counts. */
+export function getVolunteerStatus(activity: Activity, now: Date = new Date()): VolunteerStatus {
+  const rank = volunteerRankOn(activity, clockAt(now));
+  return { open: rank === 0, closed: rank === 1 };
+}
+
+/** 0 recruiting, 1 recruitment closed, 2 no recruitment. */
+export function volunteerRank(activity: Activity, now: Date = new Date()): 0 | 1 | 2 {
+  return volunteerRankOn(activity, clockAt(now));
+}
+
+/** The volunteer status as a rank, against a clock the caller reads once for a whole list. */
+export function volunteerRankOn(activity: Activity, clock: Clock): 0 | 1 | 2 {
+  const volunteer = activity.volunteer;
+  if (!volunteer || volunteer.recruiting !== true) return 2;
+  return checkDeadline(text(volunteer.deadline), clock) === 'passed' ? 1 : 0;
+}
+
+/** Kind label of cards and the detail screen. */
+export function typeLabel(activity: Pick<Activity, 'type' | 'category'> | null | undefined): string {
+  if (!activity) return '活动';
+  switch (activity.type) {
+    case 'ai':
+      return 'AI 活动';
+    case 'marathon':
+      return '马拉松';
+    case 'volunteer':
+      return '志愿项目';
+    default:
+      return activity.category || '官方活动';
+  }
+}
+
+/** Kind label of the share text. */
+export function getTypeLabel(type: string): string {
+  if (type === 'ai') return 'AI 活动';
+  if (type === 'marathon') return '马拉松';
+  return '志愿者';
+}

@@ -1,0 +1,92 @@
+// The catalogue store: the one shared state. Everyone reads `store`; writes go through the
+// functions below, which are the only writes the system makes.
+
+import { ALL_CITIES, HOME_CITY, type Activity, type ViewState } from './activity';
+import { builtinActivities } from './builtin';
+import { initialCities } from './cities';
+
+export interface CatalogueStore {
+  readonly activities: readonly Activity[];
+  readonly cities: readonly string[];
+  readonly state: Readonly<ViewState>;
+  readonly dataUpdatedAt: string;
+  readonly detailOpenId: number;
+}
+
+interface MutableStore {
+  activities: readonly Activity[];
+  cities: readonly string[];
+  state: ViewState;
+  dataUpdatedAt: string;
+  detailOpenId: number;
+}
+
+/** The view state the application starts with. */
+export function initialViewState(): ViewState {
+  return { currentCity: HOME_CITY, typeFilter: 'all', timeFilter: 'all', searchQuery: '', sortBy: 'date' };
+}
+
+const current: MutableStore = {
+  activities: [...builtinActivities],
+  cities: [...initialCities],
+  state: initialViewState(),
+  dataUpdatedAt: '',
+  detailOpenId: 0,
+};
+
+export const store: CatalogueStore = current;
+
+/** Start-up: the built-in sample set and every initial value. */
+export function resetStore(): void {
+  current.activities = [...builtinActivities];
+  current.cities = [...initialCities];
+  current.state = initialViewState();
+  current.dataUpdatedAt = '';
+  current.detailOpenId = 0;
+}
+
+/** The first record in catalogue order with this id, or undefined. */
+export function findActivity(id: number): Activity | undefined {
+  return current.activities.find((activity) => activity.id === id);
+}
+
+/**
+ * A data file applied: the catalogue is replaced whole; the city list only when the file named
+ * at least one city (pass null otherwise).
+ */
+export function replaceCatalogue(activities: readonly Activity[], cities: readonly string[] | null, updatedAt: string): void {
+  current.activities = activities;
+  if (cities) current.cities = cities;
+  current.dataUpdatedAt = updatedAt;
+}
+
+export function setCurrentCity(city: string): void {
+  current.state.currentCity = city;
+}
+
+/** Before a full render: a city that has left the list falls back to "全部". */
+export function resetCityIfGone(): void {
+  const city = current.state.currentCity;
+  if (city !== ALL_CITIES && !current.cities.includes(city)) current.state.currentCity = ALL_CITIES;
+}
+
+export function setTypeFilter(value: string): void {
+  current.state.typeFilter = value;
+}
+
+export function setTimeFilter(value: string): void {
+  current.state.timeFilter = value;
+}
+
+export function setSortBy(value: string): void {
+  current.state.sortBy = value;
+}
+
+/** Stores the search text trimmed; white space alone counts as no search. */
+export function setSearchQuery(value: string): void {
+  current.state.searchQuery = value.trim();
+}
+
+export function setDetailOpenId(id: number): void {
+  current.detailOpenId = id;
+}
