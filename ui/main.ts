@@ -1,6 +1,27 @@
-// Start-up of the page. The catalogue store takes the built-in sample set as this module loads.
+// Start-up, in its fixed order: later steps rely on earlier ones.
 
-import { store } from '../core/store';
+import { resetStore } from '../core/store';
+import { resetSyncState } from '../feed/sync-state';
+import { registerOfflineCache } from '../offline/register';
+import { installDetailVisibilityHandler, wireDetailKeys, wireRouting } from './detail';
+import { drawMainScreen, wireMainScreen } from './main-screen';
 
-const summary = document.getElementById('catalogueSummary');
-if (summary) summary.textContent = `已载入内置示例活动 ${store.activities.length} 场，完整界面正在开发中。`;
+// While the page loads.
+resetStore();
+installDetailVisibilityHandler();
+resetSyncState();
+
+function whenReady(run: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
+
+whenReady(() => {
+  wireMainScreen();
+  drawMainScreen();
+  registerOfflineCache();
+  wireRouting();
+  wireDetailKeys();
+  // Still to come here, in this order: the native location plugin (inside the container only),
+  // then the sync display and its triggers.
+});

@@ -1,0 +1,97 @@
+// Activity cards and the two card grids of the main screen. Grids are rebuilt whole on every render.
+
+import type { Activity } from '../core/activity';
+import { fullDateRange, getCardDateLabel } from '../core/calendar';
+import { getFiltered, getVolunteerActivities } from '../core/query';
+import { typeLabel, velqoRegState, velqoRegText } from '../core/status';
+import { store } from '../core/store';
+import { syncState } from '../feed/sync-state';
+import { html, setHtml, type SafeHtml } from './html';
+import { openModal } from './detail';
+import { calendarIcon, pinIcon, tickCircleIcon } from './icons';
+import { kindCityText, kindStyle } from './labels';
+
+const STAGGER_STEP_MS = 40;
+const STAGGER_CAP_MS = 360;
+
+/** One card; `delayMs` staggers its entrance. */
+export function renderCard(activity: Activity, delayMs = 0, now: Date = new Date()): SafeHtml {
+  const isNew = syncState.velqoNewIds.includes(activity.id);
+  const reg = velqoRegState(activity, now);
+  const regClass = reg.open ? 'open' : reg.closed ? 'closed' : reg.soon ? 'soon' : '';
+  const style = delayMs ? html` style="animation-delay:${delayMs}ms"` : '';
+  return html`<article class="activity-card ${isNew ? 'velqo-new-card' : 'velqo-live-card'}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}"${style}>
+<div class="card-head"><span class="type-pill ${kindStyle(activity.type)}">${kindCityText(activity)}</span><span class="date-tag">${getCardDateLabel(activity, now)}</span></div>
+<h3 class="card-title">${activity.title}</h3>
+<dl class="card-rows">
+<div class="card-row">${calendarIcon}<dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd></div>
+<div class="card-row">${pinIcon}<dt>地点</dt><dd>${activity.city || ''} · ${activity.location || '地点以官方为准'}</dd></div>
+<div class="card-row">${tickCircleIcon}<dt>报名</dt><dd class="reg-value${regClass ? ` ${regClass}` : ''}">${velqoRegText(activity, reg, now)}</dd></div>
+</dl>
+<div class="card-badges">${activity.verified ? html`<span class="velqo-verified-pill">官方核验</span>` : html`<span class="velqo-live-pill">示例</span>`}${
+    activity.volunteer?.recruiting ? html`<span class="vol-badge">志愿者招募中</span>` : ''
+  }</div>
+</article>`;
+}
+
+function openFromCard(card: Element | null): void {
+  if (card) openModal(Number(card.getAttribute('data-id')));
+}
+
+const wiredGrids = new WeakSet<Element>();
+
+/**
+ * Wires activation on the cards of a grid: click, Enter and Space open the detail screen.
+ * One delegated listener per grid serves every card it will ever hold, so a rebuild of the
+ * grid needs no rewiring.
+ */
+export function velqoAttachCards(grid: Element): void {
+  if (wiredGrids.has(grid)) return;
+  wiredGrids.add(grid);
+  grid.addEventListener('click', (event) => {
+    openFromCard((event.target as Element).closest('.activity-card[data-id]'));
+  });
+  grid.addEventListener('keydown', (event) => {
+    const key = (event as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ' && key !== 'Spacebar') return;
+    const card = (event.target as Element).closest('.activity-card[data-id]');
+    if (!card || card !== event.target) return;
+    event.preventDefault();
+    openFromCard(card);
+  });
+}
+
+function fillGrid(grid: Element, list: readonly Activity[], stagger: boolean, now: Date): void {
+  setHtml(grid, html`${list.map((activity, i) => renderCard(activity, stagger ? Math.min(i * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, now))}`);
+  velqoAttachCards(grid);
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** The activity list: count, cards with their staggered entrance, empty state. */
+export function renderList(now: Date = new Date()): void {
+  const list = getFiltered(store.activities, store.state, now);
+  const count = byId('resultCount');
+  if (count) count.textContent = `${list.length} 场`;
+  const grid = byId('activityGrid');
+  if (grid) fillGrid(grid, list, true, now);
+  const empty = byId('emptyState');
+  if (empty) empty.hidden = list.length > 0;
+}
+
+/** The volunteer zone: counts of activities and distinct roles, cards, empty state. */
+export function renderVolZone(now: Date = new Date()): void {
+  const list = getVolunteerActivities(store.activities, store.state, now);
+  const roles = new Set<string>();
+  for (const activity of list) for (const role of activity.volunteer?.roles ?? []) roles.add(role);
+  const zoneCount = byId('zoneCount');
+  if (zoneCount) zoneCount.textContent = String(list.length);
+  const zoneRoles = byId('zoneRoles');
+  if (zoneRoles) zoneRoles.textContent = String(roles.size);
+  const grid = byId('volunteerGrid');
+  if (grid) fillGrid(grid, list, false, now);
+  const empty = byId('volunteerEmpty');
+  if (empty) empty.hidden = list.length > 0;
+}

@@ -1,0 +1,49 @@
+// Markup built from data goes through `html`, which escapes every interpolated value. Markup
+// that is already safe must be wrapped (another `html` result, or `raw` for fixed markup), so
+// an unescaped record text cannot slip in.
+
+const SAFE = Symbol('safe-html');
+
+export interface SafeHtml {
+  readonly [SAFE]: true;
+  readonly value: string;
+}
+
+function safe(value: string): SafeHtml {
+  return { [SAFE]: true, value };
+}
+
+function isSafe(value: unknown): value is SafeHtml {
+  return typeof value === 'object' && value !== null && SAFE in value;
+}
+
+/** Ampersand first, so the entities the later steps write are not escaped again. */
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}
+
+type Value = SafeHtml | string | number | boolean | null | undefined | readonly Value[];
+
+function render(value: Value): string {
+  if (value === null || value === undefined || value === false) return '';
+  if (Array.isArray(value)) return value.map(render).join('');
+  if (isSafe(value)) return value.value;
+  return escapeHtml(String(value));
+}
+
+/** Tagged template: the literal parts stay as written, every value is escaped. */
+export function html(strings: TemplateStringsArray, ...values: Value[]): SafeHtml {
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += render(values[i]!) + (strings[i + 1] ?? '');
+  return safe(out);
+}
+
+/** Fixed markup written in the code (icons). Never pass it text that came from data. */
+export function raw(markup: string): SafeHtml {
+  return safe(markup);
+}
+
+/** Fills an element in one step. */
+export function setHtml(element: Element, content: SafeHtml): void {
+  element.innerHTML = content.value;
+}

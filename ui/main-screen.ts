@@ -1,0 +1,189 @@
+// The main screen: city selector, hero counts, chips, sort, search, and the whole-screen redraw.
+
+import { HOME_CITY } from '../core/activity';
+import { getCityOptions, getHeroCounts } from '../core/query';
+import { resetCityIfGone, setCurrentCity, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
+import { renderList, renderVolZone } from './cards';
+import { html, setHtml } from './html';
+
+const SEARCH_WAIT_MS = 200;
+const SECTION_TITLES: Record<string, string> = { all: '全部活动', ai: 'AI 活动', marathon: '马拉松赛事', volunteer: '志愿者招募' };
+
+const byId = (id: string) => document.getElementById(id);
+
+function showCurrentCity(): void {
+  const city = store.state.currentCity;
+  const label = byId('currentCity');
+  if (label) label.textContent = city;
+  const tag = byId('wuhanTag');
+  if (tag) tag.hidden = city !== HOME_CITY;
+}
+
+function setDropdownOpen(open: boolean): void {
+  byId('cityDropdown')?.classList.toggle('open', open);
+  byId('cityBtn')?.setAttribute('aria-expanded', String(open));
+}
+
+/** Redraws the whole main screen from the store. */
+export function renderViews(): void {
+  resetCityIfGone();
+  showCurrentCity();
+  renderCities();
+  updateStats();
+  renderList();
+  renderVolZone();
+  setSectionTitle();
+}
+
+/** Makes a city current (also "全部"): marks it, closes the drop-down, redraws counts and grids. */
+export function selectCity(city: string): void {
+  setCurrentCity(city);
+  showCurrentCity();
+  for (const option of byId('cityList')?.querySelectorAll<HTMLElement>('.city-option') ?? []) {
+    const chosen = option.dataset.city === city;
+    option.classList.toggle('active', chosen);
+    option.setAttribute('aria-selected', String(chosen));
+  }
+  setDropdownOpen(false);
+  updateStats();
+  renderList();
+  renderVolZone();
+}
+
+/** Rebuilds the city list with the count of activities not ended per city. */
+export function renderCities(): void {
+  const list = byId('cityList');
+  if (!list) return;
+  const current = store.state.currentCity;
+  const options = getCityOptions(store.activities, store.cities);
+  setHtml(
+    list,
+    html`${options.map(({ city, count }) => {
+      const chosen = city === current;
+      return html`<div class="city-option${chosen ? ' active' : ''}" role="option" tabindex="0" aria-selected="${String(chosen)}" data-city="${city}"><span class="city-name">${city}${city === HOME_CITY ? ' · 本地' : ''}</span><span class="city-count">${String(count)}</span></div>`;
+    })}`,
+  );
+}
+
+/** The three hero counts of the current city. */
+export function updateStats(): void {
+  const counts = getHeroCounts(store.activities, store.state.currentCity);
+  const set = (id: string, n: number) => {
+    const element = byId(id);
+    if (element) element.textContent = String(n);
+  };
+  set('statAi', counts.ai);
+  set('statRun', counts.marathon);
+  set('statVol', counts.volunteer);
+}
+
+/** The list title for the kind filter. */
+export function setSectionTitle(): void {
+  const title = byId('sectionTitleText');
+  if (title) title.textContent = SECTION_TITLES[store.state.typeFilter] ?? '全部活动';
+}
+
+/** Pressed flags follow the `active` class in one chip group. */
+export function setChipPressed(group: Element | null): void {
+  for (const chip of group?.querySelectorAll('.chip') ?? []) chip.setAttribute('aria-pressed', String(chip.classList.contains('active')));
+}
+
+function onChip(groupId: string, apply: (value: string) => void): void {
+  const group = byId(groupId);
+  group?.addEventListener('click', (event) => {
+    const chip = (event.target as Element).closest('.chip');
+    if (!(chip instanceof HTMLElement) || !group.contains(chip)) return;
+    for (const other of group.querySelectorAll('.chip')) other.classList.toggle('active', other === chip);
+    setChipPressed(group);
+    apply(chip.dataset.value ?? 'all');
+  });
+}
+
+function showZone(volunteer: boolean): void {
+  byId('volunteerZone')?.classList.toggle('active', volunteer);
+  const section = byId('activitySection');
+  if (section) section.hidden = volunteer;
+}
+
+function wireCitySelector(): void {
+  const button = byId('cityBtn');
+  const dropdown = byId('cityDropdown');
+  const list = byId('cityList');
+  list?.setAttribute('role', 'listbox');
+  button?.addEventListener('click', (event) => {
+    event.stopPropagation();
+    setDropdownOpen(!dropdown?.classList.contains('open'));
+  });
+  document.addEventListener('click', (event) => {
+    const target = event.target as Node;
+    if (dropdown?.contains(target) || button?.contains(target)) return;
+    if (dropdown?.classList.contains('open')) setDropdownOpen(false);
+  });
+  const choose = (target: EventTarget | null) => {
+    const option = (target as Element | null)?.closest<HTMLElement>('.city-option');
+    if (option?.dataset.city !== undefined) selectCity(option.dataset.city);
+  };
+  list?.addEventListener('click', (event) => choose(event.target));
+  list?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    choose(event.target);
+  });
+  // Escape closes the list and returns to its button, as users of any drop-down expect.
+  dropdown?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    setDropdownOpen(false);
+    button?.focus();
+  });
+}
+
+let searchTimer: ReturnType<typeof setTimeout> | undefined;
+
+function wireSearch(): void {
+  const input = byId('searchInput');
+  if (!(input instanceof HTMLInputElement)) return;
+  input.addEventListener('input', () => {
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => {
+      setSearchQuery(input.value);
+      renderList();
+      renderVolZone();
+    }, SEARCH_WAIT_MS);
+  });
+}
+
+/** Start-up wiring of the main screen's controls (the locate button is wired by its own module). */
+export function wireMainScreen(): void {
+  wireCitySelector();
+  onChip('typeFilters', (value) => {
+    setTypeFilter(value);
+    showZone(value === 'volunteer');
+    setSectionTitle();
+    renderList();
+    renderVolZone();
+  });
+  onChip('timeFilters', (value) => {
+    setTimeFilter(value);
+    renderList();
+    renderVolZone();
+  });
+  const sort = byId('sortSelect');
+  sort?.addEventListener('change', () => {
+    setSortBy((sort as HTMLSelectElement).value);
+    renderList();
+    renderVolZone();
+  });
+  wireSearch();
+}
+
+/** Start-up: pressed flags of both chip groups, then the first drawing. */
+export function drawMainScreen(): void {
+  setChipPressed(byId('typeFilters'));
+  setChipPressed(byId('timeFilters'));
+  renderCities();
+  updateStats();
+  renderList();
+  renderVolZone();
+  setSectionTitle();
+}
+

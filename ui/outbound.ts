@@ -1,0 +1,122 @@
+// Leaving the app: the share text, copying it, and opening addresses outside the application.
+
+import type { Activity } from '../core/activity';
+import { fullDate, fullDateRange } from '../core/calendar';
+import { getTypeLabel, getVolunteerStatus } from '../core/status';
+import { isNativeContainer, openInSystemBrowser } from '../platform/native';
+import { mapSearchUrl } from '../platform/settings';
+import { showToast } from './toast';
+
+/**
+ * An address from data, when it may be opened or linked: absolute http(s) only. Anything else
+ * (javascript:, data:, relative paths, junk) counts as no address.
+ */
+export function safeAddress(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  if (!/^https?:\/\//i.test(text)) return '';
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
+export type AddressKind = 'register' | 'official' | 'volunteer';
+
+function addressOf(activity: Activity, kind: AddressKind): string {
+  if (kind === 'register') return safeAddress(activity.register?.url);
+  if (kind === 'official') return safeAddress(activity.officialUrl);
+  return safeAddress(activity.volunteer?.registerUrl);
+}
+
+/** The first usable address of a chain, or "". */
+export function firstAddress(activity: Activity, chain: readonly AddressKind[]): string {
+  for (const kind of chain) {
+    const address = addressOf(activity, kind);
+    if (address) return address;
+  }
+  return '';
+}
+
+/** The map search page for the record's city and venue (or title). */
+export function mapAddress(activity: Activity): string {
+  const keyword = `${activity.city || ''} ${activity.location || activity.title || ''}`;
+  return `${mapSearchUrl}/search?keyword=${encodeURIComponent(keyword)}`;
+}
+
+/** The plain-text summary that the copy buttons put on the clipboard. */
+export function buildActivityInfo(activity: Activity, now: Date = new Date()): string {
+  const volunteer = activity.volunteer;
+  const status = getVolunteerStatus(activity, now);
+  const deadline = volunteer?.deadline ? fullDate(volunteer.deadline) : '';
+  const when = status.open && deadline ? `${deadline} 截止` : status.closed && deadline ? `已于 ${deadline} 截止` : '见官方渠道';
+  const contact = volunteer?.contact ? `官方渠道：${volunteer.contact}` : '官方渠道：请以活动主办方发布为准';
+  return [
+    `活动：${activity.title ?? ''}`,
+    `类型：${getTypeLabel(activity.type)} · ${activity.category ?? ''}`,
+    `时间：${fullDateRange(activity.date ?? '', activity.endDate ?? '')}`,
+    `地点：${activity.city ?? ''} · ${activity.location ?? ''}`,
+    `主办方：${activity.organizer || '待公布'}`,
+    `报名时间：${when}`,
+    contact,
+  ].join('\n');
+}
+
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.setAttribute('aria-hidden', 'true');
+  field.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none;';
+  document.body.appendChild(field);
+  try {
+    field.select();
+    field.setSelectionRange(0, text.length);
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
+
+/** Copies a text and confirms with the message; the selection copy stands in for a missing or failing clipboard. */
+export async function copyText(text: string, message: string): Promise<void> {
+  const fallback = () => showToast(copyBySelection(text) ? message : '复制失败，请手动记录');
+  const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+  if (!clipboard || typeof clipboard.writeText !== 'function') {
+    fallback();
+    return;
+  }
+  try {
+    await clipboard.writeText(text);
+    showToast(message);
+  } catch {
+    fallback();
+  }
+}
+
+function navigateHere(address: string): void {
+  try {
+    window.location.assign(address);
+  } catch {
+    // Nothing more can be done; the user stays where they are.
+  }
+}
+
+/** Opens an address outside the app: the system browser inside the container, else a new tab. */
+export function openExternal(address: string): void {
+  const target = safeAddress(address);
+  if (!target) return;
+  try {
+    if (isNativeContainer()) {
+      if (!openInSystemBrowser(target)) navigateHere(target);
+      return;
+    }
+    window.open(target, '_blank', 'noopener,noreferrer');
+  } catch {
+    navigateHere(target);
+  }
+}
