@@ -4,6 +4,8 @@ import { defineConfig, type Plugin } from 'vite';
 
 const port = Number(process.env.PORT) || 4173;
 const root = import.meta.dirname;
+// DIST_DIR lets parallel test runs build and serve their own copy.
+const outDir = resolve(root, process.env.DIST_DIR || 'dist');
 
 // Files served beside the page under fixed names (never hashed): address in the site → source.
 const STATIC_FILES: Record<string, string> = {
@@ -48,7 +50,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [staticFiles()],
   build: {
-    outDir: '../dist',
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
   },

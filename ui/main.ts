@@ -1,10 +1,13 @@
 // Start-up, in its fixed order: later steps rely on earlier ones.
 
 import { resetStore } from '../core/store';
+import { connectScreens, loadRemoteData, velqoForceRefresh } from '../feed/sync';
+import { startSyncDisplay } from '../feed/sync-display';
 import { resetSyncState } from '../feed/sync-state';
 import { registerOfflineCache } from '../offline/register';
-import { installDetailVisibilityHandler, wireDetailKeys, wireRouting } from './detail';
-import { drawMainScreen, wireMainScreen } from './main-screen';
+import { installDetailVisibilityHandler, refreshOpenDetail, wireDetailKeys, wireRouting } from './detail';
+import { drawMainScreen, renderViews, wireMainScreen } from './main-screen';
+import { showToast } from './toast';
 
 // While the page loads.
 resetStore();
@@ -22,6 +25,7 @@ whenReady(() => {
   registerOfflineCache();
   wireRouting();
   wireDetailKeys();
-  // Still to come here, in this order: the native location plugin (inside the container only),
-  // then the sync display and its triggers.
+  // The native location plugin is registered here once location lands.
+  connectScreens({ renderViews, refreshOpenDetail, showToast });
+  startSyncDisplay({ loadRemoteData, velqoForceRefresh, renderViews, refreshOpenDetail });
 });

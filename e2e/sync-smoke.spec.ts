@@ -1,0 +1,14 @@
+import { expect, test } from '@playwright/test';
+import { afterFirstSync, item, payload, prepare, routeData } from './support';
+
+test('the first sync replaces the built-in set', async ({ page }) => {
+  await prepare(page, '2026-08-20T10:00:00');
+  const requested = await routeData(page, payload([item({ city: '武汉', isWuhan: true }), item()]));
+  await page.goto('/');
+  await expect(page.locator('#activityGrid .activity-card')).toHaveCount(12);
+  await afterFirstSync(page);
+  await expect(page.locator('#dataMeta')).toHaveText('最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源');
+  await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(1);
+  expect(requested).toHaveLength(1);
+  expect(requested[0]).toMatch(/\/data\/activities\.json\?_v=2\.3&_t=[0-9a-z]+$/);
+});

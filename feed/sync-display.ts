@@ -1,0 +1,152 @@
+// Where the data stands, told in two places: the live bar above the hero and the footer line.
+// Also the triggers that start sync runs, and the 30-second tick that notices a new day.
+
+import { localDayKey, relativeTime } from '../core/calendar';
+import { store } from '../core/store';
+import { syncState } from './sync-state';
+
+export type SyncMode = 'syncing' | 'ok' | 'error';
+
+export const SYNC_INTERVAL_MS = 4 * 60 * 1000;
+export const TICK_MS = 30000;
+export const FIRST_SYNC_DELAY_MS = 350;
+
+const MODES: Record<SyncMode, { title: string; dot: string; progress: number }> = {
+  syncing: { title: '正在自动更新', dot: '#c96442', progress: 58 },
+  error: { title: '联网检查未完成', dot: '#c0392b', progress: 100 },
+  ok: { title: '动态数据已开启', dot: '#32a06c', progress: 100 },
+};
+
+const byId = (id: string) => document.getElementById(id);
+
+function firstSourceName(): string {
+  const entry = syncState.velqoSourceMeta?.[0];
+  if (!entry) return '';
+  // An entry without a name still counts as the first source.
+  return typeof entry.name === 'string' && entry.name ? entry.name : '官方数据源';
+}
+
+/** The footer line, from SyncState and the data's update time. */
+export function renderDataMeta(): void {
+  const line = byId('dataMeta');
+  if (!line) return;
+  if (syncState.velqoSyncing) {
+    line.textContent = '正在自动同步官方活动源，请稍候…';
+  } else if (store.dataUpdatedAt) {
+    const source = firstSourceName() || syncState.velqoPayloadOrigin || '官方数据源';
+    const suffix = syncState.velqoUsingFallback ? ' · 离线缓存' : ' · 已连接官方源';
+    line.textContent = `最新数据已同步 · ${relativeTime(store.dataUpdatedAt)} · ${source}${suffix}`;
+  } else if (syncState.velqoSyncStartedAt !== 0) {
+    line.textContent = '联网同步暂不可用 · 正在使用最近缓存或内置离线数据';
+  } else {
+    line.textContent = '打开应用时自动联网更新 · 离线时使用最近缓存';
+  }
+}
+
+/** Renders the footer line, then shows the live bar in a mode with a message and progress. */
+export function velqoSetSyncStatus(mode: SyncMode, message?: string, progress?: number): void {
+  renderDataMeta();
+  const bar = byId('velqoLiveBar');
+  if (!bar) return;
+  const look = MODES[mode];
+  bar.classList.toggle('syncing', mode === 'syncing');
+  bar.classList.toggle('error', mode === 'error');
+  const dot = bar.querySelector<HTMLElement>('.velqo-dot');
+  if (dot) dot.style.background = look.dot;
+  const title = bar.querySelector('.velqo-live-title');
+  if (title) title.textContent = look.title;
+  const sub = bar.querySelector('.velqo-live-sub');
+  if (sub) {
+    sub.textContent = message
+      ? message
+      : store.dataUpdatedAt
+        ? `最近同步：${relativeTime(store.dataUpdatedAt)}`
+        : '应用每次打开都会自动检查最新活动';
+  }
+  const fill = bar.querySelector<HTMLElement>('.velqo-progress-bar');
+  if (fill) fill.style.width = `${progress ?? look.progress}%`;
+  const pill = bar.querySelector('.velqo-source-pill');
+  if (pill) {
+    pill.classList.toggle('offline', syncState.velqoUsingFallback);
+    pill.classList.toggle('ok', !syncState.velqoUsingFallback);
+    const n = syncState.velqoSourceMeta?.length ?? 0;
+    pill.textContent = syncState.velqoUsingFallback ? '离线缓存' : n > 0 ? `${n} 个官方源` : '官方源';
+  }
+}
+
+/** Creates the live bar once, in its syncing look, right before the hero. */
+export function velqoInjectLiveBar(): void {
+  if (byId('velqoLiveBar')) return;
+  const bar = document.createElement('div');
+  bar.id = 'velqoLiveBar';
+  bar.className = 'velqo-livebar syncing';
+  bar.setAttribute('role', 'status');
+  bar.innerHTML =
+    '<span class="velqo-dot" aria-hidden="true"></span>' +
+    '<div class="velqo-live-main"><div class="velqo-live-title">正在自动更新</div><div class="velqo-live-sub">连接活动官方源，请稍候…</div></div>' +
+    '<div class="velqo-progress" aria-hidden="true"><div class="velqo-progress-bar" style="width:38%"></div></div>' +
+    '<span class="velqo-source-pill">官方源</span>';
+  const hero = document.querySelector('.hero');
+  if (hero?.parentElement) hero.parentElement.insertBefore(bar, hero);
+  else document.body.insertBefore(bar, document.body.firstChild);
+}
+
+interface Triggers {
+  loadRemoteData(options: { quiet?: boolean; auto?: boolean }): Promise<boolean>;
+  velqoForceRefresh(): Promise<boolean>;
+  renderViews(): void;
+  refreshOpenDetail(): void;
+}
+
+let triggers: Triggers | null = null;
+
+/** The 30-second tick: repaint both displays; on a new local day, redraw the screens too. */
+export function velqoTick(now: Date = new Date()): void {
+  const day = localDayKey(now);
+  renderDataMeta();
+  velqoSetSyncStatus(syncState.velqoUsingFallback ? 'error' : 'ok', store.dataUpdatedAt ? `最近同步：${relativeTime(store.dataUpdatedAt, now)}` : '');
+  if (day !== syncState.velqoTickDate) {
+    syncState.velqoTickDate = day;
+    try {
+      triggers?.renderViews();
+      triggers?.refreshOpenDetail();
+    } catch {
+      // Not retried until the next day: the tick date has already moved on.
+    }
+  }
+}
+
+/** Wires the refresh control to the forced refresh; while busy it is disabled. */
+export function velqoSetRefreshButton(): void {
+  const button = byId('refreshBtn');
+  if (!(button instanceof HTMLButtonElement)) return;
+  button.onclick = () => {
+    if (button.disabled) return;
+    button.classList.add('checking');
+    button.disabled = true;
+    const done = () => {
+      button.classList.remove('checking');
+      button.disabled = false;
+    };
+    (triggers?.velqoForceRefresh() ?? Promise.resolve(false)).then(done, done);
+  };
+}
+
+/** The sync start-up: live bar, refresh control, footer line, timers and the first sync. */
+export function startSyncDisplay(connected: Triggers): void {
+  triggers = connected;
+  velqoInjectLiveBar();
+  velqoSetRefreshButton();
+  renderDataMeta();
+  if (syncState.velqoSyncTimer === null) {
+    syncState.velqoSyncTimer = setInterval(() => void connected.loadRemoteData({ quiet: true }), SYNC_INTERVAL_MS);
+  }
+  syncState.velqoTickDate = localDayKey();
+  setInterval(() => velqoTick(), TICK_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void connected.loadRemoteData({ quiet: true, auto: true });
+  });
+  setTimeout(() => {
+    if (!store.dataUpdatedAt && !syncState.velqoSyncing) void connected.loadRemoteData({ quiet: true, auto: true });
+  }, FIRST_SYNC_DELAY_MS);
+}

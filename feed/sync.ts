@@ -1,0 +1,145 @@
+// One sync run: try the sources in order, apply and store the first usable payload, else fall
+// back to the stored copy. Also the forced refresh, which clears the offline caches first.
+
+import { relativeTime } from '../core/calendar';
+import { store } from '../core/store';
+import { applyRemoteData } from './payload';
+import { dataCandidateUrls, fetchJson } from './sources';
+import { renderDataMeta, velqoSetSyncStatus } from './sync-display';
+import { syncState } from './sync-state';
+
+export const CACHE_KEY = 'velqo-data-v3';
+export const LAST_URL_KEY = 'velqo-last-url';
+export const OLD_CACHE_KEY = 'velqo-data-v2';
+
+export interface RunOptions {
+  quiet?: boolean;
+  auto?: boolean;
+}
+
+/** What a run must call on the screens; given once at start-up, so the feed never imports them. */
+export interface Screens {
+  renderViews(): void;
+  refreshOpenDetail(): void;
+  showToast(text: string): void;
+}
+
+const noScreens: Screens = { renderViews() {}, refreshOpenDetail() {}, showToast() {} };
+let screens: Screens = noScreens;
+
+export function connectScreens(target: Screens): void {
+  screens = target;
+}
+
+function storage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores an applied payload and the address it came from; a failing store is ignored. */
+export function saveCache(payload: unknown): void {
+  try {
+    const store = storage();
+    if (!store) return;
+    store.setItem(CACHE_KEY, JSON.stringify(payload));
+    store.setItem(LAST_URL_KEY, syncState.velqoLastOkUrl || '');
+  } catch {
+    // Quota exceeded or storage refused: the run stays successful, nothing is stored.
+  }
+}
+
+/** Ends the visible part of a run. */
+export function velqoFinishSync(mode: 'ok' | 'error', message: string): void {
+  syncState.velqoSyncing = false;
+  renderDataMeta();
+  velqoSetSyncStatus(mode, message);
+}
+
+function sourceName(): string {
+  const firstSource = syncState.velqoSourceMeta?.[0];
+  if (!firstSource) return '官方数据源';
+  return typeof firstSource.name === 'string' && firstSource.name ? firstSource.name : '官方数据源';
+}
+
+function readStoredCopy(): string {
+  const local = storage();
+  if (!local) return '';
+  const current = local.getItem(CACHE_KEY);
+  if (current) return current;
+  return local.getItem(OLD_CACHE_KEY) ?? '';
+}
+
+function applyStoredCopy(): boolean {
+  try {
+    const text = readStoredCopy();
+    if (!text || !applyRemoteData(JSON.parse(text))) return false;
+    syncState.velqoUsingFallback = true;
+    screens.renderViews();
+    screens.refreshOpenDetail();
+    velqoFinishSync('ok', '网络暂不可用，已读取最近同步缓存');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One sync run. Refused (false) while another runs. */
+export async function loadRemoteData(options: RunOptions = {}): Promise<boolean> {
+  if (syncState.velqoSyncing) return false;
+  syncState.velqoSyncing = true;
+  syncState.velqoSyncStartedAt = Date.now();
+  try {
+    velqoSetSyncStatus('syncing', options.auto ? '打开应用，正在自动更新' : '正在同步官方活动源…', 12);
+    const urls = dataCandidateUrls();
+    const n = urls.length;
+    for (let k = 1; k <= n; k++) {
+      const url = urls[k - 1]!;
+      velqoSetSyncStatus('syncing', `正在连接数据源 ${k} / ${n}`, Math.round((k / n) * 88) + 6);
+      const payload = await fetchJson(url);
+      if (payload === null || !applyRemoteData(payload)) continue;
+      syncState.velqoLastOkUrl = url;
+      saveCache(payload);
+      syncState.velqoUsingFallback = false;
+      screens.renderViews();
+      screens.refreshOpenDetail();
+      velqoFinishSync('ok', `已连接 ${sourceName()} · ${relativeTime(store.dataUpdatedAt)}`);
+      if (!options.quiet && !options.auto) {
+        screens.showToast(syncState.velqoNewIds.length > 0 ? `已同步 ${store.activities.length} 场官方活动` : '已获取最新官方活动数据');
+      }
+      return true;
+    }
+    if (applyStoredCopy()) return true;
+    syncState.velqoUsingFallback = true;
+    velqoFinishSync('error', '未能连接远程官方源，正在使用离线数据');
+    if (!options.quiet) screens.showToast('网络暂不可用，正在使用离线数据');
+    return false;
+  } catch {
+    // An error inside the loop ends the run there; the live bar keeps its last look until the tick.
+    return false;
+  } finally {
+    syncState.velqoSyncing = false;
+    renderDataMeta();
+  }
+}
+
+/** Asks the offline interceptors to update, deletes every response cache, then runs a sync. */
+export async function velqoForceRefresh(): Promise<boolean> {
+  try {
+    const registrations = (await navigator.serviceWorker?.getRegistrations?.()) ?? [];
+    for (const registration of registrations) registration.update().catch(() => {});
+  } catch {
+    // No interceptors to update.
+  }
+  try {
+    if (typeof caches !== 'undefined') {
+      const names = await caches.keys();
+      await Promise.all(names.map((name) => caches.delete(name).catch(() => false)));
+    }
+  } catch {
+    // No caches to clear.
+  }
+  return loadRemoteData({});
+}
