@@ -15,6 +15,8 @@ export default defineConfig({
     baseURL,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The offline interceptor would answer requests apart from the routes; its own tests allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium() },
   },
   projects: [

@@ -22,6 +22,24 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
+// The interceptor is a second entry, written as sw.js beside the page. Once the page's assets
+// have their hashed names, those names go into its precache list.
+function offlineInterceptor(): Plugin {
+  return {
+    name: 'velqo-offline-interceptor',
+    generateBundle(_options, bundle) {
+      const files = Object.values(bundle);
+      const script = files.find((file) => file.type === 'chunk' && file.isEntry && file.name === 'index');
+      const sheet = files.find((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
+      const worker = files.find((file) => file.type === 'chunk' && file.fileName === 'sw.js');
+      if (!script || !sheet || worker?.type !== 'chunk') this.error('the page script, style sheet or interceptor is missing from the build');
+      worker.code = worker.code
+        .replace('__VELQO_STYLE_SHEET__', `./${sheet.fileName}`)
+        .replace('__VELQO_SCRIPT__', `./${script.fileName}`);
+    },
+  };
+}
+
 function staticFiles(): Plugin {
   const present = () => Object.entries(STATIC_FILES).filter(([, source]) => existsSync(resolve(root, source)));
   return {
@@ -48,11 +66,17 @@ export default defineConfig({
   base: './',
   envDir: '..',
   publicDir: false,
-  plugins: [staticFiles()],
+  plugins: [staticFiles(), offlineInterceptor()],
   build: {
     outDir,
     emptyOutDir: true,
     target: 'es2022',
+    rollupOptions: {
+      input: { index: resolve(root, 'ui/index.html'), sw: resolve(root, 'offline/sw.ts') },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },

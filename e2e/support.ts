@@ -27,7 +27,7 @@ export type DataAnswer = unknown | ((route: Route, url: URL) => Promise<void> | 
  */
 export async function routeData(target: Page | BrowserContext, answer: DataAnswer): Promise<string[]> {
   const requested: string[] = [];
-  const context = 'context' in target ? target.context() : target;
+  const context: BrowserContext = 'context' in target ? target.context() : target;
   await context.route(DATA_ROUTE, async (route) => {
     const url = new URL(route.request().url());
     requested.push(url.href);
@@ -39,7 +39,7 @@ export async function routeData(target: Page | BrowserContext, answer: DataAnswe
 
 /** Fails every data-file request, as without a network. */
 export async function failData(target: Page | BrowserContext): Promise<string[]> {
-  return routeData(target, (route) => route.abort('internetdisconnected'));
+  return routeData(target, (route: Route) => route.abort('internetdisconnected'));
 }
 
 type Item = Record<string, unknown>;

@@ -26,6 +26,15 @@ function first(...values: unknown[]): unknown {
   return '';
 }
 
+/** Text form of a value; "" for one that has none (an object whose `toString` is not a function). */
+function text(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 const OFFICIAL_WORDS = ['官', '发布', '协会', '官方', '组委会'];
 
 /** A new record built from a copy of the item, with every field the screens read given a value. */
@@ -56,7 +65,7 @@ export function velqoNormalize(item: Bag): Activity {
   record.officialUrl = first(item.officialUrl, item.sourceUrl, register.url);
   record.sourceName = first(item.sourceName, item.source, item.sourceLabel, item.verified ? '官方发布' : '');
   record.sourceKind = first(item.sourceKind, item.verified ? 'official' : '');
-  const sourceName = String(record.sourceName);
+  const sourceName = text(record.sourceName);
   record.verified = !!item.verified || record.sourceKind === 'official' || OFFICIAL_WORDS.some((word) => sourceName.includes(word));
   if (item.city) record.isWuhan = item.city === HOME_CITY;
   return record as unknown as Activity;
@@ -82,16 +91,16 @@ export function applyRemoteData(document: unknown, now: Date = new Date()): bool
   if (!items || items.length === 0) return false;
   const doc: Bag = isObject(document) ? document : {};
 
-  const oldIds = new Set(store.activities.map((activity) => String(activity.id)));
+  const oldIds = new Set(store.activities.map((activity) => text(activity.id)));
   const records = items.map(velqoNormalize);
-  const newIds = records.filter((record) => !oldIds.has(String(record.id))).map((record) => record.id);
+  const newIds = records.filter((record) => !oldIds.has(text(record.id))).map((record) => record.id);
 
   const seen = new Set<string>();
   for (const record of records) if (typeof record.city === 'string' && record.city) seen.add(record.city);
   seen.delete(HOME_CITY);
   const cities = seen.size > 0 ? [HOME_CITY, ...seen] : null;
 
-  const updatedAt = String(first(doc.updatedAt, doc.lastUpdated));
+  const updatedAt = text(first(doc.updatedAt, doc.lastUpdated));
   replaceCatalogue(records, cities, updatedAt);
 
   const city = store.state.currentCity;
@@ -103,7 +112,7 @@ export function applyRemoteData(document: unknown, now: Date = new Date()): bool
   const meta = isObject(doc.meta) ? doc.meta : {};
   syncState.velqoNewIds = newIds;
   syncState.velqoSourceMeta = Array.isArray(meta.sources) ? (meta.sources as SourceEntry[]) : null;
-  syncState.velqoPayloadOrigin = String(first(doc.source, doc.generator));
+  syncState.velqoPayloadOrigin = text(first(doc.source, doc.generator));
   syncState.velqoUsingFallback = !!doc.fallback;
   return true;
 }

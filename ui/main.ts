@@ -6,6 +6,7 @@ import { startSyncDisplay } from '../feed/sync-display';
 import { resetSyncState } from '../feed/sync-state';
 import { registerOfflineCache } from '../offline/register';
 import { installDetailVisibilityHandler, refreshOpenDetail, wireDetailKeys, wireRouting } from './detail';
+import { registerNativeGeolocationPlugin, wireLocateButton } from './locate';
 import { drawMainScreen, renderViews, wireMainScreen } from './main-screen';
 import { showToast } from './toast';
 
@@ -21,11 +22,12 @@ function whenReady(run: () => void): void {
 
 whenReady(() => {
   wireMainScreen();
+  wireLocateButton();
   drawMainScreen();
   registerOfflineCache();
   wireRouting();
   wireDetailKeys();
-  // The native location plugin is registered here once location lands.
+  registerNativeGeolocationPlugin();
   connectScreens({ renderViews, refreshOpenDetail, showToast });
   startSyncDisplay({ loadRemoteData, velqoForceRefresh, renderViews, refreshOpenDetail });
 });

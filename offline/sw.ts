@@ -1,0 +1,98 @@
+// The offline request interceptor. It shares nothing with the page but the response caches.
+// The build writes the hashed style sheet and script names into ASSETS, so every deploy changes
+// this file and the platform installs the new version whole.
+
+declare const self: ServiceWorkerGlobalScope;
+// A module for the type checker only; the built file has no exports and runs as a classic script.
+export {};
+
+const CACHE_NAME = 'velqo-v5';
+const PAGE_FILE = './index.html';
+
+const ASSETS: readonly string[] = [
+  './',
+  PAGE_FILE,
+  './manifest.json',
+  './icon.svg',
+  './icons/icon-192.png',
+  './icons/icon-512.png',
+  '__VELQO_STYLE_SHEET__',
+  '__VELQO_SCRIPT__',
+  './data/activities.json',
+];
+
+const FALLBACKS = ['./', PAGE_FILE];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE_NAME)
+      .then((cache) => cache.addAll(ASSETS))
+      .catch(() => undefined)
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  event.respondWith(shouldNetworkFirst(url, request) ? networkFirst(request, FALLBACKS) : cacheFirst(request));
+});
+
+/** Pages and JSON (the data file, its mirrors, the manifest) come from the network when it answers. */
+function shouldNetworkFirst(url: URL, request: Request): boolean {
+  return request.mode === 'navigate' || url.pathname.endsWith('.json');
+}
+
+// A data request carries a fresh cache-busting query every time; storing it could never be
+// used again and would only pile up.
+function isOneOffDataRequest(request: Request): boolean {
+  return new URL(request.url).searchParams.has('_t');
+}
+
+async function networkFirst(request: Request, fallbackUrls: readonly string[]): Promise<Response> {
+  try {
+    const response = await fetch(request);
+    if (response.status >= 200 && response.status <= 299) {
+      if (!isOneOffDataRequest(request)) await putInCache(request, response);
+      return response;
+    }
+  } catch {
+    // No response: fall through to the cache.
+  }
+  for (const fallback of fallbackUrls) {
+    const cached = await caches.match(new URL(fallback, self.registration.scope).href);
+    if (cached) return cached;
+  }
+  return (await caches.match(request)) ?? Response.error();
+}
+
+async function cacheFirst(request: Request): Promise<Response> {
+  const cached = await caches.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  await putInCache(request, response);
+  return response;
+}
+
+/** Stores a copy of a success response that the page may read (same origin or CORS). */
+async function putInCache(request: Request, response: Response): Promise<void> {
+  if (response.status < 200 || response.status > 299) return;
+  if (response.type !== 'basic' && response.type !== 'cors') return;
+  try {
+    const cache = await caches.open(CACHE_NAME);
+    await cache.put(request, response.clone());
+  } catch {
+    // The page may be clearing the caches right now; a lost store is harmless.
+  }
+}

@@ -1,0 +1,31 @@
+// The source check: does an official site answer? Redirects are followed; the body is never read.
+
+export const USER_AGENT = 'Mozilla/5.0 (compatible; VelqoDataSync/2.3)';
+export const CHECK_TIMEOUT_MS = 8000;
+
+export interface Health {
+  ok: boolean | null;
+  httpStatus: number | null;
+}
+
+export async function check_url(url: unknown, timeoutMs: number = CHECK_TIMEOUT_MS): Promise<Health> {
+  if (typeof url !== 'string' || url.trim() === '') return { ok: false, httpStatus: null };
+  let address: URL;
+  try {
+    address = new URL(url.trim());
+  } catch {
+    return { ok: false, httpStatus: null };
+  }
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') return { ok: false, httpStatus: null };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(address, { headers: { 'User-Agent': USER_AGENT }, redirect: 'follow', signal: controller.signal });
+    await response.body?.cancel().catch(() => {});
+    return { ok: response.status >= 200 && response.status <= 399, httpStatus: response.status };
+  } catch {
+    return { ok: false, httpStatus: null };
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,63 @@
+// Registry → published data file, as a pure function of the registry, the clock and the checks.
+
+import type { Health } from './health';
+import type { Entry, Registry } from './registry';
+import { dynamic_status } from './status';
+
+export interface PublishInput {
+  registry: Registry;
+  /** The publication time, as `china_time_now` writes it. */
+  publishedAt: string;
+  /** The comparison instant for the derived statuses. */
+  now: Date;
+  /** One check result per source, in order; null when the check was skipped. */
+  health: (Health | null)[];
+}
+
+const has = (entry: Entry, member: string) => Object.prototype.hasOwnProperty.call(entry, member);
+
+function publishItem(entry: Entry, position: number, publishedAt: string, now: Date): Entry {
+  const item: Entry = { ...entry };
+  const register: Entry = entry.register ? { ...(entry.register as Entry) } : {};
+  register.status = dynamic_status(register, now);
+  item.register = register;
+  const volunteer: Entry = entry.volunteer ? { ...(entry.volunteer as Entry) } : {};
+  volunteer.registerUrl = volunteer.registerUrl || volunteer.url || '';
+  item.volunteer = volunteer;
+  const id = entry.id;
+  item.id = id === undefined || id === null ? 9000 + position : Math.trunc(Number(id));
+  item.schemaVersion = 2;
+  item.updatedAt = publishedAt;
+  item.lastChecked = publishedAt;
+  item.sourceKind = 'official';
+  item.source = has(entry, 'sourceName') ? entry.sourceName : '官方发布';
+  item.sourceUrl = entry.officialUrl || '';
+  item.verified = has(entry, 'verified') ? !!entry.verified : true;
+  return item;
+}
+
+/** The whole data file, members in their published order. */
+export function publish({ registry, publishedAt, now, health }: PublishInput): Entry {
+  const sources = registry.sources.map((source, i) => ({
+    name: source.name ?? '',
+    url: source.url ?? '',
+    kind: source.kind ?? 'official',
+    checkedAt: publishedAt,
+    ok: health[i]?.ok ?? null,
+    httpStatus: health[i]?.httpStatus ?? null,
+  }));
+  return {
+    schemaVersion: 2,
+    updatedAt: publishedAt,
+    source: 'velqo-web/official-registry',
+    generator: 'velqo-official-sync',
+    fallback: false,
+    meta: { refreshMinutes: 240, sources },
+    items: registry.items.map((entry, i) => publishItem(entry, i + 1, publishedAt, now)),
+  };
+}
+
+/** The file's text form: two-space indentation, non-ASCII as itself, one final line feed. */
+export function formatDocument(document: unknown): string {
+  return `${JSON.stringify(document, null, 2)}\n`;
+}

@@ -1,0 +1,56 @@
+// The registry's shape. A malformed registry stops the run before anything is written.
+
+export type Entry = Record<string, unknown>;
+
+export interface Registry {
+  sources: Entry[];
+  items: Entry[];
+}
+
+/** A problem with the registry, stated with where it is. */
+export class RegistryError extends Error {}
+
+const isObject = (value: unknown): value is Entry => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isEmpty(value: unknown): boolean {
+  if (!value) return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return isObject(value) && Object.keys(value).length === 0;
+}
+
+/** Thrown for an empty item list: a message of its own, not a malformed registry. */
+export class NoItemsError extends Error {
+  constructor() {
+    super('registry has no items');
+  }
+}
+
+function malformed(where: string, problem: string): RegistryError {
+  return new RegistryError(`registry is malformed: ${where} ${problem}`);
+}
+
+/** Checks the parts of the registry the publisher reads; returns its sources and items. */
+export function readRegistry(document: unknown): Registry {
+  if (!isObject(document)) throw malformed('the registry', 'is not an object');
+  const meta = document.meta;
+  if (meta !== undefined && !isObject(meta)) throw malformed('meta', 'is not an object');
+  const sources = meta?.sources ?? [];
+  if (!Array.isArray(sources)) throw malformed('meta.sources', 'is not an array');
+  sources.forEach((source, i) => {
+    if (!isObject(source)) throw malformed(`meta.sources[${i}]`, 'is not an object');
+  });
+  const items = document.items;
+  if (isEmpty(items)) throw new NoItemsError();
+  if (!Array.isArray(items)) throw malformed('items', 'is not an array');
+  items.forEach((entry, i) => {
+    if (!isObject(entry)) throw malformed(`items[${i}]`, 'is not an object');
+    for (const block of ['register', 'volunteer']) {
+      if (block in entry && !isObject(entry[block])) throw malformed(`items[${i}].${block}`, 'is not an object');
+    }
+    const id = entry.id;
+    if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && /^\d+$/.test(id))) {
+      throw malformed(`items[${i}].id`, 'is neither a number nor a text of digits');
+    }
+  });
+  return { sources: sources as Entry[], items: items as Entry[] };
+}
