@@ -31,7 +31,9 @@ function parseRegistry(bytes: Buffer): unknown {
   try {
     return JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (error) {
-    throw new RegistryError(`registry is malformed: not JSON (${(error as Error).message})`);
+    // The parser quotes the offending text, line breaks included; the diagnostic stays one line.
+    const reason = (error as Error).message.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+    throw new RegistryError(`registry is malformed: not JSON (${reason})`);
   }
 }
 
@@ -59,9 +61,16 @@ export async function run(options: RunOptions): Promise<number> {
     err(`registry not found: ${registryPath}`);
     return 1;
   }
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(registryPath);
+  } catch (error) {
+    err(`registry could not be read: ${registryPath}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
+    return 1;
+  }
   let registry;
   try {
-    registry = readRegistry(parseRegistry(readFileSync(registryPath)));
+    registry = readRegistry(parseRegistry(bytes));
   } catch (error) {
     if (error instanceof NoItemsError || error instanceof RegistryError) {
       err(error.message);

@@ -1,0 +1,196 @@
+import { spawn } from 'node:child_process';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { china_time_now } from './time';
+
+// The tool runs as its own process on a throw-away root: a copy of scripts/update-data, links to
+// the code and packages it needs, and a registry of the test's own.
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const FIXTURES = join(REPO, 'publisher/fixtures');
+const FIXTURE_STAMP = '2026-12-23T10:00:00+08:00';
+const SENTINEL = '{"previous": "最后一次成功发布"}\n';
+const SUMMARY = /^Source health: (\d+)\/(\d+) reachable \(updated at (\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00)\)$/;
+
+let scratch: string[] = [];
+
+function tempDir(prefix: string): string {
+  const dir = realpathSync(mkdtempSync(join(tmpdir(), prefix)));
+  scratch.push(dir);
+  return dir;
+}
+
+function makeRoot(registry?: string | Buffer): string {
+  const root = tempDir('velqo-root-');
+  mkdirSync(join(root, 'scripts'));
+  mkdirSync(join(root, 'data'));
+  const tool = join(root, 'scripts/update-data');
+  copyFileSync(join(REPO, 'scripts/update-data'), tool);
+  chmodSync(tool, statSync(join(REPO, 'scripts/update-data')).mode);
+  for (const name of ['publisher', 'node_modules', 'package.json']) symlinkSync(join(REPO, name), join(root, name));
+  if (registry !== undefined) writeFileSync(join(root, 'data/registry.json'), registry);
+  return root;
+}
+
+interface Result {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+// Asynchronous, so a server in this process can answer the tool's checks.
+function runTool(command: string, args: string[] = [], options: { cwd?: string; env?: Record<string, string> } = {}): Promise<Result> {
+  const env = { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', TZ: process.env.TZ ?? '', ...options.env };
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd: options.cwd ?? tmpdir(), env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
+    child.on('error', fail);
+    child.on('close', (code) => done({ code, stdout, stderr }));
+  });
+}
+
+const fixture = (name: string) => readFileSync(join(FIXTURES, name), 'utf8');
+const output = (root: string) => readFileSync(join(root, 'data/activities.json'), 'utf8');
+const dataFiles = (root: string) => readdirSync(join(root, 'data')).sort();
+
+afterEach(() => {
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+  scratch = [];
+});
+
+describe('scripts/update-data', { timeout: 20000 }, () => {
+  it('writes the data file byte for byte and reports on standard output', async () => {
+    const root = makeRoot(fixture('registry.json'));
+    writeFileSync(join(root, 'data/activities.json'), SENTINEL);
+    const before = china_time_now(new Date());
+    const result = await runTool(join(root, 'scripts/update-data'), ['--skip-health'], { cwd: root });
+    const after = china_time_now(new Date());
+
+    expect(result.stderr).toBe('');
+    expect(result.code).toBe(0);
+    const lines = result.stdout.split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('Wrote 4 official activities to data/activities.json');
+    expect(lines[1]).toMatch(SUMMARY);
+    expect(lines[2]).toBe('');
+    const [, reachable, total, stamp] = SUMMARY.exec(lines[1]!)!;
+    expect([reachable, total]).toEqual(['0', '2']);
+    expect(stamp! >= before && stamp! <= after).toBe(true);
+
+    expect(output(root)).toBe(fixture('activities.json').replaceAll(FIXTURE_STAMP, stamp!));
+    expect(dataFiles(root)).toEqual(['activities.json', 'registry.json']);
+  });
+
+  it.each([
+    ['by its full path from another directory', 'full'],
+    ['by a relative path from a subdirectory of the root', 'relative'],
+    ['through a symbolic link placed elsewhere', 'link'],
+  ])('finds its root when invoked %s', async (_, how) => {
+    const root = makeRoot(fixture('registry.json'));
+    // A decoy beside the link: a root taken from the link's own place would publish this one.
+    const elsewhere = tempDir('velqo-elsewhere-');
+    mkdirSync(join(elsewhere, 'bin'));
+    mkdirSync(join(elsewhere, 'data'));
+    writeFileSync(join(elsewhere, 'data/registry.json'), JSON.stringify({ items: [{ title: '诱饵' }] }));
+    symlinkSync(join(root, 'scripts/update-data'), join(elsewhere, 'bin/update-data'));
+    const invocation = {
+      full: { command: join(root, 'scripts/update-data'), cwd: elsewhere },
+      relative: { command: '../scripts/update-data', cwd: join(root, 'data') },
+      link: { command: join(elsewhere, 'bin/update-data'), cwd: join(elsewhere, 'bin') },
+    }[how]!;
+
+    const result = await runTool(invocation.command, ['--skip-health'], { cwd: invocation.cwd });
+    expect(result.stderr).toBe('');
+    expect(result.code).toBe(0);
+    expect(result.stdout.split('\n')[0]).toBe('Wrote 4 official activities to data/activities.json');
+    expect(JSON.parse(output(root)).items.map((item: { id: number }) => item.id)).toEqual([901, 905, 9003, 907]);
+    expect(readdirSync(join(elsewhere, 'data'))).toEqual(['registry.json']);
+    expect(readdirSync(join(elsewhere, 'bin'))).toEqual(['update-data']);
+  });
+
+  describe('source check', () => {
+    let server: Server;
+    let base: string;
+    let requests: { url: string; agent: string | undefined }[] = [];
+
+    beforeAll(async () => {
+      server = createServer((request, response) => {
+        requests.push({ url: request.url ?? '', agent: request.headers['user-agent'] });
+        if (request.url === '/moved') response.writeHead(302, { Location: '/' });
+        else response.writeHead(request.url === '/missing' ? 404 : 200);
+        response.end();
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    });
+
+    afterAll(async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    });
+
+    beforeEach(() => {
+      requests = [];
+    });
+
+    it.each<[string, string[], Record<string, string>, boolean]>([
+      ['no switch', [], {}, false],
+      ['--skip-health', ['--skip-health'], {}, true],
+      ['SKIP_SOURCE_HEALTH=1', [], { SKIP_SOURCE_HEALTH: '1' }, true],
+      ['SKIP_SOURCE_HEALTH=true', [], { SKIP_SOURCE_HEALTH: 'true' }, false],
+    ])('%s', async (_, args, env, skipped) => {
+      const sources = [
+        { name: '甲', url: `${base}/moved` },
+        { name: '乙', url: `${base}/missing` },
+        { name: '丙', url: 'not an address' },
+      ];
+      const root = makeRoot(JSON.stringify({ meta: { sources }, items: [{ title: '活动' }] }));
+      const result = await runTool(join(root, 'scripts/update-data'), args, { env });
+      expect(result.stderr).toBe('');
+      expect(result.code).toBe(0);
+      const summary = SUMMARY.exec(result.stdout.split('\n')[1] ?? '');
+      const health = JSON.parse(output(root)).meta.sources.map((s: { ok: unknown; httpStatus: unknown }) => [s.ok, s.httpStatus]);
+      if (skipped) {
+        expect(requests).toEqual([]);
+        expect(health).toEqual([[null, null], [null, null], [null, null]]);
+        expect(summary?.slice(1, 3)).toEqual(['0', '3']);
+      } else {
+        expect(requests.map((r) => r.url)).toEqual(['/moved', '/', '/missing']);
+        expect(new Set(requests.map((r) => r.agent))).toEqual(new Set(['Mozilla/5.0 (compatible; VelqoDataSync/2.3)']));
+        expect(health).toEqual([[true, 200], [false, 404], [false, null]]);
+        expect(summary?.slice(1, 3)).toEqual(['1', '3']);
+      }
+    });
+  });
+
+  it.each<[string, string | undefined, (root: string) => string]>([
+    ['a missing registry', undefined, (root) => `registry not found: ${join(root, 'data/registry.json')}`],
+    ['a registry without items', '{"meta": {"sources": []}, "items": []}', () => 'registry has no items'],
+    ['a registry that is not JSON', '{"items":\n  [\n    oops\n  ]\n}', () => 'registry is malformed: not JSON'],
+    ['a malformed entry', '{"items": [{"id": 1}, {"register": "open"}]}', () => 'registry is malformed: items[1].register is not an object'],
+  ])('stops on %s with one diagnostic line and exit status 1', async (_, registry, message) => {
+    const root = makeRoot(registry);
+    writeFileSync(join(root, 'data/activities.json'), SENTINEL);
+    const result = await runTool(join(root, 'scripts/update-data'), ['--skip-health']);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr.endsWith('\n')).toBe(true);
+    expect(result.stderr.split('\n')).toHaveLength(2);
+    expect(result.stderr.startsWith(message(root))).toBe(true);
+    expect(output(root)).toBe(SENTINEL);
+    expect(dataFiles(root)).toEqual(registry === undefined ? ['activities.json'] : ['activities.json', 'registry.json']);
+  });
+
+  it('is an executable file', () => {
+    expect(statSync(join(REPO, 'scripts/update-data')).mode & 0o111).not.toBe(0);
+    expect(readFileSync(join(REPO, 'scripts/update-data'), 'utf8').startsWith('#!/usr/bin/env node\n')).toBe(true);
+    expect(existsSync(join(REPO, 'publisher/run.ts'))).toBe(true);
+  });
+});

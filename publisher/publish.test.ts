@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import { formatDocument, publish } from './publish';
+import type { Entry } from './registry';
+
+const STAMP = '2026-12-23T10:00:00+08:00';
+const NOW = new Date('2026-12-23T02:00:00Z');
+
+function items(entries: Entry[]): Entry[] {
+  return publish({ registry: { sources: [], items: entries }, publishedAt: STAMP, now: NOW, health: [] }).items as Entry[];
+}
+
+const one = (entry: Entry): Entry => items([entry])[0]!;
+
+// An entry holding every member of a published item except the five the file adds.
+function fullEntry(): Entry {
+  return {
+    id: 901,
+    type: 'marathon',
+    category: '马拉松',
+    city: '珠海',
+    isWuhan: false,
+    title: '横琴马拉松',
+    location: '横琴金融岛',
+    date: '2026-12-27',
+    endDate: '2026-12-27',
+    organizer: '横琴体育',
+    description: '全程与半程',
+    tags: ['路跑'],
+    register: { status: 'scheduled', opensAt: '2026-11-01T10:00:00+08:00', deadline: '2026-12-20', url: 'https://r.example/', channel: '官网', fee: '200元', requirements: '' },
+    volunteer: { recruiting: true, roles: ['补给'], count: 30, deadline: '2026-12-15', benefits: [], requirements: '', registerUrl: 'https://v.example/', registerChannel: '', contact: '' },
+    officialUrl: 'https://www.hengqinmarathon.com/',
+    sourceName: '横琴马拉松官网',
+    sourceKind: 'official',
+    verified: true,
+  };
+}
+
+describe('publish: the document', () => {
+  it('writes the document members in order, sources with defaults and check results', () => {
+    const document = publish({
+      registry: {
+        sources: [
+          { name: '横琴马拉松官网', url: 'https://a.example/', kind: 'official' },
+          { url: 'https://b.example/' },
+          { name: '合作方', kind: 'partner' },
+        ],
+        items: [{ title: '活动' }],
+      },
+      publishedAt: STAMP,
+      now: NOW,
+      health: [{ ok: true, httpStatus: 200 }, { ok: false, httpStatus: 404 }, null],
+    });
+    expect(Object.keys(document)).toEqual(['schemaVersion', 'updatedAt', 'source', 'generator', 'fallback', 'meta', 'items']);
+    expect({ ...document, items: undefined }).toEqual({
+      schemaVersion: 2,
+      updatedAt: STAMP,
+      source: 'velqo-web/official-registry',
+      generator: 'velqo-official-sync',
+      fallback: false,
+      meta: {
+        refreshMinutes: 240,
+        sources: [
+          { name: '横琴马拉松官网', url: 'https://a.example/', kind: 'official', checkedAt: STAMP, ok: true, httpStatus: 200 },
+          { name: '', url: 'https://b.example/', kind: 'official', checkedAt: STAMP, ok: false, httpStatus: 404 },
+          { name: '合作方', url: '', kind: 'partner', checkedAt: STAMP, ok: null, httpStatus: null },
+        ],
+      },
+      items: undefined,
+    });
+    expect(Object.keys(document.meta as Entry)).toEqual(['refreshMinutes', 'sources']);
+    for (const source of (document.meta as { sources: Entry[] }).sources) {
+      expect(Object.keys(source)).toEqual(['name', 'url', 'kind', 'checkedAt', 'ok', 'httpStatus']);
+    }
+  });
+});
+
+describe('publish: items', () => {
+  it('numbers an entry without id by its position and makes every id a whole number', () => {
+    const published = items([{ id: 7 }, { id: '905' }, { title: '无编号' }, { id: 905.7 }, { id: null }, { id: '0012' }, { id: 0 }]);
+    expect(published.map((item) => item.id)).toEqual([7, 905, 9003, 905, 9005, 12, 0]);
+  });
+
+  it.each<[string, Entry, unknown, boolean]>([
+    ['missing', {}, '官方发布', false],
+    ['empty', { sourceName: '' }, '', true],
+    ['set', { sourceName: '横琴马拉松官网' }, '横琴马拉松官网', true],
+  ])('sourceName %s → source %j', (_, entry, source, hasSourceName) => {
+    const item = one(entry);
+    expect(item.source).toBe(source);
+    expect('sourceName' in item).toBe(hasSourceName);
+    if (hasSourceName) expect(item.sourceName).toBe(entry.sourceName);
+  });
+
+  it.each<[Entry, boolean]>([
+    [{}, true],
+    [{ verified: true }, true],
+    [{ verified: false }, false],
+    [{ verified: 0 }, false],
+    [{ verified: null }, false],
+    [{ verified: 'yes' }, true],
+  ])('verified of %j → %s, and sourceKind is always official', (entry, verified) => {
+    const item = one({ ...entry, sourceKind: 'community' });
+    expect(item.verified).toBe(verified);
+    expect(item.sourceKind).toBe('official');
+  });
+
+  it.each<[Entry | undefined, unknown, string[]]>([
+    [{ url: 'https://v.example/u' }, 'https://v.example/u', ['url', 'registerUrl']],
+    [{ registerUrl: '', url: 'https://v.example/u', contact: '' }, 'https://v.example/u', ['registerUrl', 'url', 'contact']],
+    [{ registerUrl: 'https://v.example/r', url: 'https://v.example/u' }, 'https://v.example/r', ['registerUrl', 'url']],
+    [{ recruiting: false }, '', ['recruiting', 'registerUrl']],
+    [undefined, '', ['registerUrl']],
+  ])('volunteer %j → registerUrl %j', (volunteer, registerUrl, keys) => {
+    const item = one(volunteer === undefined ? {} : { volunteer });
+    const block = item.volunteer as Entry;
+    expect(block.registerUrl).toBe(registerUrl);
+    expect(Object.keys(block)).toEqual(keys);
+    if (volunteer && 'url' in volunteer) expect(block.url).toBe(volunteer.url);
+  });
+
+  it('sets sourceUrl from officialUrl and stamps the publication time', () => {
+    expect(one({ officialUrl: 'https://o.example/' })).toMatchObject({ sourceUrl: 'https://o.example/', schemaVersion: 2, updatedAt: STAMP, lastChecked: STAMP });
+    expect(one({}).sourceUrl).toBe('');
+  });
+
+  it('keeps the order of a full entry and appends the five file-only members', () => {
+    const entry = fullEntry();
+    const item = one(entry);
+    expect(Object.keys(item)).toEqual([...Object.keys(entry), 'schemaVersion', 'updatedAt', 'lastChecked', 'source', 'sourceUrl']);
+    expect(Object.keys(item.register as Entry)).toEqual(Object.keys(entry.register as Entry));
+    expect(Object.keys(item.volunteer as Entry)).toEqual(Object.keys(entry.volunteer as Entry));
+    // Everything the publisher does not set is copied as it stands.
+    const { register, volunteer, ...rest } = entry;
+    expect(item).toMatchObject(rest);
+    expect(item.register).toEqual({ ...(register as Entry), status: 'closed' });
+    expect(item.volunteer).toEqual(volunteer);
+  });
+
+  it('appends a missing register status, and the guaranteed members of a bare entry, in order', () => {
+    const item = one({ title: '活动', register: { deadline: '2027-01-10', url: '' }, extra: { a: [] } });
+    expect(Object.keys(item.register as Entry)).toEqual(['deadline', 'url', 'status']);
+    expect(Object.keys(item)).toEqual([
+      'title',
+      'register',
+      'extra',
+      'volunteer',
+      'id',
+      'schemaVersion',
+      'updatedAt',
+      'lastChecked',
+      'sourceKind',
+      'source',
+      'sourceUrl',
+      'verified',
+    ]);
+    expect(item.extra).toEqual({ a: [] });
+  });
+
+  it('leaves the registry entries as they were', () => {
+    const entry = { ...fullEntry(), id: '901', register: { deadline: '2027-01-10' }, volunteer: { url: 'https://v.example/' } };
+    const before = structuredClone(entry);
+    one(entry);
+    expect(entry).toEqual(before);
+  });
+
+  it('keeps registry order and repeated ids', () => {
+    const published = items([{ id: 3, title: 'c' }, { id: 1, title: 'a' }, { id: 3, title: 'c2' }]);
+    expect(published.map((item) => [item.id, item.title])).toEqual([[3, 'c'], [1, 'a'], [3, 'c2']]);
+  });
+});
+
+describe('formatDocument', () => {
+  it('writes two-space indentation, non-ASCII as itself, empty brackets and one final line feed', () => {
+    const text = formatDocument({ a: '横琴 🏃', b: [], c: {}, d: [1, { e: null }], f: 'say "hi"\\\n\t\u0001', g: false });
+    expect(text).toBe(
+      [
+        '{',
+        '  "a": "横琴 🏃",',
+        '  "b": [],',
+        '  "c": {},',
+        '  "d": [',
+        '    1,',
+        '    {',
+        '      "e": null',
+        '    }',
+        '  ],',
+        '  "f": "say \\"hi\\"\\\\\\n\\t\\u0001",',
+        '  "g": false',
+        '}',
+        '',
+      ].join('\n'),
+    );
+  });
+});

@@ -1,0 +1,192 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { run, type RunOptions } from './run';
+
+const CLOCK = new Date('2026-12-23T02:00:00.750Z');
+const STAMP = '2026-12-23T10:00:00+08:00';
+const SENTINEL = '{"previous": "最后一次成功发布"}\n';
+
+let root: string;
+let server: Server;
+let base: string;
+let requests: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requests.push(request.url ?? '');
+    response.writeHead(request.url === '/missing' ? 404 : 200);
+    response.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'velqo-run-'));
+  mkdirSync(join(root, 'data'));
+  requests = [];
+});
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const registryPath = () => join(root, 'data/registry.json');
+const outputPath = () => join(root, 'data/activities.json');
+
+async function runWith(options: Partial<RunOptions> = {}) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await run({
+    root,
+    argv: [],
+    env: {},
+    clock: () => CLOCK,
+    checkTimeoutMs: 2000,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    ...options,
+  });
+  return { status, out, err };
+}
+
+function sources() {
+  return [
+    { name: '甲官网', url: `${base}/` },
+    { name: '乙官网', url: `${base}/missing` },
+    { name: '丙官网', url: '' },
+  ];
+}
+
+describe('run: success', () => {
+  it('writes the file stamped with the clock and reports count and source health', async () => {
+    writeFileSync(registryPath(), JSON.stringify({ meta: { sources: sources() }, items: [{ id: 1 }, { id: 2 }] }));
+    const { status, out, err } = await runWith();
+    expect({ status, out, err }).toEqual({
+      status: 0,
+      out: ['Wrote 2 official activities to data/activities.json', `Source health: 1/3 reachable (updated at ${STAMP})`],
+      err: [],
+    });
+    const document = JSON.parse(readFileSync(outputPath(), 'utf8'));
+    expect(document.updatedAt).toBe(STAMP);
+    expect(document.meta.sources.map((s: { ok: unknown; httpStatus: unknown; checkedAt: string }) => [s.ok, s.httpStatus, s.checkedAt])).toEqual([
+      [true, 200, STAMP],
+      [false, 404, STAMP],
+      [false, null, STAMP],
+    ]);
+    expect(document.items.map((i: { updatedAt: string; lastChecked: string }) => [i.updatedAt, i.lastChecked])).toEqual([
+      [STAMP, STAMP],
+      [STAMP, STAMP],
+    ]);
+    expect(requests).toEqual(['/', '/missing']);
+  });
+
+  it('replaces the previous file and leaves no temporary file behind', async () => {
+    writeFileSync(outputPath(), SENTINEL);
+    writeFileSync(registryPath(), JSON.stringify({ items: [{ title: '甲' }] }));
+    const { status, out } = await runWith();
+    expect(status).toBe(0);
+    expect(out[1]).toBe(`Source health: 0/0 reachable (updated at ${STAMP})`);
+    expect(readdirSync(join(root, 'data')).sort()).toEqual(['activities.json', 'registry.json']);
+    const text = readFileSync(outputPath(), 'utf8');
+    expect(text).toContain('\n    "sources": []\n');
+    expect(text.endsWith('}\n')).toBe(true);
+  });
+
+  it.each<[string, string[], Record<string, string>, boolean]>([
+    ['--skip-health', ['--skip-health'], {}, true],
+    ['--skip-health among other arguments', ['--verbose', 'extra', '--skip-health'], {}, true],
+    ['SKIP_SOURCE_HEALTH=1', [], { SKIP_SOURCE_HEALTH: '1' }, true],
+    ['SKIP_SOURCE_HEALTH=true', [], { SKIP_SOURCE_HEALTH: 'true' }, false],
+    ['SKIP_SOURCE_HEALTH=yes', [], { SKIP_SOURCE_HEALTH: 'yes' }, false],
+    ['SKIP_SOURCE_HEALTH=0', [], { SKIP_SOURCE_HEALTH: '0' }, false],
+    ['SKIP_SOURCE_HEALTH empty', [], { SKIP_SOURCE_HEALTH: '' }, false],
+    ['other arguments only', ['--skip', 'skip-health'], {}, false],
+  ])('%s', async (_, argv, env, skipped) => {
+    writeFileSync(registryPath(), JSON.stringify({ meta: { sources: sources() }, items: [{}] }));
+    const { status, out } = await runWith({ argv, env });
+    expect(status).toBe(0);
+    const health = JSON.parse(readFileSync(outputPath(), 'utf8')).meta.sources.map((s: { ok: unknown; httpStatus: unknown }) => [s.ok, s.httpStatus]);
+    if (skipped) {
+      expect(requests).toEqual([]);
+      expect(health).toEqual([[null, null], [null, null], [null, null]]);
+      expect(out[1]).toBe(`Source health: 0/3 reachable (updated at ${STAMP})`);
+    } else {
+      expect(requests).toEqual(['/', '/missing']);
+      expect(health).toEqual([[true, 200], [false, 404], [false, null]]);
+      expect(out[1]).toBe(`Source health: 1/3 reachable (updated at ${STAMP})`);
+    }
+  });
+});
+
+describe('run: failures leave the previous file as it was', () => {
+  const text = (value: unknown) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value));
+
+  it.each<[string, Buffer, RegExp]>([
+    ['no items member', text({ meta: { sources: [] } }), /^registry has no items$/],
+    ['null items', text({ items: null }), /^registry has no items$/],
+    ['empty items', text({ meta: { sources: [{ name: 'a', url: 'https://a.example/' }] }, items: [] }), /^registry has no items$/],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xe6, 0xa8, 0x22, 0x3a, 0x31, 0x7d]), /not UTF-8/],
+    ['text that is not JSON', text('{"items": [{"id": 1,}]}'), /not JSON/],
+    ['JSON broken over several lines', text('{"items":\n  [\n    oops\n  ]\n}'), /not JSON/],
+    ['an empty file', text(''), /not JSON/],
+    ['a registry that is not an object', text([{ id: 1 }]), /the registry is not an object/],
+    ['meta that is not an object', text({ meta: 'sources', items: [{}] }), /meta is not an object/],
+    ['a source entry that is not an object', text({ meta: { sources: [{ name: 'a' }, null] }, items: [{}] }), /meta\.sources\[1\] is not an object/],
+    ['items that are not an array', text({ items: { id: 1 } }), /items is not an array/],
+    ['an entry that is not an object', text({ items: [{}, 'x'] }), /items\[1\] is not an object/],
+    ['a register block that is not an object', text({ items: [{ register: 'open' }] }), /items\[0\]\.register is not an object/],
+    ['a volunteer block that is not an object', text({ items: [{}, {}, { volunteer: true }] }), /items\[2\]\.volunteer is not an object/],
+    ['an id that is neither a number nor digits', text({ items: [{ id: 'A-1' }] }), /items\[0\]\.id is neither a number nor a text of digits/],
+  ])('%s', async (_, bytes, message) => {
+    writeFileSync(registryPath(), bytes);
+    writeFileSync(outputPath(), SENTINEL);
+    const { status, out, err } = await runWith({ env: { SKIP_SOURCE_HEALTH: '1' } });
+    expect(status).toBe(1);
+    expect(out).toEqual([]);
+    expect(err).toHaveLength(1);
+    expect(err[0]).not.toMatch(/[\r\n]/);
+    expect(err[0]).toMatch(message);
+    expect(readFileSync(outputPath(), 'utf8')).toBe(SENTINEL);
+    expect(readdirSync(join(root, 'data')).sort()).toEqual(['activities.json', 'registry.json']);
+    expect(requests).toEqual([]);
+  });
+
+  it('reports a missing registry with its full path', async () => {
+    writeFileSync(outputPath(), SENTINEL);
+    const { status, out, err } = await runWith();
+    expect({ status, out, err }).toEqual({ status: 1, out: [], err: [`registry not found: ${join(root, 'data', 'registry.json')}`] });
+    expect(readdirSync(join(root, 'data'))).toEqual(['activities.json']);
+    expect(readFileSync(outputPath(), 'utf8')).toBe(SENTINEL);
+  });
+
+  it('reports a registry that cannot be read', async () => {
+    mkdirSync(registryPath());
+    writeFileSync(outputPath(), SENTINEL);
+    const { status, out, err } = await runWith();
+    expect(status).toBe(1);
+    expect(out).toEqual([]);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toContain(registryPath());
+    expect(readFileSync(outputPath(), 'utf8')).toBe(SENTINEL);
+  });
+
+  it('reports an output that cannot be written, leaving no temporary file', async () => {
+    writeFileSync(registryPath(), JSON.stringify({ items: [{}] }));
+    mkdirSync(outputPath());
+    const { status, out, err } = await runWith();
+    expect(status).toBe(1);
+    expect(out).toEqual([]);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(/^could not write .*activities\.json/);
+    expect(readdirSync(join(root, 'data')).sort()).toEqual(['activities.json', 'registry.json']);
+    expect(readdirSync(outputPath())).toEqual([]);
+  });
+});
