@@ -25,7 +25,7 @@ export default defineConfig({
   ],
   // The production build, served as `npm start` serves it.
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
+    command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     reuseExistingServer: false,
     timeout: 30000,

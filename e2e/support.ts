@@ -104,8 +104,8 @@ export function payload(items: Item[], over: Item = {}): Item {
   };
 }
 
-/** Waits until the first sync (350 ms after start-up) has run and the cards are drawn. */
+/** Waits until the first sync (350 ms after start-up) has ended, applied or not, and the screens are drawn. */
 export async function afterFirstSync(page: Page): Promise<void> {
   await page.clock.runFor(400);
-  await page.waitForFunction(() => !document.getElementById('dataMeta')?.textContent?.includes('正在'));
+  await page.waitForFunction(() => /^(最新数据已同步|联网同步暂不可用)/.test(document.getElementById('dataMeta')?.textContent ?? ''));
 }

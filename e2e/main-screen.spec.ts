@@ -1,0 +1,313 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { afterFirstSync, at, failData, item, payload, prepare, routeData } from './support';
+
+// The built-in set as the city selector lists it on 2026-06-20, when nothing has ended yet.
+const CITY_NAMES = ['武汉 · 本地', '北京', '上海', '广州', '深圳', '杭州', '成都', '南京', '长沙', '重庆', '合肥', '厦门', '全部'];
+const JUNE_COUNTS = ['17', '2', '2', '1', '1', '2', '1', '1', '1', '1', '1', '0', '30'];
+const WUHAN_JUNE_IDS = [1, 5, 2, 3, 15, 4, 6, 7, 8, 10, 14, 11, 9, 16, 12, 13, 17];
+const WUHAN_JUNE_VOL_IDS = [1, 5, 2, 15, 4, 6, 7, 10, 14, 11, 9, 16, 13, 17];
+
+/** Waits until the first sync (350 ms after start-up) has failed on every source. */
+async function afterFailedFirstSync(page: Page): Promise<void> {
+  await page.clock.runFor(400);
+  await expect(page.locator('#dataMeta')).toHaveText('联网同步暂不可用 · 正在使用最近缓存或内置离线数据');
+}
+
+/** Starts on the built-in set: the first sync fails, so nothing replaces it. */
+async function startOnBuiltin(page: Page, time: string): Promise<void> {
+  await prepare(page, time);
+  await failData(page);
+  await page.goto('/');
+  await afterFailedFirstSync(page);
+}
+
+const cardIds = (page: Page, grid: string) =>
+  page.locator(`#${grid} .activity-card`).evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-id'))));
+
+const heroCounts = (page: Page) => page.locator('#statAi, #statRun, #statVol').allTextContents();
+
+const cityNames = (page: Page) => page.locator('#cityList .city-option .city-name').allTextContents();
+const cityCounts = (page: Page) => page.locator('#cityList .city-option .city-count').allTextContents();
+
+const pressedFlags = (page: Page, group: string) =>
+  page.locator(`#${group} .chip`).evaluateAll((chips) => chips.map((chip) => chip.getAttribute('aria-pressed')));
+
+test.describe('start-up on the built-in set', () => {
+  const cases = [
+    {
+      name: 'before anything has started',
+      time: '2026-06-20T10:00:00',
+      counts: JUNE_COUNTS,
+      hero: ['13', '4', '14'],
+      result: '17 场',
+      ids: WUHAN_JUNE_IDS,
+      volIds: WUHAN_JUNE_VOL_IDS,
+    },
+    {
+      name: 'after everything has ended',
+      time: '2026-12-23T10:00:00',
+      counts: CITY_NAMES.map(() => '0'),
+      hero: ['0', '0', '0'],
+      result: '0 场',
+      ids: [],
+      volIds: [],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await startOnBuiltin(page, c.time);
+      await expect(page.locator('#currentCity')).toHaveText('武汉');
+      await expect(page.locator('#wuhanTag')).toBeVisible();
+      await expect(page.locator('#cityList')).toHaveAttribute('role', 'listbox');
+      expect(await cityNames(page)).toEqual(CITY_NAMES);
+      expect(await cityCounts(page)).toEqual(c.counts);
+      const wuhan = page.locator('#cityList .city-option').first();
+      await expect(wuhan).toHaveClass(/\bactive\b/);
+      await expect(wuhan).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator('#cityList .city-option.active')).toHaveCount(1);
+      await expect(page.locator('#cityList .city-option[tabindex="0"]')).toHaveCount(CITY_NAMES.length);
+      expect(await heroCounts(page)).toEqual(c.hero);
+      await expect(page.locator('#sectionTitleText')).toHaveText('全部活动');
+      await expect(page.locator('#resultCount')).toHaveText(c.result);
+      expect(await cardIds(page, 'activityGrid')).toEqual(c.ids);
+      expect(await cardIds(page, 'volunteerGrid')).toEqual(c.volIds);
+      await expect(page.locator('#zoneCount')).toHaveText(String(c.volIds.length));
+      expect(await pressedFlags(page, 'typeFilters')).toEqual(['true', 'false', 'false', 'false']);
+      expect(await pressedFlags(page, 'timeFilters')).toEqual(['true', 'false', 'false', 'false']);
+      await expect(page.locator('#cityDropdown')).not.toHaveClass(/\bopen\b/);
+      await expect(page.locator('#cityBtn')).toHaveAttribute('aria-expanded', 'false');
+      await expect(page.locator('#activitySection')).toBeVisible();
+      await expect(page.locator('#volunteerZone')).toBeHidden();
+
+      const empty = c.ids.length === 0;
+      if (empty) {
+        await expect(page.locator('#emptyState')).toBeVisible();
+        await expect(page.locator('#emptyState h3')).toHaveText('未找到匹配的活动');
+        await expect(page.locator('#emptyState p')).toHaveText('试试切换城市、调整筛选条件或更换关键词');
+      } else {
+        await expect(page.locator('#emptyState')).toBeHidden();
+      }
+      // The volunteer zone is behind its chip; its empty state follows its own list.
+      await page.locator('#typeFilters .chip[data-value="volunteer"]').click();
+      if (empty) {
+        await expect(page.locator('#volunteerEmpty')).toBeVisible();
+        await expect(page.locator('#volunteerEmpty h3')).toHaveText('当前没有招募中的志愿者岗位');
+        await expect(page.locator('#volunteerEmpty p')).toHaveText('试试切换城市、调整时间或清除搜索关键词');
+      } else {
+        await expect(page.locator('#volunteerEmpty')).toBeHidden();
+      }
+    });
+  }
+});
+
+test('the city drop-down opens, closes and closes on a click outside', async ({ page }) => {
+  await startOnBuiltin(page, '2026-06-20T10:00:00');
+  const dropdown = page.locator('#cityDropdown');
+  const button = page.locator('#cityBtn');
+  const expectOpen = async (open: boolean) => {
+    if (open) await expect(dropdown).toHaveClass(/\bopen\b/);
+    else await expect(dropdown).not.toHaveClass(/\bopen\b/);
+    await expect(button).toHaveAttribute('aria-expanded', String(open));
+    if (open) await expect(page.locator('#cityList .city-option').first()).toBeVisible();
+    else await expect(dropdown).toBeHidden();
+  };
+  await button.click();
+  await expectOpen(true);
+  await button.click();
+  await expectOpen(false);
+  await button.click();
+  await expectOpen(true);
+  // Inside the drop-down (its caption) it stays open.
+  await page.locator('#cityCaption').click();
+  await expectOpen(true);
+  await page.locator('.hero').click({ position: { x: 4, y: 10 } });
+  await expectOpen(false);
+});
+
+test('choosing a city redraws hero counts and grids, not the city counts or the title', async ({ page }) => {
+  await startOnBuiltin(page, '2026-06-20T10:00:00');
+  // A kind other than "all", to see that the title and the kind filter survive a city change.
+  await page.locator('#typeFilters .chip[data-value="marathon"]').click();
+  await expect(page.locator('#sectionTitleText')).toHaveText('马拉松赛事');
+
+  const cases = [
+    { city: '上海', how: 'click', hero: ['1', '1', '2'], ids: [23], zone: 2 },
+    { city: '北京', how: 'Enter', hero: ['1', '1', '2'], ids: [24], zone: 2 },
+    { city: '全部', how: ' ', hero: ['18', '12', '23'], ids: [15, 24, 26, 14, 28, 25, 16, 29, 23, 27, 17, 30], zone: 23 },
+    { city: '武汉', how: 'click', hero: ['13', '4', '14'], ids: [15, 14, 16, 17], zone: 14 },
+  ];
+  for (const c of cases) {
+    await page.locator('#cityBtn').click();
+    const option = page.locator(`#cityList .city-option[data-city="${c.city}"]`);
+    if (c.how === 'click') await option.click();
+    else await option.press(c.how);
+
+    await expect(page.locator('#cityDropdown')).not.toHaveClass(/\bopen\b/);
+    await expect(page.locator('#cityBtn')).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator('#currentCity')).toHaveText(c.city);
+    if (c.city === '武汉') await expect(page.locator('#wuhanTag')).toBeVisible();
+    else await expect(page.locator('#wuhanTag')).toBeHidden();
+    expect(await heroCounts(page), c.city).toEqual(c.hero);
+    expect(await cardIds(page, 'activityGrid'), c.city).toEqual(c.ids);
+    await expect(page.locator('#resultCount')).toHaveText(`${c.ids.length} 场`);
+    await expect(page.locator('#zoneCount')).toHaveText(String(c.zone));
+    await expect(page.locator('#volunteerGrid .activity-card')).toHaveCount(c.zone);
+    await expect(page.locator('#cityList .city-option.active')).toHaveAttribute('data-city', c.city);
+    await expect(page.locator('#cityList .city-option[aria-selected="true"]')).toHaveAttribute('data-city', c.city);
+    await expect(page.locator('#cityList .city-option[aria-selected="false"]')).toHaveCount(CITY_NAMES.length - 1);
+    expect(await cityNames(page)).toEqual(CITY_NAMES);
+    expect(await cityCounts(page)).toEqual(JUNE_COUNTS);
+    await expect(page.locator('#sectionTitleText')).toHaveText('马拉松赛事');
+  }
+});
+
+test('kind and time chips switch the lists, the title and the pressed flags', async ({ page }) => {
+  await startOnBuiltin(page, '2026-06-20T10:00:00');
+  const steps = [
+    { group: 'typeFilters', value: 'ai', pressed: [false, true, false, false], title: 'AI 活动', zone: false, ids: [1, 5, 2, 3, 4, 6, 7, 8, 10, 11, 9, 12, 13] },
+    { group: 'typeFilters', value: 'marathon', pressed: [false, false, true, false], title: '马拉松赛事', zone: false, ids: [15, 14, 16, 17] },
+    { group: 'typeFilters', value: 'volunteer', pressed: [false, false, false, true], title: '志愿者招募', zone: true, ids: WUHAN_JUNE_VOL_IDS },
+    { group: 'typeFilters', value: 'all', pressed: [true, false, false, false], title: '全部活动', zone: false, ids: WUHAN_JUNE_IDS },
+    { group: 'timeFilters', value: 'week', pressed: [false, true, false, false], title: '全部活动', zone: false, ids: [], volIds: [] },
+    { group: 'timeFilters', value: 'month', pressed: [false, false, true, false], title: '全部活动', zone: false, ids: [1, 5, 2], volIds: [1, 5, 2] },
+    { group: 'timeFilters', value: 'quarter', pressed: [false, false, false, true], title: '全部活动', zone: false, ids: [1, 5, 2, 3, 15, 4, 6, 7], volIds: [1, 5, 2, 15, 4, 6, 7] },
+    { group: 'timeFilters', value: 'all', pressed: [true, false, false, false], title: '全部活动', zone: false, ids: WUHAN_JUNE_IDS, volIds: WUHAN_JUNE_VOL_IDS },
+  ];
+  for (const s of steps) {
+    const label = `${s.group} ${s.value}`;
+    await page.locator(`#${s.group} .chip[data-value="${s.value}"]`).click();
+    expect(await pressedFlags(page, s.group), label).toEqual(s.pressed.map(String));
+    await expect(page.locator(`#${s.group} .chip.active`)).toHaveAttribute('data-value', s.value);
+    await expect(page.locator(`#${s.group} .chip.active`)).toHaveCount(1);
+    await expect(page.locator('#sectionTitleText')).toHaveText(s.title);
+    if (s.zone) {
+      await expect(page.locator('#activitySection')).toBeHidden();
+      await expect(page.locator('#volunteerZone')).toHaveClass(/\bactive\b/);
+      await expect(page.locator('#volunteerZone')).toBeVisible();
+      expect(await cardIds(page, 'volunteerGrid'), label).toEqual(s.ids);
+    } else {
+      await expect(page.locator('#activitySection')).toBeVisible();
+      await expect(page.locator('#volunteerZone')).not.toHaveClass(/\bactive\b/);
+      await expect(page.locator('#volunteerZone')).toBeHidden();
+      expect(await cardIds(page, 'activityGrid'), label).toEqual(s.ids);
+      await expect(page.locator('#resultCount')).toHaveText(`${s.ids.length} 场`);
+      await expect(page.locator('#emptyState')).toBeVisible({ visible: s.ids.length === 0 });
+    }
+    if (s.volIds) expect(await cardIds(page, 'volunteerGrid'), label).toEqual(s.volIds);
+    // The hero counts belong to the city alone.
+    expect(await heroCounts(page), label).toEqual(['13', '4', '14']);
+  }
+});
+
+test('the sort select orders both grids', async ({ page }) => {
+  await prepare(page, '2026-08-20T10:00:00');
+  const volunteer = (deadline: string) => ({ ...(item().volunteer as object), recruiting: true, roles: ['引导'], deadline });
+  await routeData(
+    page,
+    payload([
+      item({ id: 201, city: '上海', date: '2026-09-01', endDate: '2026-09-01', volunteer: volunteer('2026-08-30') }),
+      item({ id: 202, city: '武汉', date: '2026-09-20', endDate: '2026-09-20', volunteer: volunteer('2026-08-01') }),
+      item({ id: 203, city: '武汉', date: '2026-09-10', endDate: '2026-09-10', volunteer: volunteer('2026-09-05') }),
+      item({ id: 204, city: '北京', date: '2026-08-25', endDate: '2026-08-25' }),
+    ]),
+  );
+  await page.goto('/');
+  await afterFirstSync(page);
+  await page.locator('#cityBtn').click();
+  await page.locator('#cityList .city-option[data-city="全部"]').click();
+
+  const orders = [
+    { sort: 'wuhan', ids: [203, 202, 204, 201], zone: [203, 201] },
+    { sort: 'volunteer', ids: [201, 203, 202, 204], zone: [201, 203] },
+    { sort: 'date', ids: [204, 201, 203, 202], zone: [201, 203] },
+  ];
+  expect(await cardIds(page, 'activityGrid')).toEqual([204, 201, 203, 202]);
+  for (const o of orders) {
+    await page.locator('#sortSelect').selectOption(o.sort);
+    expect(await cardIds(page, 'activityGrid'), o.sort).toEqual(o.ids);
+    expect(await cardIds(page, 'volunteerGrid'), o.sort).toEqual(o.zone);
+  }
+});
+
+test('the search waits for a 200 ms pause, trims its text and leaves the counts alone', async ({ page }) => {
+  await startOnBuiltin(page, '2026-06-20T10:00:00');
+  await page.clock.pauseAt(at('2026-06-20T10:00:10'));
+  await page.evaluate(() => {
+    const seen = { grid: 0, zone: 0, cities: 0, hero: 0 };
+    (window as unknown as { __renders: typeof seen }).__renders = seen;
+    const watch = (element: Element | null, key: keyof typeof seen, deep: boolean) =>
+      new MutationObserver((records) => (seen[key] += records.length)).observe(element!, {
+        childList: true,
+        subtree: deep,
+        characterData: deep,
+      });
+    watch(document.getElementById('activityGrid'), 'grid', false);
+    watch(document.getElementById('volunteerGrid'), 'zone', false);
+    watch(document.getElementById('cityList'), 'cities', true);
+    watch(document.querySelector('.hero-stats'), 'hero', true);
+  });
+  const renders = () => page.evaluate(() => ({ ...(window as unknown as { __renders: Record<string, number> }).__renders }));
+  const box = page.locator('#searchInput');
+
+  await box.pressSequentially('  ');
+  await page.clock.runFor(150);
+  await box.pressSequentially('光');
+  await page.clock.runFor(150);
+  await box.pressSequentially('谷 ');
+  await page.clock.runFor(199);
+  expect(await renders()).toEqual({ grid: 0, zone: 0, cities: 0, hero: 0 });
+  await page.clock.runFor(1);
+  expect(await renders()).toEqual({ grid: 1, zone: 1, cities: 0, hero: 0 });
+  expect(await cardIds(page, 'activityGrid')).toEqual([2, 3, 9, 16]);
+  expect(await cardIds(page, 'volunteerGrid')).toEqual([2, 9, 16]);
+  await expect(page.locator('#resultCount')).toHaveText('4 场');
+  await expect(page.locator('#zoneCount')).toHaveText('3');
+  await page.clock.runFor(1000);
+  expect(await renders()).toEqual({ grid: 1, zone: 1, cities: 0, hero: 0 });
+
+  // White space alone does not filter.
+  await box.fill('   ');
+  await page.clock.runFor(200);
+  expect(await renders()).toEqual({ grid: 2, zone: 2, cities: 0, hero: 0 });
+  expect(await cardIds(page, 'activityGrid')).toEqual(WUHAN_JUNE_IDS);
+  expect(await cardIds(page, 'volunteerGrid')).toEqual(WUHAN_JUNE_VOL_IDS);
+  expect(await heroCounts(page)).toEqual(['13', '4', '14']);
+  expect(await cityCounts(page)).toEqual(JUNE_COUNTS);
+});
+
+test('a newer notice replaces the shown one at once and gets its own 2500 ms', async ({ page }) => {
+  await prepare(page, '2026-08-20T10:00:00');
+  let online = false;
+  await routeData(page, (route: Route) =>
+    online
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(payload([item({ city: '武汉' })])) })
+      : route.abort('internetdisconnected'),
+  );
+  await page.goto('/');
+  await afterFailedFirstSync(page);
+  await page.clock.pauseAt(at('2026-08-20T10:00:10'));
+  const toast = page.locator('#toast');
+  const refresh = page.locator('#refreshBtn');
+  await expect(toast).not.toHaveClass(/\bshow\b/);
+
+  await refresh.click();
+  await expect(toast).toHaveText('网络暂不可用，正在使用离线数据');
+  await expect(toast).toHaveClass(/\bshow\b/);
+  await expect(refresh).toBeEnabled();
+
+  await page.clock.runFor(1000);
+  online = true;
+  await refresh.click();
+  await expect(toast).toHaveText('已同步 1 场官方活动');
+  await expect(toast).toHaveClass(/\bshow\b/);
+  await expect(refresh).toBeEnabled();
+
+  // The first notice's hide would fall here.
+  await page.clock.runFor(1500);
+  await expect(toast).toHaveClass(/\bshow\b/);
+  await expect(toast).toHaveText('已同步 1 场官方活动');
+  await page.clock.runFor(999);
+  await expect(toast).toHaveClass(/\bshow\b/);
+  await page.clock.runFor(1);
+  await expect(toast).not.toHaveClass(/\bshow\b/);
+});
