@@ -1,0 +1,473 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { initialCities } from '../core/cities';
+import { resetStore, setCurrentCity, setDetailOpenId, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
+import { applyRemoteData, velqoNormalize } from './payload';
+import { resetSyncState, syncState } from './sync-state';
+
+type Bag = Record<string, unknown>;
+
+beforeEach(() => {
+  resetStore();
+  resetSyncState();
+});
+
+// 2026-12-23 noon in China; still 2026-12-22 in New York. The dates below keep clear of both.
+const NOW = new Date('2026-12-23T12:00:00+08:00');
+const PAST = '2026-12-01';
+const FUTURE = '2027-01-20';
+
+function item(id: unknown, over: Bag = {}): Bag {
+  return { id, type: 'ai', city: '上海', title: `活动 ${JSON.stringify(id)}`, date: FUTURE, endDate: FUTURE, ...over };
+}
+
+function get(value: unknown, path: string): unknown {
+  return path.split('.').reduce<unknown>((at, key) => (at as Bag | undefined)?.[key], value);
+}
+
+function put(target: Bag, path: string, value: unknown): void {
+  const keys = path.split('.');
+  let at = target;
+  for (const key of keys.slice(0, -1)) at = (at[key] ??= {}) as Bag;
+  at[keys[keys.length - 1]!] = value;
+}
+
+const normalized = (source: Bag): Bag => velqoNormalize(source) as unknown as Bag;
+
+describe('velqoNormalize', () => {
+  // Each chain: the record field, the item members it reads in order, and what it falls back to.
+  const chains: Array<[field: string, links: string[], fallback: unknown, base?: Bag]> = [
+    ['register.deadline', ['register.deadline'], ''],
+    ['register.opensAt', ['register.opensAt', 'register.openAt'], ''],
+    ['register.channel', ['register.channel', 'registerChannel'], ''],
+    ['register.fee', ['register.fee'], ''],
+    ['register.requirements', ['register.requirements', 'requirements'], ''],
+    ['register.url', ['register.url', 'registerUrl', 'volunteer.registerUrl', 'volunteer.url', 'officialUrl'], ''],
+    ['volunteer.requirements', ['volunteer.requirements'], ''],
+    ['volunteer.registerUrl', ['volunteer.registerUrl', 'volunteer.url'], ''],
+    ['volunteer.registerChannel', ['volunteer.registerChannel', 'volunteer.contact'], ''],
+    ['volunteer.contact', ['volunteer.contact', 'volunteer.registerChannel'], ''],
+    ['volunteer.deadline', ['volunteer.deadline'], ''],
+    ['officialUrl', ['officialUrl', 'sourceUrl', 'register.url', 'registerUrl', 'volunteer.registerUrl', 'volunteer.url'], ''],
+    ['sourceName', ['sourceName', 'source', 'sourceLabel'], ''],
+    ['sourceName', ['sourceName', 'source', 'sourceLabel'], '官方发布', { verified: true }],
+    ['sourceKind', ['sourceKind'], ''],
+    ['sourceKind', ['sourceKind'], 'official', { verified: true }],
+  ];
+  // "Empty": missing, null, false, zero or the empty text.
+  const empties: Array<[label: string, value: unknown]> = [
+    ['missing', undefined],
+    ['null', null],
+    ['false', false],
+    ['0', 0],
+    ['""', ''],
+  ];
+
+  const chainCases = chains.flatMap(([field, links, fallback, base = {}]) => {
+    const prefix = base.verified ? ' (verified)' : '';
+    // Link k wins when every earlier link is empty (each kind of empty in turn), whatever the
+    // later links hold.
+    const winners = links.map((winner, k): [string, Bag, string, unknown] => {
+      const source: Bag = { ...base };
+      links.forEach((link, i) => {
+        const empty = empties[(i + k) % empties.length]![1];
+        if (i < k && empty !== undefined) put(source, link, empty);
+        if (i >= k) put(source, link, `${link}#${i}`);
+      });
+      return [`${field}${prefix}: ${winner} wins`, source, field, `${winner}#${k}`];
+    });
+    const none = empties.map(([label, empty]): [string, Bag, string, unknown] => {
+      const source: Bag = { ...base };
+      if (empty !== undefined) for (const link of links) put(source, link, empty);
+      return [`${field}${prefix}: every link ${label}`, source, field, fallback];
+    });
+    return [...winners, ...none];
+  });
+
+  it.each(chainCases)('%s', (_name, source, field, expected) => {
+    expect(get(normalized(source), field)).toEqual(expected);
+  });
+
+  it('keeps a non-text value that is not empty', () => {
+    const record = normalized({ register: { fee: 120 }, volunteer: { url: 7 } });
+    expect(record.register).toMatchObject({ fee: 120, url: 7 });
+    expect((record.volunteer as Bag).registerUrl).toBe(7);
+  });
+
+  it('gives the volunteer block no requirements from the item', () => {
+    const record = normalized({ requirements: '年满18周岁' });
+    expect((record.register as Bag).requirements).toBe('年满18周岁');
+    expect((record.volunteer as Bag).requirements).toBe('');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['an array', [{ url: 'https://a.example/' }]],
+    ['a text', 'https://a.example/'],
+    ['a number', 3],
+  ])('builds the register block when register is %s', (_label, register) => {
+    const source: Bag = { registerUrl: 'https://reg.example/', registerChannel: '官方小程序', requirements: '持证', officialUrl: 'https://o.example/' };
+    if (register !== undefined) source.register = register;
+    expect(normalized(source).register).toEqual({
+      deadline: '',
+      opensAt: '',
+      url: 'https://reg.example/',
+      channel: '官方小程序',
+      fee: '',
+      requirements: '持证',
+    });
+    delete source.registerUrl;
+    expect((normalized(source).register as Bag).url).toBe('https://o.example/');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['an array', [{ roles: ['引导'] }]],
+    ['a text', '招募中'],
+  ])('builds the volunteer block when volunteer is %s', (_label, volunteer) => {
+    const source: Bag = {};
+    if (volunteer !== undefined) source.volunteer = volunteer;
+    expect(normalized(source).volunteer).toEqual({
+      roles: [],
+      benefits: [],
+      requirements: '',
+      registerUrl: '',
+      registerChannel: '',
+      contact: '',
+      deadline: '',
+    });
+  });
+
+  it.each([
+    ['an array', ['马拉松', '半程'], ['马拉松', '半程']],
+    ['an empty array', [], []],
+    ['a text', '马拉松,半程', []],
+    ['an object', { 0: '马拉松' }, []],
+    ['null', null, []],
+    ['missing', undefined, []],
+  ])('tags, roles and benefits when given %s', (_label, value, expected) => {
+    const source: Bag = { volunteer: {} };
+    if (value !== undefined) {
+      source.tags = value;
+      (source.volunteer as Bag).roles = value;
+      (source.volunteer as Bag).benefits = value;
+    }
+    const record = normalized(source);
+    expect(record.tags).toEqual(expected);
+    expect((record.volunteer as Bag).roles).toEqual(expected);
+    expect((record.volunteer as Bag).benefits).toEqual(expected);
+  });
+
+  it('fills both volunteer contact fields from the one given', () => {
+    expect(normalized({ volunteer: { contact: '027-1234' } }).volunteer).toMatchObject({ contact: '027-1234', registerChannel: '027-1234' });
+    expect(normalized({ volunteer: { registerChannel: '公众号报名' } }).volunteer).toMatchObject({
+      contact: '公众号报名',
+      registerChannel: '公众号报名',
+    });
+    expect(normalized({ volunteer: { contact: 'A', registerChannel: 'B' } }).volunteer).toMatchObject({ contact: 'A', registerChannel: 'B' });
+  });
+
+  it.each<[string, Bag, boolean]>([
+    ['verified true', { verified: true }, true],
+    ['verified 1', { verified: 1 }, true],
+    ['sourceKind official', { verified: false, sourceKind: 'official' }, true],
+    ['sourceKind of another kind', { verified: false, sourceKind: 'media', sourceName: '城市体育频道' }, false],
+    ['"官" in the name', { verified: false, sourceName: '赛事官网' }, true],
+    ['"发布" in the name', { verified: false, sourceName: '新闻发布平台' }, true],
+    ['"协会" in the name', { verified: false, sourceName: '武汉市田径协会' }, true],
+    ['"官方" in the name', { verified: false, sourceName: '官方' }, true],
+    ['"组委会" in the name', { verified: false, sourceName: '汉马组委会' }, true],
+    ['a word in source', { verified: false, source: '湖北省马拉松协会' }, true],
+    ['a word in sourceLabel', { verified: false, sourceLabel: '大会组委会' }, true],
+    ['a word in a later link behind a plain name', { verified: false, sourceName: '城市体育频道', source: '协会' }, false],
+    ['a plain name', { verified: false, sourceName: '城市体育频道' }, false],
+    ['no name at all', { verified: false }, false],
+    ['nothing', {}, false],
+  ])('verified from %s', (_label, source, expected) => {
+    expect(normalized(source).verified).toBe(expected);
+  });
+
+  it('leaves an unmarked item without a source name unverified and nameless', () => {
+    expect(normalized({ verified: false })).toMatchObject({ verified: false, sourceName: '', sourceKind: '' });
+    expect(normalized({ verified: true })).toMatchObject({ verified: true, sourceName: '官方发布', sourceKind: 'official' });
+  });
+
+  it.each<[string, Bag, boolean | undefined]>([
+    ['city 武汉 overrides false', { city: '武汉', isWuhan: false }, true],
+    ['another city overrides true', { city: '上海', isWuhan: true }, false],
+    ['another city without a value', { city: '上海' }, false],
+    ['empty city keeps true', { city: '', isWuhan: true }, true],
+    ['null city keeps true', { city: null, isWuhan: true }, true],
+    ['missing city keeps false', { isWuhan: false }, false],
+    ['missing city and value stays missing', {}, undefined],
+  ])('isWuhan: %s', (_label, source, expected) => {
+    expect(normalized(source).isWuhan).toBe(expected);
+  });
+
+  it('carries every other member unchanged', () => {
+    const source: Bag = {
+      id: 907,
+      type: 'marathon',
+      category: '全程马拉松',
+      city: '武汉',
+      title: '2027 武汉马拉松',
+      location: '汉口江滩',
+      date: '2027-04-11',
+      endDate: '2027-04-11',
+      organizer: '武汉市体育局',
+      description: '全程与半程',
+      register: { status: 'announced' },
+      volunteer: { recruiting: true, count: 3000 },
+      lastChecked: '2026-12-20T08:00:00+08:00',
+      updatedAt: '2026-12-20T09:00:00+08:00',
+      schemaVersion: 2,
+      extra: { nested: [1, 2] },
+    };
+    const record = normalized(source);
+    const { register, volunteer, ...rest } = source;
+    expect(record).toMatchObject(rest);
+    expect(record.register).toMatchObject({ status: 'announced' });
+    expect(record.volunteer).toMatchObject({ recruiting: true, count: 3000 });
+  });
+
+  it('never changes the item and builds new blocks', () => {
+    const source: Bag = {
+      id: 901,
+      tags: ['AI'],
+      city: '武汉',
+      register: { openAt: '2026-12-01T10:00:00+08:00', status: 'open' },
+      volunteer: { url: 'https://v.example/', contact: '027', roles: ['引导'], benefits: [] },
+      registerUrl: 'https://r.example/',
+      verified: 0,
+      sourceLabel: '组委会',
+    };
+    const before = structuredClone(source);
+    const record = normalized(source);
+    expect(source).toEqual(before);
+    expect(record).not.toBe(source);
+    expect(record.register).not.toBe(source.register);
+    expect(record.volunteer).not.toBe(source.volunteer);
+  });
+});
+
+describe('applyRemoteData', () => {
+  const doc = (items: unknown[], over: Bag = {}): Bag => ({ updatedAt: '2026-12-23T08:00:00+08:00', source: 'velqo-web/official-registry', items, ...over });
+
+  it('lists every id as new against the built-in set, in document order and with repeats', () => {
+    const items = [item(903), item(901), item(902), item(901)];
+    expect(applyRemoteData(doc(items), NOW)).toBe(true);
+    expect(syncState.velqoNewIds).toEqual([903, 901, 902, 901]);
+    expect(store.activities.map((a) => a.id)).toEqual([903, 901, 902, 901]);
+    expect(store.activities).toEqual(items.map((i) => velqoNormalize(i)));
+    store.activities.forEach((record, k) => expect(record).not.toBe(items[k]));
+  });
+
+  it('compares ids by their text form', () => {
+    applyRemoteData(doc([item(905), item(906)]), NOW);
+    expect(applyRemoteData(doc([item('905'), item(906), item(907)]), NOW)).toBe(true);
+    expect(syncState.velqoNewIds).toEqual([907]);
+    resetStore();
+    applyRemoteData(doc([item('3'), item(31)]), NOW);
+    expect(syncState.velqoNewIds).toEqual([31]);
+  });
+
+  it('yields no new ids when the same document is applied again', () => {
+    const document = doc([item(901), item(902)]);
+    applyRemoteData(document, NOW);
+    expect(applyRemoteData(document, NOW)).toBe(true);
+    expect(syncState.velqoNewIds).toEqual([]);
+  });
+
+  it('replaces the whole catalogue', () => {
+    applyRemoteData(doc([item(1, { title: '新' }), item(901)]), NOW);
+    expect(store.activities.map((a) => [a.id, a.title])).toEqual([
+      [1, '新'],
+      [901, '活动 901'],
+    ]);
+    expect(syncState.velqoNewIds).toEqual([901]);
+  });
+
+  it('drops items that are not objects or have no calendar date', () => {
+    const items = [
+      item(901),
+      5,
+      null,
+      '武汉',
+      [item(950)],
+      { id: 902 },
+      item(903, { date: '' }),
+      item(904, { date: 20270120 }),
+      item(905, { date: '2027/01/20' }),
+      item(906, { date: '2027-01-20T09:00:00+08:00' }),
+      item(907),
+    ];
+    expect(applyRemoteData(doc(items), NOW)).toBe(true);
+    expect(store.activities.map((a) => a.id)).toEqual([901, 907]);
+    expect(syncState.velqoNewIds).toEqual([901, 907]);
+  });
+
+  it('builds the city list from the records, 武汉 first', () => {
+    applyRemoteData(doc([item(1, { city: '上海' }), item(2, { city: '' }), item(3, { city: '武汉' }), item(4, { city: '北京' }), item(5, { city: '上海' }), item(6)]), NOW);
+    expect(store.cities).toEqual(['武汉', '上海', '北京']);
+  });
+
+  it.each<[string, string, Bag[], string]>([
+    ['武汉 without any record there', '武汉', [item(1, { city: '上海' })], '全部'],
+    ['武汉 with all its records ended', '武汉', [item(1, { city: '武汉', date: PAST, endDate: PAST }), item(2, { city: '上海' })], '全部'],
+    ['武汉 with an ended one-day record without endDate', '武汉', [item(1, { city: '武汉', date: PAST, endDate: '' })], '全部'],
+    ['武汉 with one record not ended', '武汉', [item(1, { city: '武汉', date: PAST, endDate: PAST }), item(2, { city: '武汉' })], '武汉'],
+    ['武汉 with a record still running', '武汉', [item(1, { city: '武汉', date: PAST, endDate: FUTURE })], '武汉'],
+    ['武汉 with an end that names no day', '武汉', [item(1, { city: '武汉', date: PAST, endDate: '待定' })], '武汉'],
+    ['another city with all its records ended', '上海', [item(1, { city: '上海', date: PAST, endDate: PAST })], '上海'],
+    ['a city no longer listed', '厦门', [item(1, { city: '上海' }), item(2, { city: '武汉' })], '全部'],
+    ['全部 without 武汉', '全部', [item(1, { city: '上海', date: PAST, endDate: PAST })], '全部'],
+    ['全部 with 武汉', '全部', [item(1, { city: '武汉' })], '全部'],
+  ])('current city: %s', (_label, city, items, expected) => {
+    setCurrentCity(city);
+    expect(applyRemoteData(doc(items), NOW)).toBe(true);
+    expect(store.state.currentCity).toBe(expected);
+    expect(store.cities[0]).toBe('武汉');
+  });
+
+  it('judges ended records at the moment it is given', () => {
+    const document = doc([item(1, { city: '武汉', date: PAST, endDate: '2026-12-10' })]);
+    applyRemoteData(document, new Date('2026-12-05T12:00:00+08:00'));
+    expect(store.state.currentCity).toBe('武汉');
+    applyRemoteData(document, NOW);
+    expect(store.state.currentCity).toBe('全部');
+  });
+
+  it.each<[string, string, string]>([
+    ['a listed city stays', '厦门', '厦门'],
+    ['an unlisted city becomes 全部', '珠海', '全部'],
+    ['武汉 without a record there becomes 全部', '武汉', '全部'],
+  ])('keeps the city list when no item has a city: %s', (_label, city, expected) => {
+    setCurrentCity(city);
+    expect(applyRemoteData(doc([item(901, { city: '' }), item(902, { city: undefined })]), NOW)).toBe(true);
+    expect(store.cities).toEqual(initialCities);
+    expect(store.state.currentCity).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['updatedAt first', doc([item(1)], { updatedAt: 'A', lastUpdated: 'B' }), 'A'],
+    ['lastUpdated when updatedAt is empty', doc([item(1)], { updatedAt: '', lastUpdated: 'B' }), 'B'],
+    ['lastUpdated when updatedAt is null', doc([item(1)], { updatedAt: null, lastUpdated: 'B' }), 'B'],
+    ['lastUpdated when updatedAt is missing', { items: [item(1)], lastUpdated: 'B' }, 'B'],
+    ['empty without either', { items: [item(1)] }, ''],
+    ['empty for a bare array', [item(1)], ''],
+  ])('dataUpdatedAt: %s', (_label, document, expected) => {
+    applyRemoteData({ updatedAt: 'old', items: [item(1)] }, NOW);
+    applyRemoteData(document, NOW);
+    expect(store.dataUpdatedAt).toBe(expected);
+  });
+
+  it('takes nothing but the items from a bare array', () => {
+    applyRemoteData(doc([item(1)], { meta: { sources: [{ name: '官方' }] }, fallback: true }), NOW);
+    expect(applyRemoteData([item(901, { city: '杭州' })], NOW)).toBe(true);
+    expect(store.activities.map((a) => a.id)).toEqual([901]);
+    expect(store.cities).toEqual(['武汉', '杭州']);
+    expect(store.dataUpdatedAt).toBe('');
+    expect(syncState.velqoSourceMeta).toBeNull();
+    expect(syncState.velqoPayloadOrigin).toBe('');
+    expect(syncState.velqoUsingFallback).toBe(false);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an array', { sources: [{ name: '武汉马拉松组委会', url: 'https://a.example/' }] }, [{ name: '武汉马拉松组委会', url: 'https://a.example/' }]],
+    ['an empty array', { sources: [] }, []],
+    ['an object', { sources: { name: 'x' } }, null],
+    ['a text', { sources: 'x' }, null],
+    ['missing', { refreshMinutes: 240 }, null],
+    ['without meta', undefined, null],
+    ['with meta an array', [{ name: 'x' }], null],
+  ])('velqoSourceMeta when meta.sources is %s', (_label, meta, expected) => {
+    syncState.velqoSourceMeta = [{ name: 'earlier' }];
+    applyRemoteData(doc([item(1)], meta === undefined ? {} : { meta }), NOW);
+    expect(syncState.velqoSourceMeta).toEqual(expected);
+  });
+
+  it.each<[string, Bag, string]>([
+    ['source first', { source: 'S', generator: 'G' }, 'S'],
+    ['generator when source is empty', { source: '', generator: 'G' }, 'G'],
+    ['generator when source is missing', { generator: 'G' }, 'G'],
+    ['empty without either', {}, ''],
+  ])('velqoPayloadOrigin: %s', (_label, over, expected) => {
+    syncState.velqoPayloadOrigin = 'earlier';
+    applyRemoteData({ items: [item(1)], ...over }, NOW);
+    expect(syncState.velqoPayloadOrigin).toBe(expected);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['true', true, true],
+    ['false', false, false],
+    ['missing', undefined, false],
+  ])('velqoUsingFallback when fallback is %s', (_label, fallback, expected) => {
+    syncState.velqoUsingFallback = !expected;
+    applyRemoteData(fallback === undefined ? { items: [item(1)] } : { items: [item(1)], fallback }, NOW);
+    expect(syncState.velqoUsingFallback).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 42],
+    ['a text', '{"items":[]}'],
+    ['an object without items', {}],
+    ['items that is an object', { items: { 0: item(901) } }],
+    ['an empty items array', { items: [], updatedAt: 'new', source: 'new' }],
+    ['an empty array', []],
+    ['only non-objects', [1, 'x', null]],
+    ['only items without a date', [{ id: 1 }]],
+    ['items without a calendar date', { items: [item(901, { date: '下月' })], updatedAt: 'new' }],
+  ])('rejects %s and changes nothing', (_label, document) => {
+    applyRemoteData(doc([item(901, { city: '杭州' })], { meta: { sources: [{ name: '官方' }] }, fallback: true }), NOW);
+    setCurrentCity('杭州');
+    const activities = store.activities;
+    const storeBefore = structuredClone(store);
+    const syncBefore = structuredClone(syncState);
+    const input = structuredClone(document);
+    expect(applyRemoteData(document, NOW)).toBe(false);
+    expect(store.activities).toBe(activities);
+    expect(structuredClone(store)).toEqual(storeBefore);
+    expect(structuredClone(syncState)).toEqual(syncBefore);
+    expect(document).toEqual(input);
+  });
+
+  it('leaves the filters, search, order and open detail alone', () => {
+    setTypeFilter('marathon');
+    setTimeFilter('month');
+    setSearchQuery('马拉松');
+    setSortBy('volunteer');
+    setDetailOpenId(3);
+    setCurrentCity('上海');
+    applyRemoteData(doc([item(901, { city: '上海' })]), NOW);
+    expect(store.state).toEqual({ currentCity: '上海', typeFilter: 'marathon', timeFilter: 'month', searchQuery: '马拉松', sortBy: 'volunteer' });
+    expect(store.detailOpenId).toBe(3);
+  });
+
+  it('never changes the document', () => {
+    const document = doc(
+      [
+        item(901, { city: '武汉', tags: 'x', register: { openAt: 'o' }, volunteer: { contact: 'c' }, verified: false, source: '协会' }),
+        item(902, { city: '', isWuhan: true, registerUrl: 'r', officialUrl: 'u' }),
+        7,
+        { id: 903 },
+      ],
+      { meta: { sources: [{ name: 'n', ok: null }] }, fallback: false, lastUpdated: 'l' },
+    );
+    const before = structuredClone(document);
+    applyRemoteData(document, NOW);
+    expect(document).toEqual(before);
+  });
+
+  it('applies a document whose members have no text form', () => {
+    const odd = { toString: 1 };
+    const document = { items: [item(odd, { sourceName: odd }), item(902)], updatedAt: odd, source: odd };
+    expect(applyRemoteData(document, NOW)).toBe(true);
+    expect(store.activities.map((a) => a.id)).toEqual([odd, 902]);
+    expect(syncState.velqoNewIds).toEqual([odd, 902]);
+    expect(store.activities[0]!.verified).toBe(false);
+    expect(store.dataUpdatedAt).toBe('');
+    expect(syncState.velqoPayloadOrigin).toBe('');
+  });
+});
