@@ -260,7 +260,11 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
 export function wireRouting(): void {
   byId('detailBack')?.addEventListener('click', goHome);
   window.addEventListener('popstate', handleHash);
-  window.addEventListener('hashchange', handleHash);
+  // A fragment change raises popstate too; when that run already dropped an unknown id from the
+  // location, this later notice is stale and would close a screen that should stay open.
+  window.addEventListener('hashchange', (event) => {
+    if (event.newURL === location.href) handleHash();
+  });
   if (location.hash) handleHash();
 }
 
