@@ -67,8 +67,8 @@ export function applyPosition(lat: number, lng: number): void {
   const nearest = nearestCity(lat, lng, locationCandidates(store.activities));
   if (nearest && nearest.km <= MAX_KM) {
     selectCity(nearest.city);
-    // Halves round upward.
-    showToast(`已定位到 ${nearest.city}，距您约 ${Math.floor(nearest.km + 0.5)} 公里`);
+    // Halves round upward; Math.round, unlike floor(km + 0.5), keeps 0.49999999999999994 at 0.
+    showToast(`已定位到 ${nearest.city}，距您约 ${Math.round(nearest.km)} 公里`);
   } else {
     selectCity(ALL_CITIES);
     showToast('附近暂无可匹配的活动城市，已为您显示全部活动');
