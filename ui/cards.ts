@@ -20,9 +20,9 @@ export function renderCard(activity: Activity, delayMs = 0, now: Date = new Date
   const reg = velqoRegState(activity, now);
   const regClass = reg.open ? 'open' : reg.closed ? 'closed' : reg.soon ? 'soon' : '';
   const style = delayMs ? html` style="animation-delay:${delayMs}ms"` : '';
-  return html`<article class="activity-card ${isNew ? 'velqo-new-card' : 'velqo-live-card'}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}"${style}>
+  return html`<div class="activity-card ${isNew ? 'velqo-new-card' : 'velqo-live-card'}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}"${style}>
 <div class="card-head"><span class="type-pill ${kindStyle(activity.type)}">${kindCityText(activity)}</span><span class="date-tag">${getCardDateLabel(activity, now)}</span></div>
-<h3 class="card-title">${activity.title}</h3>
+<h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>
 <dl class="card-rows">
 <div class="card-row">${calendarIcon}<dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd></div>
 <div class="card-row">${pinIcon}<dt>地点</dt><dd>${activity.city || ''} · ${activity.location || '地点以官方为准'}</dd></div>
@@ -31,7 +31,7 @@ export function renderCard(activity: Activity, delayMs = 0, now: Date = new Date
 <div class="card-badges">${activity.verified ? html`<span class="velqo-verified-pill">官方核验</span>` : html`<span class="velqo-live-pill">示例</span>`}${
     activity.volunteer?.recruiting ? html`<span class="vol-badge">志愿者招募中</span>` : ''
   }</div>
-</article>`;
+</div>`;
 }
 
 function openFromCard(card: Element | null): void {

@@ -1,0 +1,91 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { afterFirstSync, item, payload, prepare, routeData } from './support';
+
+const catalogue = payload([
+  item({ id: 901, city: '武汉', isWuhan: true, type: 'ai', title: '光谷开发者大会', date: '2026-09-05', endDate: '2026-09-06' }),
+  item({
+    id: 902,
+    city: '武汉',
+    isWuhan: true,
+    title: '东湖绿道半程马拉松',
+    volunteer: { recruiting: true, roles: ['补给站服务', '赛道引导'], count: 300, deadline: '2026-09-01', benefits: ['志愿者服装'], requirements: '年满18岁', registerUrl: 'https://example.org/vol', registerChannel: '官网', contact: '官网' },
+  }),
+  item({ id: 903, city: '上海', register: { status: 'announced', deadline: '', url: '', channel: '', fee: '', requirements: '' } }),
+]);
+
+async function open(page: Page): Promise<void> {
+  // Without entrances and slides, colours are measured at rest.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await prepare(page, '2026-08-20T10:00:00');
+  await routeData(page, catalogue);
+  await page.goto('/');
+  await afterFirstSync(page);
+}
+
+async function expectNoViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+test.describe('accessibility', () => {
+  test('the main screen has no violations', async ({ page }) => {
+    await open(page);
+    await expectNoViolations(page);
+  });
+
+  test('the open city list has no violations', async ({ page }) => {
+    await open(page);
+    await page.click('#cityBtn');
+    await expect(page.locator('#cityDropdown')).toHaveClass(/open/);
+    await expectNoViolations(page);
+  });
+
+  test('the volunteer zone has no violations', async ({ page }) => {
+    await open(page);
+    await page.click('#typeFilters [data-value="volunteer"]');
+    await expect(page.locator('#volunteerZone')).toHaveClass(/active/);
+    await expectNoViolations(page);
+  });
+
+  test('the detail screen has no violations', async ({ page }) => {
+    await open(page);
+    await page.locator('#activityGrid .activity-card[data-id="902"]').click();
+    await expect(page.locator('#detailPage')).toBeVisible();
+    await page.clock.runFor(500);
+    await expectNoViolations(page);
+  });
+
+  test('the main flow works from the keyboard alone', async ({ page }) => {
+    test.skip(test.info().project.name === 'phone', 'a keyboard walk needs a desktop');
+    await open(page);
+    // Tab from the top of the page until a card has the focus.
+    let focused = '';
+    for (let i = 0; i < 40 && !focused.startsWith('card:'); i++) {
+      await page.keyboard.press('Tab');
+      focused = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.classList.contains('activity-card') ? `card:${el.dataset.id}` : (el?.id ?? el?.tagName ?? '');
+      });
+    }
+    expect(focused).toBe('card:901');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#detailPage')).toBeVisible();
+    await expect(page).toHaveURL(/#\/activity\/901$/);
+    await page.clock.runFor(100);
+    await expect(page.locator('#detailBack')).toBeFocused();
+    // From the back button, on to the section tabs; "报名" brings the registration panel up.
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      if ((await page.evaluate(() => document.activeElement?.textContent)) === '报名') break;
+    }
+    await expect(page.locator('.velqo-tab-chip.active')).toHaveText('活动');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.velqo-tab-chip.active')).toHaveText('报名');
+    await page.locator('#detailBack').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#detailPage')).toBeHidden();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.locator('#activityGrid .activity-card[data-id="901"]')).toBeFocused();
+  });
+});
