@@ -1,0 +1,545 @@
+// The sync run in the browser: what it fetches and applies, the stored-copy fallback, the live
+// bar and footer line at every step, and the triggers (first sync, timer, foreground, refresh).
+// The clock stands still unless a test moves it, so every timer fires exactly when asked.
+
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { at, item, payload, prepare, routeData, type DataAnswer } from './support';
+
+// Nothing here depends on the screen size; the smoke test covers the phone.
+test.skip(({ isMobile }) => isMobile, 'desktop only');
+// No interceptor may answer a data request in place of the routes.
+test.use({ serviceWorkers: 'block' });
+
+const NOW = '2026-08-20T10:00:00';
+const V3 = 'velqo-data-v3';
+const V2 = 'velqo-data-v2';
+const LAST_URL = 'velqo-last-url';
+const MIRROR_HOSTS = ['velqo.example.com', 'raw.example.com', 'cdn.example.com', 'edge.cdn.example.com'];
+/** Hosts of one run's addresses: the page's own copy first, then the mirrors. */
+const sourceHosts = (page: Page) => [new URL(page.url()).host, ...MIRROR_HOSTS];
+
+const ACCENT = 'rgb(201, 100, 66)';
+const RED = 'rgb(192, 57, 43)';
+const GREEN = 'rgb(50, 160, 108)';
+
+type Item = Record<string, unknown>;
+
+function wuhan(over: Item = {}): Item {
+  return item({ city: '武汉', isWuhan: true, ...over });
+}
+
+interface StartOptions {
+  time?: string;
+  path?: string;
+  storage?: Record<string, string>;
+  script?: () => void;
+}
+
+/** Opens the app with the clock stopped at the given moment: no timer fires until the test moves it. */
+async function start(page: Page, answer: DataAnswer, options: StartOptions = {}): Promise<string[]> {
+  const time = at(options.time ?? NOW);
+  await prepare(page, new Date(time.getTime() - 1000));
+  await page.clock.pauseAt(time);
+  const requested = await routeData(page, answer);
+  if (options.storage) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  if (options.script) await page.addInitScript(options.script);
+  await page.goto(options.path ?? '/');
+  await expect(page.locator('#velqoLiveBar')).toBeVisible();
+  return requested;
+}
+
+function fulfill(route: Route, body: unknown): Promise<void> {
+  return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+}
+
+/** A data answer that waits until `release()`. */
+function gated(body: unknown) {
+  let release!: () => void;
+  const open = new Promise<void>((resolve) => (release = resolve));
+  const answer = async (route: Route) => {
+    await open;
+    await fulfill(route, body);
+  };
+  return { answer, release };
+}
+
+interface Look {
+  state: string;
+  dot: string;
+  title: string;
+  sub: string;
+  progress: string;
+  pill: string;
+  pillState: string;
+  footer: string;
+}
+
+async function look(page: Page): Promise<Look> {
+  return page.evaluate(() => {
+    const bar = document.getElementById('velqoLiveBar')!;
+    const text = (selector: string) => bar.querySelector(selector)?.textContent ?? '';
+    const pill = bar.querySelector('.velqo-source-pill')!;
+    const states = (element: Element, names: string[]) => names.filter((name) => element.classList.contains(name)).join(' ');
+    return {
+      state: states(bar, ['syncing', 'error']),
+      dot: getComputedStyle(bar.querySelector('.velqo-dot')!).backgroundColor,
+      title: text('.velqo-live-title'),
+      sub: text('.velqo-live-sub'),
+      progress: bar.querySelector<HTMLElement>('.velqo-progress-bar')!.style.width,
+      pill: pill.textContent ?? '',
+      pillState: states(pill, ['ok', 'offline']),
+      footer: document.getElementById('dataMeta')?.textContent ?? '',
+    };
+  });
+}
+
+async function expectLook(page: Page, expected: Partial<Look>): Promise<void> {
+  const keys = Object.keys(expected) as (keyof Look)[];
+  await expect
+    .poll(async () => {
+      const now = await look(page);
+      return Object.fromEntries(keys.map((key) => [key, now[key]]));
+    })
+    .toEqual(expected);
+}
+
+const INJECTED: Look = {
+  state: 'syncing',
+  dot: ACCENT,
+  title: '正在自动更新',
+  sub: '连接活动官方源，请稍候…',
+  progress: '38%',
+  pill: '官方源',
+  pillState: '',
+  footer: '打开应用时自动联网更新 · 离线时使用最近缓存',
+};
+
+function connecting(k: number, progress: number): Partial<Look> {
+  return { state: 'syncing', dot: ACCENT, title: '正在自动更新', sub: `正在连接数据源 ${k} / 5`, progress: `${progress}%`, footer: '正在自动同步官方活动源，请稍候…' };
+}
+
+const OK_LOOK = { state: '', dot: GREEN, title: '动态数据已开启', progress: '100%' };
+const ERROR_LOOK = { state: 'error', dot: RED, title: '联网检查未完成', progress: '100%' };
+
+const NOTHING_APPLIED: Look = {
+  ...ERROR_LOOK,
+  sub: '未能连接远程官方源，正在使用离线数据',
+  pill: '离线缓存',
+  pillState: 'offline',
+  footer: '联网同步暂不可用 · 正在使用最近缓存或内置离线数据',
+};
+
+const STORED_APPLIED: Look = {
+  ...OK_LOOK,
+  sub: '网络暂不可用，已读取最近同步缓存',
+  pill: '离线缓存',
+  pillState: 'offline',
+  footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 离线缓存',
+};
+
+const cards = (page: Page) => page.locator('#activityGrid .activity-card');
+const titles = (page: Page) => page.locator('#activityGrid .card-title');
+const toast = (page: Page) => page.locator('#toast');
+const refresh = (page: Page) => page.locator('#refreshBtn');
+
+async function expectNoToast(page: Page): Promise<void> {
+  await expect(toast(page)).not.toHaveClass(/\bshow\b/);
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(toast(page)).toHaveClass(/\bshow\b/);
+  await expect(toast(page)).toHaveText(text);
+}
+
+/** Clicks the refresh control and waits until its run has ended. */
+async function forceRefresh(page: Page): Promise<void> {
+  await refresh(page).click();
+  await expect(refresh(page)).toBeEnabled();
+  await expect(refresh(page)).not.toHaveClass(/\bchecking\b/);
+}
+
+async function becomeVisible(page: Page, times = 1): Promise<void> {
+  await page.evaluate((count) => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    for (let i = 0; i < count; i++) document.dispatchEvent(new Event('visibilitychange'));
+  }, times);
+}
+
+async function stored(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), [V3, V2, LAST_URL]);
+}
+
+function tokenOf(address: string): string {
+  const match = /\?_v=2\.3&_t=([0-9a-z]+)$/.exec(address);
+  expect(match, address).not.toBeNull();
+  return match![1]!;
+}
+
+test.describe('first sync and the fetched payload', () => {
+  const firstSource = { name: '测试官方源', url: 'https://example.org/', kind: 'official' };
+  const cases: { name: string; over: Item; sub: string; pill: string; source: string }[] = [
+    {
+      name: 'named first source of two',
+      over: { meta: { sources: [firstSource, { name: '第二官方源', url: 'https://example.net/' }] } },
+      sub: '已连接 测试官方源 · 10 分钟前',
+      pill: '2 个官方源',
+      source: '测试官方源',
+    },
+    {
+      name: 'first source without a name',
+      over: { meta: { sources: [{ url: 'https://example.org/' }] } },
+      sub: '已连接 官方数据源 · 10 分钟前',
+      pill: '1 个官方源',
+      source: '官方数据源',
+    },
+    {
+      name: 'empty source list: the footer names the origin',
+      over: { meta: { sources: [] } },
+      sub: '已连接 官方数据源 · 10 分钟前',
+      pill: '官方源',
+      source: 'velqo-web/official-registry',
+    },
+    {
+      name: 'no sources and no origin',
+      over: { meta: {}, source: undefined, generator: undefined },
+      sub: '已连接 官方数据源 · 10 分钟前',
+      pill: '官方源',
+      source: '官方数据源',
+    },
+  ];
+
+  for (const c of cases) {
+    test(`replaces the built-in set and reports it: ${c.name}`, async ({ page }) => {
+      const items = [wuhan({ date: '2026-09-01' }), wuhan({ date: '2026-09-02' }), wuhan({ date: '2026-09-03' })];
+      const requested = await start(page, payload(items, c.over), { time: '2026-08-20T10:00:45' });
+
+      // Page ready, no run yet: the injected look, right before the hero, and the built-in set.
+      await expectLook(page, INJECTED);
+      expect(await page.evaluate(() => document.getElementById('velqoLiveBar')!.nextElementSibling?.classList.contains('hero'))).toBe(true);
+      await expect(page.locator('#velqoLiveBar')).toHaveClass(/\bvelqo-livebar\b/);
+      await expect(cards(page)).toHaveCount(12);
+      expect(requested).toHaveLength(0);
+
+      await page.clock.runFor(350);
+      const footer = `最新数据已同步 · 10 分钟前 · ${c.source} · 已连接官方源`;
+      await expectLook(page, { ...OK_LOOK, sub: c.sub, pill: c.pill, pillState: 'ok', footer });
+      await expect(titles(page)).toHaveText(items.map((i) => i.title as string));
+      await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(3);
+      expect(requested).toHaveLength(1);
+      expect(new URL(requested[0]!).host).toBe(sourceHosts(page)[0]);
+      tokenOf(requested[0]!);
+      await expectNoToast(page);
+
+      // The tick repaints both displays with the age of the data, which has moved on.
+      await page.clock.runFor(30000);
+      await expectLook(page, {
+        ...OK_LOOK,
+        sub: '最近同步：11 分钟前',
+        pill: c.pill,
+        pillState: 'ok',
+        footer: `最新数据已同步 · 11 分钟前 · ${c.source} · 已连接官方源`,
+      });
+    });
+  }
+});
+
+test('a run walks the sources in order with one token, then ends in the offline state', async ({ page }) => {
+  const held: Route[] = [];
+  const requested = await start(page, (route: Route) => void held.push(route));
+  await page.clock.runFor(350);
+
+  for (const [k, progress] of [24, 41, 59, 76, 94].entries()) {
+    await expect.poll(() => held.length).toBe(k + 1);
+    await expectLook(page, connecting(k + 1, progress));
+    await held[k]!.abort('internetdisconnected');
+  }
+
+  await expectLook(page, NOTHING_APPLIED);
+  expect(requested.map((address) => new URL(address).host)).toEqual(sourceHosts(page));
+  expect(new Set(requested.map(tokenOf)).size).toBe(1);
+  expect(new URL(requested[0]!).pathname).toBe('/data/activities.json');
+  await expect(cards(page)).toHaveCount(12);
+  await expectNoToast(page);
+
+  // Nothing was ever applied, so the tick has no update time to show.
+  await page.clock.runFor(30000);
+  await expectLook(page, { ...NOTHING_APPLIED, sub: '应用每次打开都会自动检查最新活动' });
+});
+
+test('the first usable source wins and is stored exactly as fetched', async ({ page }) => {
+  // Members the normalisation fills in must not leak into the stored copy, and the file's own
+  // fallback mark must not show: the copy was fetched.
+  const record = wuhan({ register: undefined, tags: '路跑', volunteer: { contact: '027-1234' }, extra: { kept: true } });
+  const good = payload([record], { fallback: true });
+  const body = JSON.stringify(good);
+  const answers: ((route: Route) => Promise<void>)[] = [
+    (route) => route.fulfill({ status: 404, contentType: 'application/json', body }),
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"items": [' }),
+    (route) => fulfill(route, payload([])),
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+  ];
+  const requested = await start(page, (route: Route) => answers[requested.length - 1]!(route));
+  await page.clock.runFor(350);
+
+  await expectLook(page, {
+    ...OK_LOOK,
+    sub: '已连接 测试官方源 · 10 分钟前',
+    pill: '1 个官方源',
+    pillState: 'ok',
+    footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
+  });
+  await expect(titles(page)).toHaveText([record.title as string]);
+  expect(requested.map((address) => new URL(address).host)).toEqual(sourceHosts(page).slice(0, 4));
+  expect(await stored(page)).toEqual({ [V3]: body, [V2]: null, [LAST_URL]: requested[3] });
+});
+
+test.describe('stored copy when every source fails', () => {
+  const current = payload([wuhan({ title: '最近缓存的赛事' })]);
+  const older = payload([wuhan({ title: '旧版缓存的赛事' })]);
+  const cases: { name: string; storage: Record<string, string>; shows: string | null }[] = [
+    { name: 'the current copy comes first', storage: { [V3]: JSON.stringify(current, null, 2), [V2]: JSON.stringify(older) }, shows: '最近缓存的赛事' },
+    { name: 'the older key when the current one is absent', storage: { [V2]: JSON.stringify(older) }, shows: '旧版缓存的赛事' },
+    { name: 'the older key when the current one is empty', storage: { [V3]: '', [V2]: JSON.stringify(older) }, shows: '旧版缓存的赛事' },
+    { name: 'a current copy that is not JSON blocks the older key', storage: { [V3]: '{"items": [', [V2]: JSON.stringify(older) }, shows: null },
+    { name: 'a current copy without items blocks the older key', storage: { [V3]: JSON.stringify(payload([])), [V2]: JSON.stringify(older) }, shows: null },
+    { name: 'nothing stored', storage: {}, shows: null },
+  ];
+
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await start(page, (route: Route) => route.abort('internetdisconnected'), { storage: c.storage });
+      await page.clock.runFor(350);
+
+      if (c.shows) {
+        await expectLook(page, STORED_APPLIED);
+        await expect(titles(page)).toHaveText([c.shows]);
+      } else {
+        await expectLook(page, NOTHING_APPLIED);
+        await expect(cards(page)).toHaveCount(12);
+      }
+      await expectNoToast(page);
+      // A stored copy is read, never written back; a failed run writes nothing.
+      const seeded = { [V3]: c.storage[V3] ?? null, [V2]: c.storage[V2] ?? null, [LAST_URL]: null };
+      expect(await stored(page)).toEqual(seeded);
+
+      // From the next tick on, the fallback shows as an unfinished check.
+      await page.clock.runFor(30000);
+      await expectLook(page, c.shows ? { ...STORED_APPLIED, ...ERROR_LOOK, sub: '最近同步：10 分钟前' } : { ...NOTHING_APPLIED, sub: '应用每次打开都会自动检查最新活动' });
+
+      // Only a forced refresh that applies nothing speaks up.
+      await forceRefresh(page);
+      if (c.shows) {
+        await expectLook(page, STORED_APPLIED);
+        await expectNoToast(page);
+      } else {
+        await expectLook(page, NOTHING_APPLIED);
+        await expectToast(page, '网络暂不可用，正在使用离线数据');
+      }
+    });
+  }
+});
+
+test('the refresh control: busy while its run lasts, clears every cache, toasts the outcome', async ({ page }) => {
+  // One record is already in the built-in set, so new ids (2) and the catalogue (3) differ.
+  const data = payload([wuhan({ id: 5, date: '2026-09-01' }), wuhan({ date: '2026-09-02' }), wuhan({ date: '2026-09-03' })]);
+  const gate = gated(data);
+  const requested = await start(page, gate.answer);
+  await page.evaluate(async () => {
+    await caches.open('velqo-v5');
+    await caches.open('velqo-other');
+  });
+
+  await refresh(page).click();
+  await expect(refresh(page)).toHaveClass(/\bchecking\b/);
+  await expect(refresh(page)).toBeDisabled();
+  await expect.poll(() => requested.length).toBe(1);
+  expect(await page.evaluate(() => caches.keys())).toEqual([]);
+  await expectLook(page, connecting(1, 24));
+
+  // The run is still going at 350 ms, so the first sync stays away.
+  await page.clock.runFor(400);
+  await expectLook(page, connecting(1, 24));
+  expect(requested).toHaveLength(1);
+
+  gate.release();
+  await expectToast(page, '已同步 3 场官方活动');
+  await expect(refresh(page)).toBeEnabled();
+  await expect(refresh(page)).not.toHaveClass(/\bchecking\b/);
+  await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前', footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源' });
+  await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(2);
+
+  await page.clock.runFor(2600);
+  await expectNoToast(page);
+  await forceRefresh(page);
+  await expectToast(page, '已获取最新官方活动数据');
+  expect(requested).toHaveLength(2);
+  await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);
+});
+
+test('a refresh during another run clears the caches, is refused and leaves that run alone', async ({ page }) => {
+  const gate = gated(payload([wuhan()]));
+  const requested = await start(page, gate.answer);
+  await page.clock.runFor(350);
+  await expect.poll(() => requested.length).toBe(1);
+  await page.evaluate(() => caches.open('velqo-v5'));
+
+  await refresh(page).click();
+  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([]);
+  await expect(refresh(page)).toBeEnabled();
+  await expect(refresh(page)).not.toHaveClass(/\bchecking\b/);
+  await expectLook(page, connecting(1, 24));
+  await expectNoToast(page);
+  expect(requested).toHaveLength(1);
+
+  gate.release();
+  await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
+  await expectNoToast(page);
+  expect(requested).toHaveLength(1);
+});
+
+test.describe('return to the foreground', () => {
+  for (const held of [true, false]) {
+    test(`starts one run however often it repeats; the first sync then stays away (${held ? 'run still going' : 'payload applied'} at 350 ms)`, async ({ page }) => {
+      const gate = gated(payload([wuhan()]));
+      if (!held) gate.release();
+      const requested = await start(page, gate.answer);
+
+      await becomeVisible(page, 3);
+      await expect.poll(() => requested.length).toBe(1);
+      if (!held) await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
+      await page.clock.runFor(400);
+      if (held) await expectLook(page, connecting(1, 24));
+      gate.release();
+      await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
+      expect(requested).toHaveLength(1);
+      await expectNoToast(page);
+
+      // Once the run has ended, the next return starts another.
+      await becomeVisible(page);
+      await expect.poll(() => requested.length).toBe(2);
+      await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
+      await expectNoToast(page);
+    });
+  }
+});
+
+test('the 4-minute timer starts a quiet run', async ({ page }) => {
+  const first = payload([wuhan({ title: '第一版赛事' })]);
+  const second = payload([wuhan({ title: '第二版赛事' })], { updatedAt: '2026-08-20T10:02:00+08:00' });
+  let answer = first;
+  const requested = await start(page, (route: Route) => fulfill(route, answer));
+  await page.clock.runFor(350);
+  await expect(titles(page)).toHaveText(['第一版赛事']);
+
+  answer = second;
+  await page.clock.runFor(240000 - 350 - 1);
+  expect(requested).toHaveLength(1);
+  await page.clock.runFor(1);
+  await expect(titles(page)).toHaveText(['第二版赛事']);
+  expect(requested).toHaveLength(2);
+  await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 2 分钟前' });
+  await expectNoToast(page);
+});
+
+test('the first tick of a new day redraws the screens; later ticks of that day only repaint the displays', async ({ page }) => {
+  const tomorrow = wuhan({ date: '2026-09-04', endDate: '2026-09-04' });
+  await start(page, payload([tomorrow], { updatedAt: '2026-09-03T23:50:00+08:00' }), { time: '2026-09-03T23:59:40' });
+  await page.clock.runFor(350);
+  await expect(page.locator('#activityGrid .date-tag')).toHaveText(['明天']);
+  await cards(page).first().click();
+  await expect(page.locator('#detailCountdown')).toHaveText('距离活动开始还有 1 天');
+
+  await page.evaluate(() => {
+    const counts = { grid: 0, meta: 0 };
+    (window as unknown as { counts: typeof counts }).counts = counts;
+    const watch = (id: string, key: keyof typeof counts) =>
+      new MutationObserver((records) => (counts[key] += records.length)).observe(document.getElementById(id)!, { childList: true, subtree: true, characterData: true });
+    watch('activityGrid', 'grid');
+    watch('dataMeta', 'meta');
+  });
+  const counts = () => page.evaluate(() => ({ ...(window as unknown as { counts: { grid: number; meta: number } }).counts }));
+  const reset = () => page.evaluate(() => Object.assign((window as unknown as { counts: object }).counts, { grid: 0, meta: 0 }));
+
+  // First tick at 00:00:10.
+  await page.clock.runFor(30000);
+  await expect(page.locator('#activityGrid .date-tag')).toHaveText(['今天']);
+  await expect(page.locator('#detailCountdown')).toHaveText('活动今天开始');
+  expect((await counts()).grid).toBeGreaterThan(0);
+
+  await reset();
+  await page.clock.runFor(30000);
+  await expect.poll(async () => (await counts()).meta).toBeGreaterThan(0);
+  expect((await counts()).grid).toBe(0);
+  await expectLook(page, { sub: '最近同步：10 分钟前' });
+});
+
+test.describe('an open detail screen of a built-in activity', () => {
+  const cases = [
+    { name: 'closes when the payload lacks it', items: [wuhan()], hash: '#/', title: null },
+    { name: 'is redrawn when the payload has it', items: [wuhan({ id: 3, title: '同号的新赛事' })], hash: '#/activity/3', title: '同号的新赛事' },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await start(page, payload(c.items), { path: '/#/activity/3' });
+      await expect(page.locator('#detailPage')).toBeVisible();
+      await page.clock.runFor(350);
+      await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe(c.hash);
+      if (c.title) {
+        await expect(page.locator('#detailPage')).toBeVisible();
+        await expect(page.locator('#detailTitle')).toHaveText(c.title);
+      } else {
+        await expect(page.locator('#detailPage')).toBeHidden();
+      }
+    });
+  }
+});
+
+test.describe('storage that throws', () => {
+  const data = payload([wuhan({ title: '存储失效时的赛事' })]);
+  const FETCHED = { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前', pill: '1 个官方源', pillState: 'ok', footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源' };
+  const throwOnWrite = () => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  };
+  const throwOnRead = () => {
+    Storage.prototype.getItem = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+  };
+  const cases = [
+    { name: 'on write: the fetched payload is shown', script: throwOnWrite, sources: 'ok', look: FETCHED, shows: '存储失效时的赛事' },
+    { name: 'on read: the fetched payload is shown', script: throwOnRead, sources: 'ok', look: FETCHED, shows: '存储失效时的赛事' },
+    { name: 'on read with every source failing: nothing applied', script: throwOnRead, sources: 'fail', look: NOTHING_APPLIED, shows: null },
+  ] as const;
+
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      // A good stored copy that a throwing read must not reach.
+      const storage = { [V3]: JSON.stringify(payload([wuhan({ title: '不应读到的缓存' })])) };
+      await start(page, (route: Route) => (c.sources === 'ok' ? fulfill(route, data) : route.abort('internetdisconnected')), { storage, script: c.script });
+      await page.clock.runFor(350);
+      await expectLook(page, c.look);
+      if (c.shows) await expect(titles(page)).toHaveText([c.shows]);
+      else await expect(cards(page)).toHaveCount(12);
+    });
+  }
+
+  test('a failed run after an unsaved payload keeps that payload on screen', async ({ page }) => {
+    let online = true;
+    await start(page, (route: Route) => (online ? fulfill(route, data) : route.abort('internetdisconnected')), { script: throwOnWrite });
+    await page.clock.runFor(350);
+    await expectLook(page, FETCHED);
+
+    online = false;
+    await forceRefresh(page);
+    await expectLook(page, { ...NOTHING_APPLIED, footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 离线缓存' });
+    await expect(titles(page)).toHaveText(['存储失效时的赛事']);
+    await expectToast(page, '网络暂不可用，正在使用离线数据');
+  });
+});
