@@ -10,6 +10,7 @@ const outDir = resolve(root, process.env.DIST_DIR || 'dist');
 // Files served beside the page under fixed names (never hashed): address in the site → source.
 const STATIC_FILES: Record<string, string> = {
   'icon.svg': 'ui/icon.svg',
+  'robots.txt': 'ui/robots.txt',
   'manifest.json': 'offline/manifest.json',
   'icons/icon-192.png': 'icons/icon-192.png',
   'icons/icon-512.png': 'icons/icon-512.png',
@@ -20,6 +21,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.png': 'image/png',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 // The interceptor is a second entry, written as sw.js beside the page. Once the page's assets
@@ -64,6 +66,8 @@ function staticFiles(): Plugin {
 export default defineConfig({
   root: 'ui',
   base: './',
+  // A path that names no file is a 404, never the page: the offline interceptor relies on it.
+  appType: 'mpa',
   envDir: '..',
   publicDir: false,
   plugins: [staticFiles(), offlineInterceptor()],
@@ -71,6 +75,8 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: 'es2022',
+    // One script and no dynamic imports: nothing to preload.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: resolve(root, 'ui/index.html'), sw: resolve(root, 'offline/sw.ts') },
       output: {

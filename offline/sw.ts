@@ -23,6 +23,11 @@ const ASSETS: readonly string[] = [
 
 const FALLBACKS = ['./', PAGE_FILE];
 
+// Entries are found by their address alone. Servers that answer with "Vary: Origin" would
+// otherwise hide the stored script and style sheet from the page's crossorigin requests,
+// which carry an Origin header the install requests did not.
+const MATCH: CacheQueryOptions = { ignoreVary: true };
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
@@ -71,14 +76,14 @@ async function networkFirst(request: Request, fallbackUrls: readonly string[]): 
     // No response: fall through to the cache.
   }
   for (const fallback of fallbackUrls) {
-    const cached = await caches.match(new URL(fallback, self.registration.scope).href);
+    const cached = await caches.match(new URL(fallback, self.registration.scope).href, MATCH);
     if (cached) return cached;
   }
-  return (await caches.match(request)) ?? Response.error();
+  return (await caches.match(request, MATCH)) ?? Response.error();
 }
 
 async function cacheFirst(request: Request): Promise<Response> {
-  const cached = await caches.match(request);
+  const cached = await caches.match(request, MATCH);
   if (cached) return cached;
   const response = await fetch(request);
   await putInCache(request, response);

@@ -1,0 +1,488 @@
+// The offline shell in real Chromium: the interceptor's precache, its request policy, the
+// generation change on activation, the forced refresh, a new build served over an old one, and
+// the install manifest as Chromium's own installability check sees it.
+
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { findChromium } from './find-chromium';
+import { afterFirstSync, item, payload, prepare, routeData } from './support';
+
+// The interceptor is the subject here; every other spec keeps it blocked.
+test.use({ serviceWorkers: 'allow' });
+// Nothing here depends on the screen size.
+test.skip(({ isMobile }) => isMobile, 'desktop only');
+
+const NOW = '2026-08-20T10:00:00';
+const CACHE = 'velqo-v5';
+const ROOT = process.cwd();
+const DIST = resolve(ROOT, process.env.DIST_DIR || 'dist');
+const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
+
+type Item = Record<string, unknown>;
+
+const ITEMS: Item[] = [
+  item({ id: 801, city: '武汉', isWuhan: true, title: '离线也能看到的赛事' }),
+  item({ id: 802, city: '武汉', isWuhan: true, title: '上次同步的第二场' }),
+];
+
+/** Resolves once an interceptor is active and controls the page (pages loaded earlier included). */
+async function whenControlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+  });
+}
+
+/** The addresses stored in the offline cache, or null when there is no such cache. */
+function cacheUrls(page: Page): Promise<string[] | null> {
+  return page.evaluate(async (name) => {
+    if (!(await caches.has(name))) return null;
+    return (await (await caches.open(name)).keys()).map((request) => request.url);
+  }, CACHE);
+}
+
+/** The style sheet and script this page loaded, as absolute addresses. */
+function pageAssets(page: Page): Promise<{ css: string; js: string }> {
+  return page.evaluate(() => ({
+    css: document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!.href,
+    js: document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src,
+  }));
+}
+
+/** The nine addresses of the shell, in their precache order. */
+async function shellUrls(page: Page) {
+  const { css, js } = await pageAssets(page);
+  const base = new URL('/', page.url()).href;
+  const at = (path: string) => new URL(path, base).href;
+  return [at('./'), at('./index.html'), at('./manifest.json'), at('./icon.svg'), at('./icons/icon-192.png'), at('./icons/icon-512.png'), css, js, at('./data/activities.json')] as const;
+}
+
+/** Opens the app online with routed data, lets the first sync run and waits for the interceptor. */
+async function installed(page: Page, items: Item[] = ITEMS, path = '/'): Promise<string[]> {
+  await prepare(page, NOW);
+  const requested = await routeData(page, payload(items));
+  await page.goto(path);
+  await afterFirstSync(page);
+  await whenControlled(page);
+  return requested;
+}
+
+/** Fetches from the page; the outcome as plain data (a rejected fetch gives `failed`). */
+function pageFetch(page: Page, url: string, init: RequestInit = {}) {
+  return page.evaluate(
+    async ({ url, init }) => {
+      try {
+        const response = await fetch(url, init);
+        const text = response.type === 'opaque' ? '' : await response.text();
+        return { failed: false, status: response.status, type: response.type, text };
+      } catch {
+        return { failed: true, status: 0, type: '', text: '' };
+      }
+    },
+    { url, init },
+  );
+}
+
+/**
+ * Network down: the browser is offline and every request that leaves for the network fails, the
+ * routed data included (routes would otherwise answer even offline). Returns the way back online.
+ */
+async function goOffline(context: BrowserContext): Promise<() => Promise<void>> {
+  const down = (route: Route) => route.abort('internetdisconnected');
+  await context.setOffline(true);
+  await context.route('**/*', down);
+  return async () => {
+    await context.unroute('**/*', down);
+    await context.setOffline(false);
+  };
+}
+
+function cachedText(page: Page, url: string): Promise<string | null> {
+  return page.evaluate(async (url) => (await caches.match(url))?.text() ?? null, url);
+}
+
+const liveSub = (page: Page) => page.locator('#velqoLiveBar .velqo-live-sub');
+const pill = (page: Page) => page.locator('#velqoLiveBar .velqo-source-pill');
+const cardIds = (page: Page) =>
+  page.locator('#activityGrid .activity-card').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-id'))));
+
+test('the interceptor installs the nine shell entries and the app then opens offline with its last synced data', async ({ page, context, baseURL }) => {
+  await installed(page);
+  const registration = await page.evaluate(async () => {
+    const found = await navigator.serviceWorker.getRegistration();
+    return { scope: found?.scope, script: found?.active?.scriptURL };
+  });
+  expect(registration).toEqual({ scope: `${baseURL}/`, script: `${baseURL}/sw.js` });
+  expect(await cacheUrls(page)).toEqual(await shellUrls(page));
+  // The build wrote the page's hashed names into the interceptor in place of its placeholders.
+  const built = readFileSync(join(DIST, 'sw.js'), 'utf8');
+  const { css, js } = await pageAssets(page);
+  for (const asset of [css, js]) expect(built).toContain(`.${new URL(asset).pathname}`);
+  expect(built).not.toContain('__VELQO_');
+  expect(await page.evaluate(() => localStorage.getItem('velqo-data-v3'))).toContain('离线也能看到的赛事');
+
+  await goOffline(context);
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  await expect(page).toHaveTitle(MAIN_TITLE);
+  await expect(page.locator('#activityGrid .activity-card')).not.toHaveCount(0);
+  await afterFirstSync(page);
+  await expect(liveSub(page)).toHaveText('网络暂不可用，已读取最近同步缓存');
+  await expect(pill(page)).toHaveText('离线缓存');
+  await expect(pill(page)).toHaveClass(/\boffline\b/);
+  await expect(page.locator('#dataMeta')).toHaveText(/^最新数据已同步 · .+ · 测试官方源 · 离线缓存$/);
+  expect(await cardIds(page)).toEqual([801, 802]);
+});
+
+for (const status of [404, 500]) {
+  test(`an online navigation answered ${status} shows the cached page instead and is not stored`, async ({ page, context }) => {
+    await installed(page);
+    await context.route(/\/index\.html\?broken=\d+$/, (route) => route.fulfill({ status, contentType: 'text/html', body: '<title>server trouble</title>' }));
+    const response = await page.goto(`/index.html?broken=${status}`);
+    expect(response?.status()).toBe(200);
+    expect(response?.fromServiceWorker()).toBe(true);
+    await expect(page).toHaveTitle(MAIN_TITLE);
+    await expect(page.locator('#mainScreen')).toBeVisible();
+    expect((await cacheUrls(page))!.filter((url) => url.includes('broken'))).toEqual([]);
+  });
+}
+
+test('an uncached file answered 404 reaches the page unchanged and is not stored', async ({ page, context }) => {
+  await installed(page);
+  await context.route('**/not-in-the-shell.png', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'no such file' }));
+  const before = await cacheUrls(page);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    expect(await pageFetch(page, './not-in-the-shell.png')).toEqual({ failed: false, status: 404, type: 'basic', text: 'no such file' });
+  }
+  expect(await cacheUrls(page)).toEqual(before);
+});
+
+// The data file's address: a GET there is answered network first with the cached page as fallback.
+const POSTS = [
+  { name: 'the network answers', answer: (route: Route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'posted' }), seen: { failed: false, status: 200, type: 'basic', text: 'posted' } },
+  { name: 'the network answers 500', answer: (route: Route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'refused' }), seen: { failed: false, status: 500, type: 'basic', text: 'refused' } },
+  { name: 'the network is down', answer: (route: Route) => route.abort('internetdisconnected'), seen: { failed: true, status: 0, type: '', text: '' } },
+];
+
+for (const post of POSTS) {
+  test(`a POST goes to the network untouched and is not stored (${post.name})`, async ({ page, context }) => {
+    await installed(page);
+    await context.route('**/data/activities.json', (route) => (route.request().method() === 'POST' ? post.answer(route) : route.fallback()));
+    const before = await cacheUrls(page);
+    const stored = await cachedText(page, './data/activities.json');
+    expect(await pageFetch(page, './data/activities.json', { method: 'POST', body: 'x=1' })).toEqual(post.seen);
+    expect(await cacheUrls(page)).toEqual(before);
+    expect(await cachedText(page, './data/activities.json')).toBe(stored);
+  });
+}
+
+const CROSS_ORIGIN = [
+  { name: 'an image without CORS', kind: 'img', cors: false, stored: false },
+  { name: 'a no-cors fetch without CORS', kind: 'no-cors', cors: false, stored: false },
+  { name: 'a fetch that CORS allows', kind: 'cors', cors: true, stored: true },
+];
+
+for (const c of CROSS_ORIGIN) {
+  test(`a cross-origin response: ${c.name} answers and is ${c.stored ? '' : 'not '}stored`, async ({ page, context }) => {
+    await installed(page);
+    const url = `https://pictures.example.org/${c.kind}.png`;
+    await context.route(url, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', headers: c.cors ? { 'Access-Control-Allow-Origin': '*' } : {}, path: join(ROOT, 'icons/icon-192.png') }),
+    );
+    const answered = await page.evaluate(
+      async ({ url, kind }) => {
+        if (kind === 'img') {
+          const image = new Image();
+          await new Promise((done, fail) => {
+            image.onload = done;
+            image.onerror = fail;
+            image.src = url;
+          });
+          return `image ${image.naturalWidth}`;
+        }
+        const response = await fetch(url, { mode: kind as RequestMode });
+        return `${response.type} ${response.status}`;
+      },
+      { url, kind: c.kind },
+    );
+    expect(answered).toBe({ img: 'image 192', 'no-cors': 'opaque 0', cors: 'cors 200' }[c.kind]);
+    expect((await cacheUrls(page))!.includes(url)).toBe(c.stored);
+  });
+}
+
+test('offline, a data request beside the page or on a mirror is answered with the cached page, which is not JSON', async ({ page, context }) => {
+  await installed(page);
+  const cachedPage = await cachedText(page, './');
+  expect(cachedPage).toMatch(/^<!doctype html>/i);
+  await goOffline(context);
+  // The plain address has an entry of its own, yet the page comes first.
+  for (const url of ['./data/activities.json?_v=2.3&_t=offline1', 'https://velqo.example.com/data/activities.json?_v=2.3&_t=offline1', './data/activities.json']) {
+    const seen = await pageFetch(page, url, { cache: 'no-store', headers: { Accept: 'application/json' } });
+    expect(seen, url).toMatchObject({ failed: false, status: 200, text: cachedPage });
+    expect(() => JSON.parse(seen.text), url).toThrow();
+  }
+});
+
+test('data responses with the cache-busting query are not stored; the same file without it is', async ({ page }) => {
+  const requested = await installed(page);
+  // The 4-minute timer runs a sync while the interceptor is in control.
+  const before = requested.length;
+  await page.clock.runFor(240000);
+  await expect.poll(() => requested.length).toBeGreaterThan(before);
+  await expect(page.locator('#dataMeta')).toHaveText(/ · 已连接官方源$/);
+  expect(requested.at(-1)).toContain('_t=');
+  expect((await cacheUrls(page))!.filter((url) => url.includes('_t='))).toEqual([]);
+
+  const busted = './data/activities.json?_v=2.3&_t=zz9k';
+  const plain = './data/activities.json?_v=2.3';
+  for (const url of [busted, plain]) expect((await pageFetch(page, url)).status).toBe(200);
+  const urls = (await cacheUrls(page))!;
+  expect(urls.some((url) => url.endsWith('_t=zz9k'))).toBe(false);
+  expect(urls.some((url) => url.endsWith('activities.json?_v=2.3'))).toBe(true);
+});
+
+test('a first install with one shell file failing stores nothing; the shell is then stored file by file', async ({ page, context }) => {
+  await prepare(page, NOW);
+  await routeData(page, payload(ITEMS));
+  const broken = (route: Route) => route.fulfill({ status: 500, body: 'broken' });
+  await context.route('**/icons/icon-512.png', broken);
+  await page.goto('/');
+  await afterFirstSync(page);
+  await whenControlled(page);
+  const [root, , manifest, , icon192, icon512, css, js] = await shellUrls(page);
+  // The browser's own requests for the favicon and the manifest may have passed through the
+  // new worker since; nothing of the install's batch is there.
+  expect(((await cacheUrls(page)) ?? []).filter((url) => url !== icon192 && url !== manifest)).toEqual([]);
+
+  // Nothing to fall back on: an offline navigation fails.
+  const backOnline = await goOffline(context);
+  await expect(page.reload()).rejects.toThrow(/ERR_/);
+  await backOnline();
+
+  await context.unroute('**/icons/icon-512.png', broken);
+  await page.goto('/');
+  await whenControlled(page);
+  await expect.poll(() => cacheUrls(page)).toEqual(expect.arrayContaining([root, css, js]));
+  expect(await cacheUrls(page)).not.toContain(icon512);
+  for (const url of [icon512, manifest]) expect((await pageFetch(page, url)).status).toBe(200);
+  expect(await cacheUrls(page)).toEqual(expect.arrayContaining([root, css, js, icon512, manifest]));
+
+  // What was stored piece by piece is enough to open offline.
+  await goOffline(context);
+  await page.reload();
+  await expect(page).toHaveTitle(MAIN_TITLE);
+  await expect(page.locator('#activityGrid .activity-card')).not.toHaveCount(0);
+});
+
+test('activation deletes every cache with another name and takes over the open page without a reload', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await prepare(page, NOW);
+  await routeData(page, payload(ITEMS));
+  // A failed registration is silent; it gives the page a moment without any interceptor.
+  const missing = (route: Route) => route.fulfill({ status: 404, body: 'gone' });
+  await context.route('**/sw.js', missing);
+  await page.goto('/');
+  await afterFirstSync(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((list) => list.length))).toBe(0);
+  await page.evaluate(async () => {
+    for (const name of ['velqo-v4', 'velqo-v3', 'someone-else']) await (await caches.open(name)).put('./old.txt', new Response('old'));
+  });
+  expect((await page.evaluate(() => caches.keys())).sort()).toEqual(['someone-else', 'velqo-v3', 'velqo-v4']);
+
+  await context.unroute('**/sw.js', missing);
+  await page.evaluate(() => navigator.serviceWorker.register('sw.js'));
+  await whenControlled(page);
+  expect(await page.evaluate(() => caches.keys())).toEqual([CACHE]);
+  expect(await cacheUrls(page)).toEqual(await shellUrls(page));
+  expect(errors).toEqual([]);
+});
+
+test('the forced refresh asks for an update, deletes every cache, then syncs', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    const update = ServiceWorkerRegistration.prototype.update;
+    ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+      (window as unknown as { updateAsks: number }).updateAsks = ((window as unknown as { updateAsks?: number }).updateAsks ?? 0) + 1;
+      return update.call(this);
+    };
+  });
+  await installed(page);
+  await page.evaluate(async () => {
+    for (const name of ['velqo-v4', 'someone-else']) await (await caches.open(name)).put('./old.txt', new Response('old'));
+  });
+  expect((await page.evaluate(() => caches.keys())).sort()).toEqual(['someone-else', 'velqo-v4', CACHE]);
+
+  // The run's first data request: what caches are left by then?
+  let cachesAtSync: string[] | undefined;
+  await routeData(page, async (route: Route) => {
+    cachesAtSync ??= await page.evaluate(() => caches.keys());
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(payload(ITEMS)) });
+  });
+  await page.locator('#refreshBtn').click();
+  await expect(liveSub(page)).toHaveText(/^已连接 测试官方源 · /);
+  await expect(page.locator('#toast')).toHaveText('已获取最新官方活动数据');
+  expect(cachesAtSync).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { updateAsks?: number }).updateAsks)).toBe(1);
+  expect(await page.evaluate(() => caches.keys())).toEqual([]);
+
+  // The shell is gone until it is requested again: an offline navigation fails now.
+  await goOffline(context);
+  await expect(page.reload()).rejects.toThrow(/ERR_/);
+});
+
+test.describe('a new build over the old one', () => {
+  let next: string;
+
+  test.beforeAll(() => {
+    // The same sources with another setting: a different script, hence a different interceptor.
+    next = mkdtempSync(join(tmpdir(), 'velqo-next-build-'));
+    execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error'], {
+      cwd: ROOT,
+      env: { ...process.env, DIST_DIR: next, VITE_MAP_SEARCH_URL: 'https://maps.example.net' },
+      stdio: 'pipe',
+    });
+  });
+
+  test.afterAll(() => rmSync(next, { recursive: true, force: true }));
+
+  // The app is deployed into a folder of its own on the running server, so that the platform's
+  // update check (which no route sees) also finds the new files there.
+  function deploy(folder: string, build: string): void {
+    rmSync(folder, { recursive: true, force: true });
+    for (const entry of readdirSync(build)) {
+      if (!entry.startsWith('_deploy-')) cpSync(join(build, entry), join(folder, entry), { recursive: true });
+    }
+  }
+
+  test('after one online reload the page runs the new script and asks for no old asset', async ({ page, baseURL }) => {
+    const name = `_deploy-${test.info().testId}-${test.info().repeatEachIndex}`;
+    const folder = join(DIST, name);
+    const site = `${baseURL}/${name}/`;
+    deploy(folder, DIST);
+    try {
+      await installed(page, ITEMS, site);
+      const old = await pageAssets(page);
+      const fresh = new URL(readFileSync(join(next, 'index.html'), 'utf8').match(/src="(\.\/assets\/index-[^"]+\.js)"/)![1]!, site).href;
+      expect(fresh).not.toBe(old.js);
+      expect(await cacheUrls(page)).toContain(old.js);
+
+      await page.addInitScript(() => {
+        const seen = window as unknown as { controllerChanges: number };
+        seen.controllerChanges = 0;
+        navigator.serviceWorker.addEventListener('controllerchange', () => seen.controllerChanges++);
+      });
+      deploy(folder, next);
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(request.url()));
+      page.context().on('request', (request) => asked.push(request.url()));
+      await page.reload();
+      await expect(page).toHaveTitle(MAIN_TITLE);
+      expect((await pageAssets(page)).js).toBe(fresh);
+      await afterFirstSync(page);
+      expect(await cardIds(page)).toEqual([801, 802]);
+      expect(asked).toContain(fresh);
+      expect(asked).not.toContain(old.js);
+
+      // The platform checks the interceptor on its own schedule; ask now, as the forced refresh
+      // does. The changed one installs and takes over at once.
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found?.update()));
+      await expect.poll(() => page.evaluate(() => (window as unknown as { controllerChanges: number }).controllerChanges)).toBe(1);
+      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => [!!found?.waiting, !!found?.installing]))).toEqual([false, false]);
+      expect(await cacheUrls(page)).toContain(fresh);
+      expect(asked).not.toContain(old.js);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+/** The manifest as it must be served, field order included. */
+const MANIFEST = {
+  name: '沃觅 Velqo',
+  short_name: '沃觅',
+  description: '聚合AI厂商线下活动与马拉松赛事及志愿者招募信息，一键切换城市，提前掌握附近动态',
+  id: './',
+  start_url: './index.html',
+  display: 'standalone',
+  display_override: ['standalone', 'minimal-ui'],
+  orientation: 'portrait-primary',
+  background_color: '#f9f9f7',
+  theme_color: '#f9f9f7',
+  lang: 'zh-CN',
+  scope: './',
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+  ],
+  categories: ['lifestyle', 'utilities', 'events'],
+};
+
+/** Width and height from a PNG's signature and IHDR chunk, or null when it is no PNG. */
+function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature) || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test.describe('installing to the home screen', () => {
+  // Chromium only checks installability in a browser with a profile of its own.
+  async function withProfile(run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+    const profile = mkdtempSync(join(tmpdir(), 'velqo-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await prepare(page, NOW);
+      await routeData(page, payload(ITEMS));
+      await run(page, context);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+
+  async function installabilityErrors(page: Page, context: BrowserContext): Promise<string[]> {
+    const cdp = await context.newCDPSession(page);
+    const result = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    return result.installabilityErrors.map((error) => error.errorId);
+  }
+
+  test('Chromium finds the app installable, with the manifest and icons as specified', async ({ baseURL }) => {
+    await withProfile(async (page, context) => {
+      await page.goto(`${baseURL}/`);
+      await whenControlled(page);
+      await expect.poll(() => installabilityErrors(page, context)).toEqual([]);
+
+      const text = await page.evaluate(() => fetch('./manifest.json').then((response) => response.text()));
+      const manifest = JSON.parse(text) as Record<string, unknown>;
+      expect(manifest).toEqual(MANIFEST);
+      expect(Object.keys(manifest)).toEqual(Object.keys(MANIFEST));
+      (manifest.icons as Record<string, unknown>[]).forEach((icon, i) => expect(Object.keys(icon), `icon ${i}`).toEqual(['src', 'sizes', 'type', 'purpose']));
+      expect(await page.locator('link[rel="manifest"]').evaluate((link: HTMLLinkElement) => link.href)).toBe(`${baseURL}/manifest.json`);
+
+      for (const size of [192, 512]) {
+        const url = `${baseURL}/icons/icon-${size}.png`;
+        const response = await page.request.get(url);
+        expect(response.headers()['content-type']).toBe('image/png');
+        expect(pngSize(await response.body()), url).toEqual({ width: size, height: size });
+        // And the browser decodes it to that size.
+        expect(await page.evaluate((url) => fetch(url).then((r) => r.blob()).then(createImageBitmap).then((b) => [b.width, b.height]), url)).toEqual([size, size]);
+      }
+    });
+  });
+
+  test('the check does catch a manifest without usable icons', async ({ baseURL }) => {
+    await withProfile(async (page, context) => {
+      await context.route('**/manifest.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...MANIFEST, icons: [] }) }));
+      await page.goto(`${baseURL}/`);
+      await whenControlled(page);
+      await expect.poll(() => installabilityErrors(page, context)).toContain('manifest-missing-suitable-icon');
+    });
+  });
+});

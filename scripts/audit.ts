@@ -1,0 +1,33 @@
+// `npm run audit`: Lighthouse, mobile settings, on the production build served locally, in the
+// local Chromium. Prints the four category scores and every audit that did not pass.
+
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { preview } from 'vite';
+import { findChromium } from '../e2e/find-chromium';
+
+const port = Number(process.env.AUDIT_PORT) || 4196;
+const url = `http://127.0.0.1:${port}/`;
+
+const server = await preview({ logLevel: 'silent', preview: { port, strictPort: true, host: '127.0.0.1' } });
+const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+// Chromium refuses to start as root without it; ordinary users keep the sandbox.
+if (process.getuid?.() === 0) flags.push('--no-sandbox');
+const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags });
+try {
+  const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { categories, audits } = result.lhr;
+  console.log('| category | score |\n|---|---|');
+  for (const category of Object.values(categories)) console.log(`| ${category.title} | ${Math.round((category.score ?? 0) * 100)} |`);
+  const failing = Object.values(audits).filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual');
+  console.log(failing.length ? '\nAudits not passed:' : '\nEvery scored audit passed.');
+  for (const audit of failing) {
+    console.log(`- ${audit.id} (${Math.round((audit.score ?? 0) * 100)}): ${audit.title}${audit.displayValue ? ` — ${audit.displayValue}` : ''}`);
+    const items = (audit.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [];
+    for (const entry of items.slice(0, 5)) if (entry.node?.snippet) console.log(`    ${entry.node.snippet}`);
+  }
+} finally {
+  await chrome.kill();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}
