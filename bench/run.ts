@@ -1,11 +1,33 @@
 // `npm run bench`: every figure in one table, printed and written to bench/report.md.
 
 import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { applyFigures, heapFigures, listFigures, startupFigures } from './app';
+import { startBrowserBench } from './browser';
 import { publisherFigures } from './publisher';
 import { queryFigures } from './query';
-import { table } from './stats';
+import { sizeFigures } from './size';
+import { table, type Figure } from './stats';
 
-const report = table([...queryFigures(), ...publisherFigures()]);
+// The benchmarks build and serve their own copy, apart from dist/.
+process.env.DIST_DIR ||= 'dist-bench';
+const dist = resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.DIST_DIR);
+
+const figures: Figure[] = [...queryFigures(), ...publisherFigures()];
+await build({ logLevel: 'silent' });
+figures.push(...sizeFigures(dist));
+const bench = await startBrowserBench();
+try {
+  figures.push(...(await startupFigures(bench, dist)));
+  figures.push(...(await applyFigures(bench)));
+  figures.push(...(await listFigures(bench)));
+  figures.push(...(await heapFigures(bench)));
+} finally {
+  await bench.close();
+}
+
+const report = table(figures);
 console.log(report);
 writeFileSync(fileURLToPath(new URL('./report.md', import.meta.url)), `# Benchmark report\n\n${report}\n`);

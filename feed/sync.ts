@@ -99,12 +99,17 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
       const url = urls[k - 1]!;
       velqoSetSyncStatus('syncing', `正在连接数据源 ${k} / ${n}`, Math.round((k / n) * 88) + 6);
       const payload = await fetchJson(url);
+      // Marks for the benchmarks: how long applying and redrawing a payload take.
+      const applyStart = performance.now();
       if (payload === null || !applyRemoteData(payload)) continue;
+      performance.measure('velqo-apply', { start: applyStart });
       syncState.velqoLastOkUrl = url;
       saveCache(payload);
       syncState.velqoUsingFallback = false;
+      const renderStart = performance.now();
       screens.renderViews();
       screens.refreshOpenDetail();
+      performance.measure('velqo-render', { start: renderStart });
       velqoFinishSync('ok', `已连接 ${sourceName()} · ${relativeTime(store.dataUpdatedAt)}`);
       if (!options.quiet && !options.auto) {
         screens.showToast(syncState.velqoNewIds.length > 0 ? `已同步 ${store.activities.length} 场官方活动` : '已获取最新官方活动数据');

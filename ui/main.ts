@@ -24,6 +24,7 @@ whenReady(() => {
   wireMainScreen();
   wireLocateButton();
   drawMainScreen();
+  performance.mark('velqo-first-render');
   registerOfflineCache();
   wireRouting();
   wireDetailKeys();
