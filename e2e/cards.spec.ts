@@ -89,9 +89,9 @@ function readCards(page: Page, grid: string): Promise<CardView[]> {
         pillClass: [...(pill?.classList ?? [])].filter((name) => name !== 'type-pill'),
         dateTag: text('.date-tag'),
         title: text('.card-title'),
-        rows: [...card.querySelectorAll('.card-row')].map((row): [string, string, string[]] => {
-          const value = row.querySelector('dd');
-          return [row.querySelector('dt')?.textContent ?? '', value?.textContent ?? '', [...(value?.classList ?? [])].filter((name) => name !== 'reg-value')];
+        rows: [...card.querySelectorAll('.card-rows dt')].map((label): [string, string, string[]] => {
+          const value = label.nextElementSibling;
+          return [label.textContent ?? '', value?.textContent ?? '', [...(value?.classList ?? [])].filter((name) => name !== 'reg-value')];
         }),
         badges: [...card.querySelectorAll('.card-badges > *')].map((badge) => badge.textContent ?? ''),
       };

@@ -17,23 +17,25 @@ export interface PublishInput {
 const has = (entry: Entry, member: string) => Object.prototype.hasOwnProperty.call(entry, member);
 
 function publishItem(entry: Entry, position: number, publishedAt: string, now: Date): Entry {
-  const item: Entry = { ...entry };
   const register: Entry = entry.register ? { ...(entry.register as Entry) } : {};
   register.status = dynamic_status(register, now);
-  item.register = register;
   const volunteer: Entry = entry.volunteer ? { ...(entry.volunteer as Entry) } : {};
   volunteer.registerUrl = volunteer.registerUrl || volunteer.url || '';
-  item.volunteer = volunteer;
   const id = entry.id;
-  item.id = id === undefined || id === null ? 9000 + position : Math.trunc(Number(id));
-  item.schemaVersion = 2;
-  item.updatedAt = publishedAt;
-  item.lastChecked = publishedAt;
-  item.sourceKind = 'official';
-  item.source = has(entry, 'sourceName') ? entry.sourceName : '官方发布';
-  item.sourceUrl = entry.officialUrl || '';
-  item.verified = has(entry, 'verified') ? !!entry.verified : true;
-  return item;
+  // One literal: members the entry has keep their places, new ones follow in this order.
+  return {
+    ...entry,
+    register,
+    volunteer,
+    id: id === undefined || id === null ? 9000 + position : Math.trunc(Number(id)),
+    schemaVersion: 2,
+    updatedAt: publishedAt,
+    lastChecked: publishedAt,
+    sourceKind: 'official',
+    source: has(entry, 'sourceName') ? entry.sourceName : '官方发布',
+    sourceUrl: entry.officialUrl || '',
+    verified: has(entry, 'verified') ? !!entry.verified : true,
+  };
 }
 
 /** The whole data file, members in their published order. */

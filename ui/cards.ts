@@ -1,4 +1,6 @@
-// Activity cards and the two card grids of the main screen. Grids are rebuilt whole on every render.
+// Activity cards and the two card grids of the main screen. Grids are rebuilt whole on every
+// render; a very long list gets its first cards at once and the rest in short follow-up steps,
+// so a render never holds the page for long.
 
 import type { Activity } from '../core/activity';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
@@ -8,26 +10,28 @@ import { store } from '../core/store';
 import { syncState } from '../feed/sync-state';
 import { html, setHtml, type SafeHtml } from './html';
 import { openModal } from './detail';
-import { calendarIcon, pinIcon, tickCircleIcon } from './icons';
 import { kindCityText, kindStyle } from './labels';
 
 const STAGGER_STEP_MS = 40;
 const STAGGER_CAP_MS = 360;
+/** Cards put in place in the first step; more than fill any screen. */
+export const FIRST_STEP_CARDS = 40;
+const LATER_STEP_CARDS = 80;
 
 /** One card; `delayMs` staggers its entrance. */
 export function renderCard(activity: Activity, delayMs = 0, now: Date = new Date()): SafeHtml {
-  const isNew = syncState.velqoNewIds.includes(activity.id);
+  return cardMarkup(activity, delayMs, new Set(syncState.velqoNewIds), now);
+}
+
+function cardMarkup(activity: Activity, delayMs: number, newIds: ReadonlySet<number>, now: Date): SafeHtml {
+  const isNew = newIds.has(activity.id);
   const reg = velqoRegState(activity, now);
   const regClass = reg.open ? 'open' : reg.closed ? 'closed' : reg.soon ? 'soon' : '';
   const style = delayMs ? html` style="animation-delay:${delayMs}ms"` : '';
   return html`<div class="activity-card ${isNew ? 'velqo-new-card' : 'velqo-live-card'}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}"${style}>
 <div class="card-head"><span class="type-pill ${kindStyle(activity.type)}">${kindCityText(activity)}</span><span class="date-tag">${getCardDateLabel(activity, now)}</span></div>
 <h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>
-<dl class="card-rows">
-<div class="card-row">${calendarIcon}<dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd></div>
-<div class="card-row">${pinIcon}<dt>地点</dt><dd>${activity.city || ''} · ${activity.location || '地点以官方为准'}</dd></div>
-<div class="card-row">${tickCircleIcon}<dt>报名</dt><dd class="reg-value${regClass ? ` ${regClass}` : ''}">${velqoRegText(activity, reg, now)}</dd></div>
-</dl>
+<dl class="card-rows"><dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd><dt>地点</dt><dd>${activity.city || ''} · ${activity.location || '地点以官方为准'}</dd><dt>报名</dt><dd class="reg-value${regClass ? ` ${regClass}` : ''}">${velqoRegText(activity, reg, now)}</dd></dl>
 <div class="card-badges">${activity.verified ? html`<span class="velqo-verified-pill">官方核验</span>` : html`<span class="velqo-live-pill">示例</span>`}${
     activity.volunteer?.recruiting ? html`<span class="vol-badge">志愿者招募中</span>` : ''
   }</div>
@@ -61,9 +65,26 @@ export function velqoAttachCards(grid: Element): void {
   });
 }
 
+const laterSteps = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+
 function fillGrid(grid: Element, list: readonly Activity[], stagger: boolean, now: Date): void {
-  setHtml(grid, html`${list.map((activity, i) => renderCard(activity, stagger ? Math.min(i * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, now))}`);
+  clearTimeout(laterSteps.get(grid));
+  const newIds = new Set(syncState.velqoNewIds);
+  const cards = (from: number, to: number) =>
+    html`${list.slice(from, to).map((activity, k) => {
+      const i = from + k;
+      return cardMarkup(activity, stagger ? Math.min(i * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, newIds, now);
+    })}`;
+  setHtml(grid, cards(0, FIRST_STEP_CARDS));
   velqoAttachCards(grid);
+  let next = FIRST_STEP_CARDS;
+  const step = () => {
+    if (next >= list.length) return;
+    grid.insertAdjacentHTML('beforeend', cards(next, next + LATER_STEP_CARDS).value);
+    next += LATER_STEP_CARDS;
+    laterSteps.set(grid, setTimeout(step, 0));
+  };
+  if (list.length > next) laterSteps.set(grid, setTimeout(step, 0));
 }
 
 function byId(id: string): HTMLElement | null {

@@ -17,9 +17,16 @@ function isSafe(value: unknown): value is SafeHtml {
   return typeof value === 'object' && value !== null && SAFE in value;
 }
 
-/** Ampersand first, so the entities the later steps write are not escaped again. */
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const SPECIAL = /[&<>"']/g;
+
+/**
+ * The five characters become "&amp;", "&lt;", "&gt;", "&quot;" and "&#39;". One pass replaces
+ * each original character once, which is what replacing the ampersand first guarantees.
+ */
 export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  SPECIAL.lastIndex = 0;
+  return SPECIAL.test(text) ? text.replace(SPECIAL, (ch) => ENTITIES[ch]!) : text;
 }
 
 type Value = SafeHtml | string | number | boolean | null | undefined | readonly Value[];
