@@ -3,11 +3,28 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
+import { builtinActivities } from '../core/builtin';
 import { findChromium } from '../e2e/find-chromium';
 
 const OUT = 'shots';
 // A day on which the sample set has upcoming activities.
 const CLOCK = new Date('2026-08-20T10:00:00+08:00');
+
+// Upcoming activities of every kind, in the data file's form, so every screen has something to show.
+const fixture = JSON.stringify({
+  schemaVersion: 2,
+  updatedAt: '2026-08-20T09:40:00+08:00',
+  meta: { refreshMinutes: 240, sources: [{ name: '沃觅示例官方源' }, { name: '示例组委会' }] },
+  items: builtinActivities.map((activity, i) => ({
+    ...activity,
+    id: 901 + i,
+    type: i % 7 === 6 ? 'volunteer' : activity.type,
+    register: { status: i % 3 ? 'open' : 'announced', deadline: i % 2 ? '2026-09-30' : '', url: i % 3 ? 'https://example.org/register' : '', channel: '官网报名', fee: i % 2 ? '免费' : '', requirements: '' },
+    officialUrl: 'https://example.org/',
+    sourceName: '沃觅示例官方源',
+    verified: true,
+  })),
+});
 
 const sizes = [
   { name: 'phone', width: 390, height: 844, mobile: true },
@@ -15,15 +32,19 @@ const sizes = [
 ];
 
 async function ready(page: Page, url: string): Promise<void> {
+  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await page.context().route(/\/data\/activities\.json(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: fixture }));
   await page.clock.install({ time: CLOCK });
   await page.goto(url);
   await page.locator('.activity-card').first().waitFor();
+  await page.clock.runFor(1000);
+  await page.waitForFunction(() => document.getElementById('dataMeta')?.textContent?.startsWith('最新数据已同步'));
   await page.clock.runFor(1000);
 }
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const server = await preview({ preview: { port: 4198, strictPort: true, host: '127.0.0.1' } });
+  const server = await preview({ logLevel: 'silent', preview: { port: 4198, strictPort: true, host: '127.0.0.1' } });
   const base = 'http://127.0.0.1:4198/';
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
