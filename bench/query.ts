@@ -16,7 +16,7 @@ export function queryFigures(): Figure[] {
       const state = { ...initialViewState(), currentCity: '全部', searchQuery };
       const goal = size === 10000 ? '≤ 10 ms' : undefined;
       figures.push(
-        measure(`core query, ${size} activities, ${searchQuery ? 'with search' : 'no search'}`, size > 1000 ? 40 : 200, () => {
+        measure(`core query, ${size} activities, ${searchQuery ? 'with search' : 'no search'}`, size > 1000 ? 100 : 200, () => {
           getFiltered(activities, state, NOW);
           getVolunteerActivities(activities, state, NOW);
           getHeroCounts(activities, state.currentCity, NOW);
