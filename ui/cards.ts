@@ -5,7 +5,7 @@
 import type { Activity } from '../core/activity';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
 import { getFiltered, getVolunteerActivities } from '../core/query';
-import { typeLabel, velqoRegState, velqoRegText } from '../core/status';
+import { velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
 import { syncState } from '../feed/sync-state';
 import { html, setHtml, type SafeHtml } from './html';
@@ -15,7 +15,7 @@ import { kindCityText, kindStyle } from './labels';
 const STAGGER_STEP_MS = 40;
 const STAGGER_CAP_MS = 360;
 /** Cards put in place in the first step; more than fill any screen. */
-export const FIRST_STEP_CARDS = 40;
+const FIRST_STEP_CARDS = 40;
 const LATER_STEP_CARDS = 80;
 
 /** One card; `delayMs` staggers its entrance. */
