@@ -71,10 +71,16 @@ export function velqoRegState(activity: Activity | null | undefined, now: Date =
   return makeState('announced', deadline);
 }
 
+/** A deadline as the registration texts show it: with its time of day when it has one. */
+export function deadlineText(deadline: string): string {
+  if (!deadline) return '';
+  return deadline.includes('T') || deadline.includes(':') ? velqoDateTimeText(deadline) : fullDate(deadline);
+}
+
 /** The one-line registration text for a state that `velqoRegState` gave for the same record. */
 export function velqoRegText(activity: Activity, state: RegistrationState, now: Date = new Date()): string {
   const dl = state.deadline;
-  const dlText = !dl ? '' : dl.includes('T') || dl.includes(':') ? velqoDateTimeText(dl) : fullDate(dl);
+  const dlText = deadlineText(dl);
   if (state.open) return dl ? `报名 ${dlText} 截止` : liveLabel(activity, now);
   if (state.closed) return dl ? `${dlText} 已截止` : '报名已截止';
   if (state.soon && state.opening) return `报名 ${velqoDateTimeText(state.opening)} 开放`;

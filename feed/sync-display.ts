@@ -19,7 +19,8 @@ const MODES: Record<SyncMode, { title: string; dot: string; progress: number }> 
 
 const byId = (id: string) => document.getElementById(id);
 
-function firstSourceName(): string {
+/** The first source's name, "官方数据源" for one without a name, "" when there is no source list. */
+export function firstSourceName(): string {
   const entry = syncState.velqoSourceMeta?.[0];
   if (!entry) return '';
   // An entry without a name still counts as the first source.

@@ -5,7 +5,7 @@ import { relativeTime } from '../core/calendar';
 import { store } from '../core/store';
 import { applyRemoteData } from './payload';
 import { dataCandidateUrls, fetchJson } from './sources';
-import { renderDataMeta, velqoSetSyncStatus } from './sync-display';
+import { firstSourceName, renderDataMeta, velqoSetSyncStatus } from './sync-display';
 import { syncState } from './sync-state';
 
 export const CACHE_KEY = 'velqo-data-v3';
@@ -58,12 +58,6 @@ export function velqoFinishSync(mode: 'ok' | 'error', message: string): void {
   velqoSetSyncStatus(mode, message);
 }
 
-function sourceName(): string {
-  const firstSource = syncState.velqoSourceMeta?.[0];
-  if (!firstSource) return '官方数据源';
-  return typeof firstSource.name === 'string' && firstSource.name ? firstSource.name : '官方数据源';
-}
-
 function readStoredCopy(): string {
   const local = storage();
   if (!local) return '';
@@ -110,7 +104,7 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
       screens.renderViews();
       screens.refreshOpenDetail();
       performance.measure('velqo-render', { start: renderStart });
-      velqoFinishSync('ok', `已连接 ${sourceName()} · ${relativeTime(store.dataUpdatedAt)}`);
+      velqoFinishSync('ok', `已连接 ${firstSourceName() || '官方数据源'} · ${relativeTime(store.dataUpdatedAt)}`);
       if (!options.quiet && !options.auto) {
         screens.showToast(syncState.velqoNewIds.length > 0 ? `已同步 ${store.activities.length} 场官方活动` : '已获取最新官方活动数据');
       }

@@ -2,16 +2,9 @@
 // render, bound to the activity being shown.
 
 import type { Activity } from '../core/activity';
-import { fullDate, velqoDateTimeText } from '../core/calendar';
-import { velqoRegState, velqoRegText } from '../core/status';
+import { deadlineText, velqoRegState, velqoRegText } from '../core/status';
 import { html, setHtml } from './html';
 import { buildActivityInfo, copyText, firstAddress, mapAddress, openExternal } from './outbound';
-
-/** A deadline in the form `velqoRegText` uses: with its time of day when it has one. */
-export function deadlineText(deadline: string): string {
-  if (!deadline) return '';
-  return deadline.includes('T') || deadline.includes(':') ? velqoDateTimeText(deadline) : fullDate(deadline);
-}
 
 function ensurePanel(): HTMLElement | null {
   const existing = document.getElementById('velqoRegisterWrap');
