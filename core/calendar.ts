@@ -39,6 +39,26 @@ function civilDay(year: number, month: number, day: number): number {
   return era * 146097 + doe - 719468 + day;
 }
 
+/** Day number (days since 1970-01-01) of a year, month and day, carried like `dayNumber`. */
+export function dayNumberOf(year: number, month: number, day: number): number {
+  return civilDay(year, month, day) - 1;
+}
+
+/** China time, in which registries and data files write their dates: UTC+8 all year. */
+export const CHINA_OFFSET_MINUTES = 8 * 60;
+
+const DAY_MS = 86400000;
+
+/** The first instant (ms) of a day number on a clock a fixed number of minutes east of UTC. */
+export function dayStartAt(day: number, offsetMinutes: number): number {
+  return day * DAY_MS - offsetMinutes * 60000;
+}
+
+/** The last instant (ms) of that day: one millisecond before the next day starts. */
+export function dayEndAt(day: number, offsetMinutes: number): number {
+  return dayStartAt(day + 1, offsetMinutes) - 1;
+}
+
 /** The present as the list query needs it: today's local day number and the instant. */
 export interface Clock {
   today: number;
@@ -46,7 +66,7 @@ export interface Clock {
 }
 
 export function clockAt(now: Date = new Date()): Clock {
-  return { today: civilDay(now.getFullYear(), now.getMonth() + 1, now.getDate()) - 1, ms: now.getTime() };
+  return { today: dayNumberOf(now.getFullYear(), now.getMonth() + 1, now.getDate()), ms: now.getTime() };
 }
 
 /** The local midnight that starts the named day, or null when the text is not a calendar date. */
@@ -65,7 +85,7 @@ export function dayNumber(text: unknown): number | null {
   let day = dayNumbers.get(text);
   if (day === undefined) {
     const parts = calendarParts(text);
-    day = parts ? civilDay(...parts) - 1 : null;
+    day = parts ? dayNumberOf(...parts) : null;
     if (dayNumbers.size >= DAY_CACHE_LIMIT) dayNumbers.clear();
     dayNumbers.set(text, day);
   }

@@ -1,7 +1,7 @@
 // Registration and volunteer status, derived afresh from a record and the clock at every call.
 
 import type { Activity } from './activity';
-import { clockAt, daysFrom, fullDate, parseInstant, velqoDateTimeText, type Clock } from './calendar';
+import { clockAt, dayNumber, fullDate, parseInstant, velqoDateTimeText, type Clock } from './calendar';
 
 /** Exactly one of `open`, `closed`, `soon`, `announced` is true. */
 export interface RegistrationState {
@@ -24,16 +24,28 @@ export interface VolunteerStatus {
 type DeadlineCheck = 'none' | 'pending' | 'passed' | 'unknown';
 
 /**
- * Where a deadline stands. A calendar date counts by day: open through the whole day. A
- * date-time counts by instant: passed once the clock is later than it. Any other text can be
- * judged neither way.
+ * A deadline has passed once the clock is later than its last open moment; that moment itself
+ * still counts as open. Both sides in one unit: instants in milliseconds, or day numbers.
+ */
+export function deadlinePassed(lastOpen: number, now: number): boolean {
+  return now > lastOpen;
+}
+
+/** An opening lies ahead while the clock is earlier than it; from that moment on it is open. */
+export function openingAhead(opening: number, now: number): boolean {
+  return now < opening;
+}
+
+/**
+ * Where a deadline stands. A calendar date counts by local day: its last open moment is the
+ * whole day. A date-time counts by instant. Any other text can be judged neither way.
  */
 function checkDeadline(deadline: string, clock: Clock): DeadlineCheck {
   if (!deadline) return 'none';
-  const days = daysFrom(deadline, clock);
-  if (days !== null) return days < 0 ? 'passed' : 'pending';
+  const day = dayNumber(deadline);
+  if (day !== null) return deadlinePassed(day, clock.today) ? 'passed' : 'pending';
   const at = parseInstant(deadline);
-  if (at) return clock.ms > at.getTime() ? 'passed' : 'pending';
+  if (at) return deadlinePassed(at.getTime(), clock.ms) ? 'passed' : 'pending';
   return 'unknown';
 }
 
@@ -58,7 +70,7 @@ export function velqoRegState(activity: Activity | null | undefined, now: Date =
 
   const opensAt = text(register?.opensAt);
   const opening = opensAt ? parseInstant(opensAt) : null;
-  if (opening && clock.ms < opening.getTime()) {
+  if (opening && openingAhead(opening.getTime(), clock.ms)) {
     return { ...makeState('soon', deadline), opening: opensAt };
   }
   if (activity.type === 'volunteer') {

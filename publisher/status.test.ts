@@ -35,13 +35,25 @@ describe('derived registration status', () => {
     ['between opening and deadline', window, '2026-12-10T12:00:00+08:00', 'open'],
     ['at the deadline instant', window, '2026-12-25T20:00:00+08:00', 'open'],
     ['one second after the deadline', window, '2026-12-25T20:00:01+08:00', 'closed'],
-    // A date-only deadline is 00:00 UTC of that day: 08:00 in China.
+    // A date-only deadline stays open through that whole day in China.
     ['date-only deadline, 07:59:59 China time that day', { deadline: '2026-12-25' }, '2026-12-25T07:59:59+08:00', 'open'],
     ['date-only deadline, 08:00:00 China time that day', { deadline: '2026-12-25' }, '2026-12-25T08:00:00+08:00', 'open'],
-    ['date-only deadline, 08:00:01 China time that day', { deadline: '2026-12-25' }, '2026-12-25T08:00:01+08:00', 'closed'],
-    // Without an offset the clock time is UTC, eight hours after the same time in China.
-    ['offset-less deadline, just after that time in China', { deadline: '2026-12-25T20:00:00' }, '2026-12-25T20:00:01+08:00', 'open'],
+    ['date-only deadline, 08:00:01 China time that day', { deadline: '2026-12-25' }, '2026-12-25T08:00:01+08:00', 'open'],
+    ['date-only deadline, last millisecond of that day in China', { deadline: '2026-12-25' }, '2026-12-25T23:59:59.999+08:00', 'open'],
+    ['date-only deadline, 00:00 China time the next day', { deadline: '2026-12-25' }, '2026-12-26T00:00:00+08:00', 'closed'],
+    // Without an offset the clock time is China time.
+    ['offset-less deadline, at that time in China', { deadline: '2026-12-25T20:00:00' }, '2026-12-25T20:00:00+08:00', 'open'],
+    ['offset-less deadline, just after that time in China', { deadline: '2026-12-25T20:00:00' }, '2026-12-25T20:00:01+08:00', 'closed'],
     ['offset-less deadline, just after that time in UTC', { deadline: '2026-12-25T20:00:00' }, '2026-12-25T20:00:01Z', 'closed'],
+    ['offset-less deadline with a blank', { deadline: '2026-12-25 20:00' }, '2026-12-25T20:00:01+08:00', 'closed'],
+    ['UTC deadline, just after that time in China', { deadline: '2026-12-25T20:00:00Z' }, '2026-12-25T20:00:01+08:00', 'open'],
+    ['UTC deadline, just after that time in UTC', { deadline: '2026-12-25T20:00:00Z' }, '2026-12-25T20:00:01Z', 'closed'],
+    // A deadline that only starts with a date counts as that bare date.
+    ['deadline with a note, late that day in China', { deadline: '2026-12-25（周五）' }, '2026-12-25T23:00:00+08:00', 'open'],
+    ['deadline with a note, the next day in China', { deadline: '2026-12-25（周五）' }, '2026-12-26T00:00:00+08:00', 'closed'],
+    // A date-only opening opens at 00:00 China time.
+    ['date-only opening, just before that day in China', { opensAt: '2027-01-01' }, '2026-12-31T23:59:59.999+08:00', 'announced'],
+    ['date-only opening, 00:00 China time that day', { opensAt: '2027-01-01' }, '2027-01-01T00:00:00+08:00', 'open'],
     // Without times, the maintained word decides.
     ['"RECRUITING" without times', { status: 'RECRUITING' }, '2026-12-23T12:00:00+08:00', 'open'],
     ['"Recruiting" without times', { status: 'Recruiting' }, '2026-12-23T12:00:00+08:00', 'open'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { as_utc, china_time_now } from './time';
+import { as_utc, china_time_now, readRegistryTime } from './time';
 
 describe('china_time_now', () => {
   it.each([
@@ -26,10 +26,13 @@ describe('china_time_now', () => {
 
 describe('as_utc', () => {
   it.each<[unknown, string | null]>([
-    // Bare dates and date-times without an offset are UTC, not China time.
-    ['2026-12-27', '2026-12-27T00:00:00.000Z'],
-    ['2026-12-27T20:00:00', '2026-12-27T20:00:00.000Z'],
-    ['2026-12-27T20:00', '2026-12-27T20:00:00.000Z'],
+    // Bare dates and date-times without an offset are China time.
+    ['2026-12-27', '2026-12-26T16:00:00.000Z'],
+    ['2026-12-27T20:00:00', '2026-12-27T12:00:00.000Z'],
+    ['2026-12-27T20:00', '2026-12-27T12:00:00.000Z'],
+    ['2026-12-27 07:30', '2026-12-26T23:30:00.000Z'],
+    ['2026-12-27T10:00:00.5', '2026-12-27T02:00:00.500Z'],
+    ['2027-01-01T00:00', '2026-12-31T16:00:00.000Z'],
     ['2026-12-27T10:00:00Z', '2026-12-27T10:00:00.000Z'],
     ['2026-12-27T10:00:00+00:00', '2026-12-27T10:00:00.000Z'],
     ['2026-12-27T10:00:00+08:00', '2026-12-27T02:00:00.000Z'],
@@ -37,16 +40,17 @@ describe('as_utc', () => {
     ['2026-12-31T20:00:00-05:00', '2027-01-01T01:00:00.000Z'],
     ['2026-12-27T10:00:00+05:30', '2026-12-27T04:30:00.000Z'],
     ['2026-12-27 10:00:00+08:00', '2026-12-27T02:00:00.000Z'],
-    ['2026-12-27 10:00', '2026-12-27T10:00:00.000Z'],
+    ['2026-12-27 10:00', '2026-12-27T02:00:00.000Z'],
+    ['2026-12-27T10:00+0800', '2026-12-27T02:00:00.000Z'],
     ['2026-12-27T10:00:00.5Z', '2026-12-27T10:00:00.500Z'],
     ['2026-12-27T10:00:00.123456+08:00', '2026-12-27T02:00:00.123Z'],
     ['  2026-12-27T10:00:00Z \n', '2026-12-27T10:00:00.000Z'],
-    ['\t2026-12-27 ', '2026-12-27T00:00:00.000Z'],
-    // Not a date-time, but it starts with a date: that day at midnight UTC.
-    ['2026-12-27T25:00:00', '2026-12-27T00:00:00.000Z'],
-    ['2026-12-27（周日）', '2026-12-27T00:00:00.000Z'],
-    ['2026-12-27 全天', '2026-12-27T00:00:00.000Z'],
-    ['2026-12-27T10:00:00+99:00', '2026-12-27T00:00:00.000Z'],
+    ['\t2026-12-27 ', '2026-12-26T16:00:00.000Z'],
+    // Not a date-time, but it starts with a date: that day at midnight China time.
+    ['2026-12-27T25:00:00', '2026-12-26T16:00:00.000Z'],
+    ['2026-12-27（周日）', '2026-12-26T16:00:00.000Z'],
+    ['2026-12-27 全天', '2026-12-26T16:00:00.000Z'],
+    ['2026-12-27T10:00:00+99:00', '2026-12-26T16:00:00.000Z'],
     // Nothing readable.
     [undefined, null],
     [null, null],
@@ -62,5 +66,24 @@ describe('as_utc', () => {
   ])('%j → %s', (value, expected) => {
     const result = as_utc(value);
     expect(result === null ? null : result.toISOString()).toBe(expected);
+  });
+});
+
+describe('readRegistryTime', () => {
+  // A bare date names a whole day, which the deadline rule needs; a time of day names an instant.
+  it.each<[string, boolean]>([
+    ['2026-12-27', true],
+    [' 2026-12-27 ', true],
+    ['2026-12-27（周日）', true],
+    ['2026-12-27T25:00:00', true],
+    ['2026-12-27T00:00', false],
+    ['2026-12-27 18:00', false],
+    ['2026-12-27T18:00:00+08:00', false],
+    ['2026-12-27T18:00:00Z', false],
+  ])('%j names a whole day: %s', (value, whole) => {
+    const time = readRegistryTime(value);
+    expect(time).not.toBeNull();
+    expect(time!.day !== null).toBe(whole);
+    if (whole) expect(new Date(time!.at).toISOString()).toBe('2026-12-26T16:00:00.000Z');
   });
 });
