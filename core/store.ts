@@ -90,3 +90,23 @@ export function setSearchQuery(value: string): void {
 export function setDetailOpenId(id: number): void {
   current.detailOpenId = id;
 }
+
+/** What a data file replaces, kept so that a payload the screens cannot draw can be undone. */
+export interface CatalogueSnapshot {
+  activities: readonly Activity[];
+  cities: readonly string[];
+  dataUpdatedAt: string;
+  currentCity: string;
+}
+
+export function snapshotCatalogue(): CatalogueSnapshot {
+  return { activities: current.activities, cities: current.cities, dataUpdatedAt: current.dataUpdatedAt, currentCity: current.state.currentCity };
+}
+
+/** Puts a snapshot back as a whole: the catalogue is always one data file or the other. */
+export function restoreCatalogue(snapshot: CatalogueSnapshot): void {
+  current.activities = snapshot.activities;
+  current.cities = snapshot.cities;
+  current.dataUpdatedAt = snapshot.dataUpdatedAt;
+  current.state.currentCity = snapshot.currentCity;
+}

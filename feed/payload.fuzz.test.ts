@@ -5,6 +5,7 @@ import { dayNumber } from '../core/calendar';
 import { resetStore, setCurrentCity, setSearchQuery, setTypeFilter, store } from '../core/store';
 import { applyRemoteData, velqoNormalize } from './payload';
 import { resetSyncState, syncState } from './sync-state';
+import { expectTyped } from './test-support';
 
 type Bag = Record<string, unknown>;
 
@@ -128,7 +129,15 @@ function check(document: unknown, start: { earlier: boolean; city: string }): vo
   expect(document).toEqual(input);
 
   const items = itemsOf(document);
-  const usable = items.filter((i): i is Bag => isBag(i) && dayNumber(i.date) !== null);
+  // Objects with a calendar date and an id of digits, the first of each id.
+  const ids = new Set<number>();
+  const usable = items.filter((i): i is Bag => {
+    if (!isBag(i) || dayNumber(i.date) === null) return false;
+    const id = typeof i.id === 'number' ? i.id : typeof i.id === 'string' && /^\d+$/.test(i.id) ? Number(i.id) : Number.NaN;
+    if (!Number.isSafeInteger(id) || id < 1 || ids.has(id)) return false;
+    ids.add(id);
+    return true;
+  });
   expect(accepted).toBe(usable.length > 0);
 
   if (!accepted) {
@@ -143,12 +152,8 @@ function check(document: unknown, start: { earlier: boolean; city: string }): vo
   const originals = new Set<unknown>(items.flatMap((i) => (isBag(i) ? [i, i.register, i.volunteer, i.tags] : [i])));
   const shared = store.activities.filter((r) => [r, r.register, r.volunteer, r.tags].some((part) => originals.has(part)));
   expect(shared).toEqual([]);
-  expect(store.activities.every((r) => typeof r.verified === 'boolean')).toBe(true);
-  // Ids that are plain numbers or texts can be checked against the old catalogue directly.
-  const simple = store.activities.every((a) => typeof a.id === 'number' || typeof a.id === 'string');
-  if (simple) {
-    expect(syncState.velqoNewIds).toEqual(store.activities.filter((a) => !oldIds.has(String(a.id))).map((a) => a.id));
-  }
+  for (const record of store.activities) expectTyped(record);
+  expect(syncState.velqoNewIds).toEqual(store.activities.filter((a) => !oldIds.has(String(a.id))).map((a) => a.id));
   expect(store.cities[0]).toBe(HOME_CITY);
   const city = store.state.currentCity;
   expect(city === '全部' || store.cities.includes(city)).toBe(true);

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initialCities } from '../core/cities';
 import { resetStore, setCurrentCity, setDetailOpenId, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
+import { fullDateRange, getCardDateLabel } from '../core/calendar';
+import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
+import { getVolunteerStatus, liveLabel, typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import { applyRemoteData, velqoNormalize } from './payload';
 import { resetSyncState, syncState } from './sync-state';
+import { expectTyped } from './test-support';
 
 type Bag = Record<string, unknown>;
 
@@ -87,10 +91,10 @@ describe('velqoNormalize', () => {
     expect(get(normalized(source), field)).toEqual(expected);
   });
 
-  it('keeps a non-text value that is not empty', () => {
-    const record = normalized({ register: { fee: 120 }, volunteer: { url: 7 } });
-    expect(record.register).toMatchObject({ fee: 120, url: 7 });
-    expect((record.volunteer as Bag).registerUrl).toBe(7);
+  it('writes numbers as text and takes the next link past a value without a text form', () => {
+    const record = normalized({ register: { fee: 120, url: { href: 'x' } }, registerUrl: 'https://r.example/', volunteer: { url: 7 } });
+    expect(record.register).toMatchObject({ fee: '120', url: 'https://r.example/' });
+    expect((record.volunteer as Bag).registerUrl).toBe('7');
   });
 
   it('gives the volunteer block no requirements from the item', () => {
@@ -129,7 +133,9 @@ describe('velqoNormalize', () => {
     const source: Bag = {};
     if (volunteer !== undefined) source.volunteer = volunteer;
     expect(normalized(source).volunteer).toEqual({
+      recruiting: false,
       roles: [],
+      count: 0,
       benefits: [],
       requirements: '',
       registerUrl: '',
@@ -200,7 +206,8 @@ describe('velqoNormalize', () => {
     ['empty city keeps true', { city: '', isWuhan: true }, true],
     ['null city keeps true', { city: null, isWuhan: true }, true],
     ['missing city keeps false', { isWuhan: false }, false],
-    ['missing city and value stays missing', {}, undefined],
+    ['missing city and value is false', {}, false],
+    ['a flag that is not a boolean is false', { isWuhan: 'yes' }, false],
   ])('isWuhan: %s', (_label, source, expected) => {
     expect(normalized(source).isWuhan).toBe(expected);
   });
@@ -254,13 +261,43 @@ describe('velqoNormalize', () => {
 describe('applyRemoteData', () => {
   const doc = (items: unknown[], over: Bag = {}): Bag => ({ updatedAt: '2026-12-23T08:00:00+08:00', source: 'velqo-web/official-registry', items, ...over });
 
-  it('lists every id as new against the built-in set, in document order and with repeats', () => {
-    const items = [item(903), item(901), item(902), item(901)];
+  it('lists every id as new against the built-in set, in document order', () => {
+    const items = [item(903), item(901), item(902)];
     expect(applyRemoteData(doc(items), NOW)).toBe(true);
-    expect(syncState.velqoNewIds).toEqual([903, 901, 902, 901]);
-    expect(store.activities.map((a) => a.id)).toEqual([903, 901, 902, 901]);
+    expect(syncState.velqoNewIds).toEqual([903, 901, 902]);
+    expect(store.activities.map((a) => a.id)).toEqual([903, 901, 902]);
     expect(store.activities).toEqual(items.map((i) => velqoNormalize(i)));
     store.activities.forEach((record, k) => expect(record).not.toBe(items[k]));
+  });
+
+  it('keeps the first of several items with one id, a text of digits counting as that number', () => {
+    const items = [item(903, { title: '先' }), item(901), item('903', { title: '后' }), item(903, { title: '再后' })];
+    expect(applyRemoteData(doc(items), NOW)).toBe(true);
+    expect(store.activities.map((a) => [a.id, a.title])).toEqual([
+      [903, '先'],
+      [901, '活动 901'],
+    ]);
+    expect(syncState.velqoNewIds).toEqual([903, 901]);
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['zero', 0],
+    ['negative', -5],
+    ['a fraction', 901.5],
+    ['a text that is not digits', '90a'],
+    ['a signed text', '+901'],
+    ['the empty text', ''],
+    ['an object', { toString: 1 }],
+    ['a list', [901]],
+    ['true', true],
+    ['beyond exact integers', 2 ** 60],
+  ])('leaves out an item whose id is %s', (_label, id) => {
+    const bad = item(1, { title: '坏' });
+    if (id === undefined) delete bad.id;
+    else bad.id = id;
+    expect(applyRemoteData(doc([bad, item('0902')]), NOW)).toBe(true);
+    expect(store.activities.map((a) => a.id)).toEqual([902]);
   });
 
   it('compares ids by their text form', () => {
@@ -462,12 +499,82 @@ describe('applyRemoteData', () => {
 
   it('applies a document whose members have no text form', () => {
     const odd = { toString: 1 };
-    const document = { items: [item(odd, { sourceName: odd }), item(902)], updatedAt: odd, source: odd };
+    const document = { items: [item(901, { sourceName: odd, title: odd }), item(902)], updatedAt: odd, source: odd };
     expect(applyRemoteData(document, NOW)).toBe(true);
-    expect(store.activities.map((a) => a.id)).toEqual([odd, 902]);
-    expect(syncState.velqoNewIds).toEqual([odd, 902]);
-    expect(store.activities[0]!.verified).toBe(false);
+    expect(store.activities.map((a) => a.id)).toEqual([901, 902]);
+    expect(syncState.velqoNewIds).toEqual([901, 902]);
+    expect(store.activities[0]).toMatchObject({ verified: false, title: '', sourceName: '' });
     expect(store.dataUpdatedAt).toBe('');
     expect(syncState.velqoPayloadOrigin).toBe('');
+  });
+});
+
+describe('hostile items', () => {
+  let deep: unknown = 'x';
+  for (let i = 0; i < 5000; i++) deep = [deep];
+  const badValues: Array<[label: string, value: unknown]> = [
+    ['an object without a text form', { toString: 0 }],
+    ['an array nested 5000 deep', deep],
+    ['a list of objects', [{ a: 1 }, { toString: 0 }]],
+    ['a number', 20270320],
+    ['true', true],
+    ['an object', { zh: '文本' }],
+  ];
+  const fields = [
+    'type', 'category', 'city', 'isWuhan', 'title', 'location', 'endDate', 'organizer', 'description', 'tags',
+    'register', 'register.status', 'register.opensAt', 'register.deadline', 'register.url', 'register.fee',
+    'register.channel', 'register.requirements', 'volunteer', 'volunteer.recruiting', 'volunteer.roles',
+    'volunteer.count', 'volunteer.deadline', 'volunteer.benefits', 'volunteer.contact', 'volunteer.registerUrl',
+    'officialUrl', 'sourceUrl', 'sourceName', 'sourceKind', 'verified', 'updatedAt', 'lastChecked', 'registerUrl',
+  ];
+  const cases = fields.flatMap((field) => badValues.map(([label, value]) => [field, label, value] as const));
+
+  it.each(cases)('%s as %s gives a typed record that every operation reads', (field, _label, value) => {
+    const source = item(901, { register: { status: 'open', deadline: FUTURE }, volunteer: { recruiting: true, roles: ['引导'] } });
+    put(source, field, value);
+    expect(applyRemoteData({ items: [source] }, NOW)).toBe(true);
+    const record = store.activities[0]!;
+    expectTyped(record);
+    expect(() => {
+      getCardDateLabel(record, NOW);
+      fullDateRange(record.date, record.endDate);
+      velqoRegText(record, velqoRegState(record, NOW), NOW);
+      liveLabel(record, NOW);
+      getVolunteerStatus(record, NOW);
+      typeLabel(record);
+      getFiltered(store.activities, { ...store.state, currentCity: '全部', searchQuery: '活动' }, NOW);
+      getVolunteerActivities(store.activities, store.state, NOW);
+      getHeroCounts(store.activities, '全部', NOW);
+      getCityOptions(store.activities, store.cities, NOW);
+    }).not.toThrow();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['missing', undefined, FUTURE],
+    ['empty', '', FUTURE],
+    ['null', null, FUTURE],
+    ['an object', { toString: 0 }, FUTURE],
+    ['a later date', '2027-01-22', '2027-01-22'],
+    ['a text that is no date', '待定', '待定'],
+  ])('an end date that is %s', (_label, endDate, expected) => {
+    const source = item(901);
+    if (endDate === undefined) delete source.endDate;
+    else source.endDate = endDate;
+    applyRemoteData({ items: [source] }, NOW);
+    expect(store.activities[0]!.endDate).toBe(expected);
+    if (expected === FUTURE) expect(fullDateRange(store.activities[0]!.date, store.activities[0]!.endDate)).toBe('2027年1月20日');
+  });
+
+  it.each<[string, string]>([
+    ['2027-02-30', '2027-03-02'],
+    ['2027-2-3', '2027-02-03'],
+    ['2026-12-32', '2027-01-01'],
+  ])('writes the date %s as the day it counts as, %s, so tag and row agree', (date, expected) => {
+    applyRemoteData({ items: [item(901, { date, endDate: date, register: { deadline: date } })] }, NOW);
+    const record = store.activities[0]!;
+    expect([record.date, record.endDate, record.register?.deadline]).toEqual([expected, expected, expected]);
+    const [, month, day] = expected.split('-').map(Number);
+    expect(getCardDateLabel(record, NOW)).toBe(`${month}月${day}日`);
+    expect(fullDateRange(record.date, record.endDate)).toBe(`${expected.slice(0, 4)}年${month}月${day}日`);
   });
 });

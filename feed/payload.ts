@@ -1,8 +1,10 @@
-// Reading a published data file: normalising its items into records and putting the new
-// catalogue in place. The document itself is never changed.
+// Reading a published data file: normalising its items into complete, typed records and putting
+// the new catalogue in place. The document itself is never changed. Whatever an item holds,
+// every field the screens read comes out with its declared type, so no screen or query has to
+// check shapes again.
 
-import { ALL_CITIES, HOME_CITY, type Activity } from '../core/activity';
-import { dayNumber, isEnded } from '../core/calendar';
+import { ALL_CITIES, HOME_CITY, type Activity, type RegisterInfo, type VolunteerInfo } from '../core/activity';
+import { isEnded, parseDate } from '../core/calendar';
 import { replaceCatalogue, setCurrentCity, store } from '../core/store';
 import { syncState } from './sync-state';
 
@@ -18,57 +20,135 @@ export interface SourceEntry {
 
 type Bag = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Bag => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isObject = (value: unknown): value is Bag => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The first value that is not "empty" (missing, null, false, zero or ""), else "". */
-function first(...values: unknown[]): unknown {
-  for (const value of values) if (value) return value;
+/**
+ * The text form of a value: texts as they are, finite numbers written out. Anything else
+ * (objects, arrays, flags) has no usable text form and gives "": converting them could run
+ * code of the payload's choosing (`toString`) or recurse through arrays nested thousands deep.
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
 
-/** Text form of a value; "" for one that has none (an object whose `toString` is not a function). */
-function text(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return '';
+/** The first value that is not "empty" (missing, null, false, zero or ""), as text; else "". */
+function first(...values: unknown[]): string {
+  for (const value of values) {
+    if (!value) continue;
+    const text = textOf(value);
+    if (text) return text;
   }
+  return '';
+}
+
+/** A list of texts: the texts and numbers of an array, empty ones left out; [] for anything else. */
+function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const list: string[] = [];
+  for (const entry of value) {
+    const text = textOf(entry);
+    if (text) list.push(text);
+  }
+  return list;
+}
+
+/** A whole number of 1 or more, from a number or a text of digits; null for anything else. */
+export function readId(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * A calendar date written the one way every operation reads it: four-digit year, two-digit
+ * month and day, an out-of-range day carried (2027-02-30 is 2027-03-02), so that a card's date
+ * tag and its date row name the same day. "" for a text that is no calendar date.
+ */
+export function calendarDate(value: unknown): string {
+  const day = parseDate(value);
+  if (!day || day.getFullYear() > 9999) return '';
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** A deadline: a calendar date in its one form, any other text (a date-time) as it stands. */
+function deadlineOf(value: unknown): string {
+  const text = first(value);
+  return calendarDate(text) || text;
+}
+
+function countOf(value: unknown): number {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : 0;
 }
 
 const OFFICIAL_WORDS = ['官', '发布', '协会', '官方', '组委会'];
 
-/** A new record built from a copy of the item, with every field the screens read given a value. */
+/**
+ * A new record built from a copy of the item, with every field the screens read given a value
+ * of its type. The id and date are read as they come; `applyRemoteData` leaves out items
+ * without a usable one.
+ */
 export function velqoNormalize(item: Bag): Activity {
-  const record: Bag = { ...item };
-  record.tags = Array.isArray(item.tags) ? [...item.tags] : [];
+  const itemRegister = isObject(item.register) ? item.register : {};
+  const register: RegisterInfo & Bag = {
+    ...itemRegister,
+    opensAt: first(itemRegister.opensAt, itemRegister.openAt),
+    deadline: deadlineOf(itemRegister.deadline),
+    url: first(itemRegister.url, item.registerUrl),
+    channel: first(itemRegister.channel, item.registerChannel),
+    fee: first(itemRegister.fee),
+    requirements: first(itemRegister.requirements, item.requirements),
+  };
+  if ('status' in itemRegister) register.status = textOf(itemRegister.status);
 
-  const register: Bag = isObject(item.register) ? { ...item.register } : {};
-  register.deadline = first(register.deadline);
-  register.opensAt = first(register.opensAt, register.openAt);
-  register.url = first(register.url, item.registerUrl);
-  register.channel = first(register.channel, item.registerChannel);
-  register.fee = first(register.fee);
-  register.requirements = first(register.requirements, item.requirements);
-
-  const volunteer: Bag = isObject(item.volunteer) ? { ...item.volunteer } : {};
-  volunteer.roles = Array.isArray(volunteer.roles) ? [...volunteer.roles] : [];
-  volunteer.benefits = Array.isArray(volunteer.benefits) ? [...volunteer.benefits] : [];
-  volunteer.requirements = first(volunteer.requirements);
-  volunteer.registerUrl = first(volunteer.registerUrl, volunteer.url);
-  volunteer.registerChannel = first(volunteer.registerChannel, volunteer.contact);
-  volunteer.contact = first(volunteer.contact, volunteer.registerChannel);
-  volunteer.deadline = first(volunteer.deadline);
-
+  const itemVolunteer = isObject(item.volunteer) ? item.volunteer : {};
+  const registerChannel = first(itemVolunteer.registerChannel, itemVolunteer.contact);
+  const volunteer: VolunteerInfo & Bag = {
+    ...itemVolunteer,
+    recruiting: itemVolunteer.recruiting === true,
+    roles: textList(itemVolunteer.roles),
+    count: countOf(itemVolunteer.count),
+    deadline: deadlineOf(itemVolunteer.deadline),
+    benefits: textList(itemVolunteer.benefits),
+    requirements: first(itemVolunteer.requirements),
+    registerUrl: first(itemVolunteer.registerUrl, itemVolunteer.url),
+    registerChannel,
+    contact: first(itemVolunteer.contact, registerChannel),
+  };
   register.url = first(register.url, volunteer.registerUrl, item.officialUrl);
-  record.register = register;
-  record.volunteer = volunteer;
-  record.officialUrl = first(item.officialUrl, item.sourceUrl, register.url);
-  record.sourceName = first(item.sourceName, item.source, item.sourceLabel, item.verified ? '官方发布' : '');
-  record.sourceKind = first(item.sourceKind, item.verified ? 'official' : '');
-  const sourceName = text(record.sourceName);
-  record.verified = !!item.verified || record.sourceKind === 'official' || OFFICIAL_WORDS.some((word) => sourceName.includes(word));
-  if (item.city) record.isWuhan = item.city === HOME_CITY;
-  return record as unknown as Activity;
+
+  const city = textOf(item.city);
+  const date = calendarDate(item.date) || textOf(item.date);
+  const end = textOf(item.endDate);
+  const sourceName = first(item.sourceName, item.source, item.sourceLabel, item.verified ? '官方发布' : '');
+  const sourceKind = first(item.sourceKind, item.verified ? 'official' : '');
+  return {
+    ...item,
+    id: readId(item.id) ?? 0,
+    type: textOf(item.type),
+    category: textOf(item.category),
+    city,
+    isWuhan: city ? city === HOME_CITY : item.isWuhan === true,
+    title: textOf(item.title),
+    location: textOf(item.location),
+    date,
+    // An empty end is the start day: one date everywhere, never "{start} 至 ".
+    endDate: end ? calendarDate(end) || end : date,
+    organizer: textOf(item.organizer),
+    description: textOf(item.description),
+    tags: textList(item.tags),
+    register,
+    volunteer,
+    officialUrl: first(item.officialUrl, item.sourceUrl, register.url),
+    sourceName,
+    sourceKind,
+    verified: !!item.verified || sourceKind === 'official' || OFFICIAL_WORDS.some((word) => sourceName.includes(word)),
+    updatedAt: textOf(item.updatedAt),
+    lastChecked: textOf(item.lastChecked),
+  };
 }
 
 /** The item list of a document: a bare array, or its `items` array; null for anything else. */
@@ -78,30 +158,43 @@ function itemsOf(document: unknown): unknown[] | null {
   return null;
 }
 
-// Items that are not objects or carry no calendar date lie outside the format; the screens
-// could not show them, so they are left out.
-const usable = (item: unknown): item is Bag => isObject(item) && dayNumber(item.date) !== null;
+/**
+ * The records a list of items gives. Items that are not objects, or carry no calendar date or
+ * no usable id, lie outside the format and could be neither shown nor opened, so they are left
+ * out; of several items with one id the first is kept, since only it could be opened.
+ */
+export function readRecords(items: readonly unknown[]): Activity[] {
+  const records: Activity[] = [];
+  const seen = new Set<number>();
+  for (const item of items) {
+    if (!isObject(item)) continue;
+    const id = readId(item.id);
+    if (id === null || seen.has(id) || !calendarDate(item.date)) continue;
+    seen.add(id);
+    records.push(velqoNormalize(item));
+  }
+  return records;
+}
 
 /**
  * Accepts a document and puts its catalogue in place; false (and nothing changed) when it has
  * no usable items.
  */
 export function applyRemoteData(document: unknown, now: Date = new Date()): boolean {
-  const items = itemsOf(document)?.filter(usable);
-  if (!items || items.length === 0) return false;
+  const items = itemsOf(document);
+  const records = items ? readRecords(items) : [];
+  if (records.length === 0) return false;
   const doc: Bag = isObject(document) ? document : {};
 
-  const oldIds = new Set(store.activities.map((activity) => text(activity.id)));
-  const records = items.map(velqoNormalize);
-  const newIds = records.filter((record) => !oldIds.has(text(record.id))).map((record) => record.id);
+  const oldIds = new Set(store.activities.map((activity) => activity.id));
+  const newIds = records.filter((record) => !oldIds.has(record.id)).map((record) => record.id);
 
   const seen = new Set<string>();
-  for (const record of records) if (typeof record.city === 'string' && record.city) seen.add(record.city);
+  for (const record of records) if (record.city) seen.add(record.city);
   seen.delete(HOME_CITY);
   const cities = seen.size > 0 ? [HOME_CITY, ...seen] : null;
 
-  const updatedAt = text(first(doc.updatedAt, doc.lastUpdated));
-  replaceCatalogue(records, cities, updatedAt);
+  replaceCatalogue(records, cities, first(doc.updatedAt, doc.lastUpdated));
 
   const city = store.state.currentCity;
   if (city !== ALL_CITIES && !store.cities.includes(city)) setCurrentCity(ALL_CITIES);
@@ -112,7 +205,7 @@ export function applyRemoteData(document: unknown, now: Date = new Date()): bool
   const meta = isObject(doc.meta) ? doc.meta : {};
   syncState.velqoNewIds = newIds;
   syncState.velqoSourceMeta = Array.isArray(meta.sources) ? (meta.sources as SourceEntry[]) : null;
-  syncState.velqoPayloadOrigin = text(first(doc.source, doc.generator));
+  syncState.velqoPayloadOrigin = first(doc.source, doc.generator);
   syncState.velqoUsingFallback = !!doc.fallback;
   return true;
 }

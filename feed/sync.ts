@@ -2,7 +2,7 @@
 // back to the stored copy. Also the forced refresh, which clears the offline caches first.
 
 import { relativeTime } from '../core/calendar';
-import { store } from '../core/store';
+import { restoreCatalogue, snapshotCatalogue, store } from '../core/store';
 import { applyRemoteData } from './payload';
 import { dataCandidateUrls, fetchJson } from './sources';
 import { firstSourceName, renderDataMeta, velqoSetSyncStatus } from './sync-display';
@@ -22,9 +22,11 @@ export interface Screens {
   renderViews(): void;
   refreshOpenDetail(): void;
   showToast(text: string): void;
+  /** A run has ended, whatever it applied (refused runs do not count). */
+  syncFinished(): void;
 }
 
-const noScreens: Screens = { renderViews() {}, refreshOpenDetail() {}, showToast() {} };
+const noScreens: Screens = { renderViews() {}, refreshOpenDetail() {}, showToast() {}, syncFinished() {} };
 let screens: Screens = noScreens;
 
 export function connectScreens(target: Screens): void {
@@ -66,13 +68,42 @@ function readStoredCopy(): string {
   return local.getItem(OLD_CACHE_KEY) ?? '';
 }
 
+/**
+ * Applies a payload and draws it. When drawing fails all the same, the catalogue goes back to
+ * what it was and is drawn again, so the screens never show half of each; false then, as for
+ * a payload that was not accepted.
+ */
+function applyAndDraw(payload: unknown, usingFallback: boolean): boolean {
+  const before = snapshotCatalogue();
+  const syncBefore = { ...syncState };
+  // Marks for the benchmarks: how long applying and redrawing a payload take.
+  const applyStart = performance.now();
+  if (!applyRemoteData(payload)) return false;
+  performance.measure('velqo-apply', { start: applyStart });
+  syncState.velqoUsingFallback = usingFallback;
+  try {
+    const renderStart = performance.now();
+    screens.renderViews();
+    screens.refreshOpenDetail();
+    performance.measure('velqo-render', { start: renderStart });
+    return true;
+  } catch {
+    restoreCatalogue(before);
+    Object.assign(syncState, syncBefore);
+    try {
+      screens.renderViews();
+      screens.refreshOpenDetail();
+    } catch {
+      // The earlier catalogue drew before; nothing more can be done here.
+    }
+    return false;
+  }
+}
+
 function applyStoredCopy(): boolean {
   try {
     const text = readStoredCopy();
-    if (!text || !applyRemoteData(JSON.parse(text))) return false;
-    syncState.velqoUsingFallback = true;
-    screens.renderViews();
-    screens.refreshOpenDetail();
+    if (!text || !applyAndDraw(JSON.parse(text), true)) return false;
     velqoFinishSync('ok', '网络暂不可用，已读取最近同步缓存');
     return true;
   } catch {
@@ -93,17 +124,11 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
       const url = urls[k - 1]!;
       velqoSetSyncStatus('syncing', `正在连接数据源 ${k} / ${n}`, Math.round((k / n) * 88) + 6);
       const payload = await fetchJson(url);
-      // Marks for the benchmarks: how long applying and redrawing a payload take.
-      const applyStart = performance.now();
-      if (payload === null || !applyRemoteData(payload)) continue;
-      performance.measure('velqo-apply', { start: applyStart });
+      if (payload === null || !applyAndDraw(payload, false)) continue;
       syncState.velqoLastOkUrl = url;
+      // Stored only once it has been drawn: a payload that breaks the screens never becomes
+      // the copy the next offline start relies on.
       saveCache(payload);
-      syncState.velqoUsingFallback = false;
-      const renderStart = performance.now();
-      screens.renderViews();
-      screens.refreshOpenDetail();
-      performance.measure('velqo-render', { start: renderStart });
       velqoFinishSync('ok', `已连接 ${firstSourceName() || '官方数据源'} · ${relativeTime(store.dataUpdatedAt)}`);
       if (!options.quiet && !options.auto) {
         screens.showToast(syncState.velqoNewIds.length > 0 ? `已同步 ${store.activities.length} 场官方活动` : '已获取最新官方活动数据');
@@ -121,6 +146,7 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
   } finally {
     syncState.velqoSyncing = false;
     renderDataMeta();
+    screens.syncFinished();
   }
 }
 

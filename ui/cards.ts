@@ -91,6 +91,29 @@ function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+// Until the first sync has ended the catalogue is the sample set, whose dates have all passed:
+// an empty list then means "not loaded yet", not "nothing matches".
+let firstSyncDone = false;
+const emptyLists = { activityGrid: false, volunteerGrid: false };
+
+function paintEmptyState(grid: 'activityGrid' | 'volunteerGrid'): void {
+  const loading = !firstSyncDone && !store.dataUpdatedAt;
+  const empty = emptyLists[grid];
+  const [emptyBox, loadingBox] = grid === 'activityGrid' ? ['emptyState', 'listLoading'] : ['volunteerEmpty', 'volunteerLoading'];
+  const box = byId(emptyBox);
+  if (box) box.hidden = !empty || loading;
+  const wait = byId(loadingBox);
+  if (wait) wait.hidden = !empty || !loading;
+}
+
+/** The first sync run has ended: empty lists show their own empty state from now on. */
+export function endListLoading(): void {
+  if (firstSyncDone) return;
+  firstSyncDone = true;
+  paintEmptyState('activityGrid');
+  paintEmptyState('volunteerGrid');
+}
+
 /** The activity list: count, cards with their staggered entrance, empty state. */
 export function renderList(now: Date = new Date()): void {
   const list = getFiltered(store.activities, store.state, now);
@@ -98,8 +121,8 @@ export function renderList(now: Date = new Date()): void {
   if (count) count.textContent = `${list.length} 场`;
   const grid = byId('activityGrid');
   if (grid) fillGrid(grid, list, true, now);
-  const empty = byId('emptyState');
-  if (empty) empty.hidden = list.length > 0;
+  emptyLists.activityGrid = list.length === 0;
+  paintEmptyState('activityGrid');
 }
 
 /** The volunteer zone: counts of activities and distinct roles, cards, empty state. */
@@ -113,6 +136,6 @@ export function renderVolZone(now: Date = new Date()): void {
   if (zoneRoles) zoneRoles.textContent = String(roles.size);
   const grid = byId('volunteerGrid');
   if (grid) fillGrid(grid, list, false, now);
-  const empty = byId('volunteerEmpty');
-  if (empty) empty.hidden = list.length > 0;
+  emptyLists.volunteerGrid = list.length === 0;
+  paintEmptyState('volunteerGrid');
 }

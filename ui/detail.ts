@@ -41,8 +41,13 @@ export function openModal(id: number): void {
   showDetail(id);
 }
 
+// A link to a published activity opened in a fresh page names an id the sample set lacks; it
+// waits for the first sync instead of being dropped at once.
+let pendingId = 0;
+
 /** Makes the screen follow the location fragment. */
 export function handleHash(): void {
+  pendingId = 0;
   const match = ROUTE.exec(location.hash);
   if (!match) {
     closeDetail();
@@ -265,7 +270,19 @@ export function wireRouting(): void {
   window.addEventListener('hashchange', (event) => {
     if (event.newURL === location.href) handleHash();
   });
-  if (location.hash) handleHash();
+  if (!location.hash) return;
+  const match = ROUTE.exec(location.hash);
+  if (match && !findActivity(Number(match[1]))) pendingId = Number(match[1]);
+  else handleHash();
+}
+
+/** The first sync has ended: a link kept waiting is followed now, or dropped if still unknown. */
+export function followPendingRoute(): void {
+  if (pendingId === 0) return;
+  const waiting = pendingId;
+  pendingId = 0;
+  const match = ROUTE.exec(location.hash);
+  if (match && Number(match[1]) === waiting) handleHash();
 }
 
 /** Whenever the app becomes visible with the detail screen shown, it is brought up to date. */

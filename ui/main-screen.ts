@@ -15,6 +15,8 @@ function showCurrentCity(): void {
   const city = store.state.currentCity;
   const label = byId('currentCity');
   if (label) label.textContent = city;
+  // Speech-input users say what they see: the button's name holds the texts it shows.
+  byId('cityBtn')?.setAttribute('aria-label', `选择城市：${city}${city === HOME_CITY ? ' 本地' : ''}`);
   const tag = byId('wuhanTag');
   if (tag) tag.hidden = city !== HOME_CITY;
 }
@@ -180,6 +182,7 @@ export function wireMainScreen(): void {
 export function drawMainScreen(): void {
   setChipPressed(byId('typeFilters'));
   setChipPressed(byId('timeFilters'));
+  showCurrentCity();
   renderCities();
   updateStats();
   renderList();

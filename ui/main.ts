@@ -5,7 +5,8 @@ import { connectScreens, loadRemoteData, velqoForceRefresh } from '../feed/sync'
 import { startSyncDisplay } from '../feed/sync-display';
 import { resetSyncState } from '../feed/sync-state';
 import { registerOfflineCache } from '../offline/register';
-import { installDetailVisibilityHandler, refreshOpenDetail, wireDetailKeys, wireRouting } from './detail';
+import { endListLoading } from './cards';
+import { followPendingRoute, installDetailVisibilityHandler, refreshOpenDetail, wireDetailKeys, wireRouting } from './detail';
 import { registerNativeGeolocationPlugin, wireLocateButton } from './locate';
 import { drawMainScreen, renderViews, wireMainScreen } from './main-screen';
 import { showToast } from './toast';
@@ -29,6 +30,10 @@ whenReady(() => {
   wireRouting();
   wireDetailKeys();
   registerNativeGeolocationPlugin();
-  connectScreens({ renderViews, refreshOpenDetail, showToast });
+  const syncFinished = () => {
+    endListLoading();
+    followPendingRoute();
+  };
+  connectScreens({ renderViews, refreshOpenDetail, showToast, syncFinished });
   startSyncDisplay({ loadRemoteData, velqoForceRefresh, renderViews, refreshOpenDetail });
 });
