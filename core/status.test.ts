@@ -127,6 +127,16 @@ describe('registration state and text', () => {
       expect(flagOf(activity({ register: register({ status: 'closed', opensAt: opening }) }), now)).toBe('closed');
     });
 
+    it.each<[string, Date, Flag]>([
+      ['the day before, last millisecond', new Date(atUtc8('2026-09-10T00:00:00+08:00').getTime() - 1), 'soon'],
+      ['the first minute of the day', atUtc8('2026-09-10T00:00:00+08:00'), 'open'],
+      ['the morning of the day', atUtc8('2026-09-10T07:59:00+08:00'), 'open'],
+    ])('a date-only opening opens at 00:00 China time of its day: %s', (_label, now, expected) => {
+      const dateOnly = activity({ register: register({ status: 'open', opensAt: '2026-09-10', deadline: '2026-09-20' }) });
+      expect(flagOf(dateOnly, now)).toBe(expected);
+      if (expected === 'soon') expect(velqoRegText(dateOnly, velqoRegState(dateOnly, now), now)).toBe('报名 2026年9月10日 开放');
+    });
+
     it('an unreadable opening is ignored', () => {
       expect(flagOf(activity({ register: register({ status: 'open', opensAt: '九月' }) }), at(2026, 9, 1))).toBe('open');
     });

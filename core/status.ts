@@ -1,7 +1,7 @@
 // Registration and volunteer status, derived afresh from a record and the clock at every call.
 
 import type { Activity } from './activity';
-import { clockAt, dayNumber, fullDate, parseInstant, velqoDateTimeText, type Clock } from './calendar';
+import { CHINA_OFFSET_MINUTES, clockAt, dayNumber, dayStartAt, fullDate, parseInstant, velqoDateTimeText, type Clock } from './calendar';
 
 /** Exactly one of `open`, `closed`, `soon`, `announced` is true. */
 export interface RegistrationState {
@@ -37,6 +37,19 @@ export function openingAhead(opening: number, now: number): boolean {
 }
 
 /**
+ * Whether an opening lies ahead. A date-only opening opens at 00:00 China time, the moment the
+ * publisher publishes it open: read as midnight UTC it would still look ahead for the first
+ * eight hours of the day in China, and by the phone's own day it would look ahead for hours
+ * west of China, while the file already says open.
+ */
+function openingIsAhead(opensAt: string, clock: Clock): boolean {
+  const day = dayNumber(opensAt);
+  if (day !== null) return openingAhead(dayStartAt(day, CHINA_OFFSET_MINUTES), clock.ms);
+  const at = parseInstant(opensAt);
+  return at !== null && openingAhead(at.getTime(), clock.ms);
+}
+
+/**
  * Where a deadline stands. A calendar date counts by local day: its last open moment is the
  * whole day. A date-time counts by instant. Any other text can be judged neither way.
  */
@@ -69,10 +82,7 @@ export function velqoRegState(activity: Activity | null | undefined, now: Date =
   const notPassed = check === 'none' || check === 'pending';
 
   const opensAt = text(register?.opensAt);
-  const opening = opensAt ? parseInstant(opensAt) : null;
-  if (opening && openingAhead(opening.getTime(), clock.ms)) {
-    return { ...makeState('soon', deadline), opening: opensAt };
-  }
+  if (opensAt && openingIsAhead(opensAt, clock)) return { ...makeState('soon', deadline), opening: opensAt };
   if (activity.type === 'volunteer') {
     if (volunteer?.recruiting === true && notPassed) return makeState('open', deadline);
     if (passed) return makeState('closed', deadline);
@@ -89,13 +99,18 @@ export function deadlineText(deadline: string): string {
   return deadline.includes('T') || deadline.includes(':') ? velqoDateTimeText(deadline) : fullDate(deadline);
 }
 
+/** An opening as the texts show it: a date-only opening without a time of day it does not have. */
+function openingText(opening: string): string {
+  return dayNumber(opening) !== null ? fullDate(opening) : velqoDateTimeText(opening);
+}
+
 /** The one-line registration text for a state that `velqoRegState` gave for the same record. */
 export function velqoRegText(activity: Activity, state: RegistrationState, now: Date = new Date()): string {
   const dl = state.deadline;
   const dlText = deadlineText(dl);
   if (state.open) return dl ? `报名 ${dlText} 截止` : liveLabel(activity, now);
   if (state.closed) return dl ? `${dlText} 已截止` : '报名已截止';
-  if (state.soon && state.opening) return `报名 ${velqoDateTimeText(state.opening)} 开放`;
+  if (state.soon && state.opening) return `报名 ${openingText(state.opening)} 开放`;
   return '报名见官方';
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Activity } from '../core/activity';
 import { velqoRegState } from '../core/status';
+import { velqoNormalize } from '../feed/payload';
 import { run } from './run';
 
 // The card must say what the published file says, on the last day of registration above all,
@@ -27,16 +28,6 @@ async function publishedItem(register: Record<string, unknown>, now: Date): Prom
   return JSON.parse(readFileSync(join(root, 'data/activities.json'), 'utf8')).items[0];
 }
 
-// The members the registration state reads, as the app's normalisation fills them.
-function asTheAppReadsIt(item: Item): Activity {
-  const register = item.register;
-  const volunteer = (item.volunteer ?? {}) as Record<string, unknown>;
-  return {
-    ...item,
-    register: { ...register, opensAt: register.opensAt || register.openAt || '', deadline: register.deadline || '' },
-    volunteer: { ...volunteer, deadline: volunteer.deadline || '' },
-  } as unknown as Activity;
-}
 
 function appWord(activity: Activity, now: Date): string {
   const state = velqoRegState(activity, now);
@@ -67,21 +58,16 @@ const CASES: [string, Record<string, unknown>, string][] = [
 ];
 const WORD: Record<string, string> = { o: 'open', c: 'closed', a: 'announced' };
 
-// The app reads a bare opening date as midnight UTC, 08:00 in China, so until then it still
-// shows the opening ahead while the published file already says open.
-const KNOWN_GAPS = new Set(['date-only opening 2027-03-01T00:00:00', 'date-only opening 2027-03-01T07:59:00']);
-
 const table = CASES.flatMap(([name, register, letters]) =>
   ROWS.map((row, i) => [`${name} ${row}`, register, row, WORD[letters[i]!]!] as const),
 );
 
 describe('published status and the app agree', () => {
-  it.each(table)('%s', async (label, register, row, expected) => {
+  it.each(table)('%s', async (_label, register, row, expected) => {
     const now = new Date(`${row}+08:00`);
     const item = await publishedItem(register, now);
     expect(item.register.status).toBe(expected);
-    const app = appWord(asTheAppReadsIt(item), now);
-    if (KNOWN_GAPS.has(label)) expect(app).toBe('soon');
-    else expect(AGREES[expected]).toContain(app);
+    const app = appWord(velqoNormalize(item), now);
+    expect(AGREES[expected]).toContain(app);
   });
 });
