@@ -25,19 +25,28 @@ const TYPES: Record<string, string> = {
 };
 
 // The interceptor is a second entry, written as sw.js beside the page. Once the page's assets
-// have their hashed names, those names go into its precache list.
+// have their hashed names, those names go into its precache list; every other hashed file (chunks
+// loaded on demand) follows the script, so it is stored for offline use and never pruned as old.
 function offlineInterceptor(): Plugin {
   return {
     name: 'velqo-offline-interceptor',
     generateBundle(_options, bundle) {
       const files = Object.values(bundle);
       const script = files.find((file) => file.type === 'chunk' && file.isEntry && file.name === 'index');
-      const sheet = files.find((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
+      // The page's own sheet, not one that a chunk loaded on demand brings with it.
+      const sheet = script?.type === 'chunk' ? files.find((file) => script.viteMetadata?.importedCss.has(file.fileName)) : undefined;
       const worker = files.find((file) => file.type === 'chunk' && file.fileName === 'sw.js');
       if (!script || !sheet || worker?.type !== 'chunk') this.error('the page script, style sheet or interceptor is missing from the build');
+      const later = files
+        .map((file) => file.fileName)
+        .filter((name) => name.startsWith('assets/') && name !== script.fileName && name !== sheet.fileName)
+        .sort();
+      // The whole quoted placeholder becomes one or more list members.
+      const scriptSlot = /(["'`])__VELQO_SCRIPT__\1/;
+      if (!scriptSlot.test(worker.code)) this.error('the interceptor has no place for the script name');
       worker.code = worker.code
         .replace('__VELQO_STYLE_SHEET__', `./${sheet.fileName}`)
-        .replace('__VELQO_SCRIPT__', `./${script.fileName}`);
+        .replace(scriptSlot, [script.fileName, ...later].map((name) => JSON.stringify(`./${name}`)).join(','));
     },
   };
 }

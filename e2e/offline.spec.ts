@@ -56,7 +56,8 @@ function pageAssets(page: Page): Promise<{ css: string; js: string }> {
 /** The nine addresses of the shell, in their precache order. */
 async function shellUrls(page: Page) {
   const { css, js } = await pageAssets(page);
-  const base = new URL('/', page.url()).href;
+  // The page's own folder: the server's root, or the folder a build was deployed into.
+  const base = new URL('./', page.url()).href;
   const at = (path: string) => new URL(path, base).href;
   return [at('./'), at('./index.html'), at('./manifest.json'), at('./icon.svg'), at('./icons/icon-192.png'), at('./icons/icon-512.png'), css, js, at('./data/activities.json')] as const;
 }
@@ -334,8 +335,31 @@ test('the forced refresh asks for an update, deletes every cache, then syncs', a
   await expect(page.reload()).rejects.toThrow(/ERR_/);
 });
 
+// The same sources built with a chunk, and its own style sheet, that the page loads only on demand
+// (never, here), and one more rule in the page's sheet: another script, sheet and interceptor, and
+// two more hashed files.
+const LATER_BUILD = `
+import { build } from 'vite';
+await build({
+  configFile: 'vite.config.ts',
+  logLevel: 'error',
+  plugins: [{
+    name: 'later-chunk',
+    resolveId: (id) => (id === 'velqo-later' ? '\\0velqo-later' : id === 'velqo-later.css' ? '/velqo-later/later.css' : null),
+    load: (id) =>
+      id === '\\0velqo-later' ? 'import "velqo-later.css"; export default "loaded later";' : id === '/velqo-later/later.css' ? '.velqo-later { color: red; }' : null,
+    transform(code, id) {
+      if (id.endsWith('/ui/main.ts')) return code + '\\nif (location.hash === "#never") import("velqo-later");';
+      if (id.endsWith('/ui/styles.css')) return code + '\\n:root { --velqo-build: later; }';
+      return null;
+    },
+  }],
+});
+`;
+
 test.describe('a new build over the old one', () => {
   let next: string;
+  let later: string;
 
   test.beforeAll(() => {
     // The same sources with another setting: a different script, hence a different interceptor.
@@ -345,9 +369,13 @@ test.describe('a new build over the old one', () => {
       env: { ...process.env, DIST_DIR: next, VITE_MAP_SEARCH_URL: 'https://maps.example.net' },
       stdio: 'pipe',
     });
+    later = mkdtempSync(join(tmpdir(), 'velqo-later-build-'));
+    execFileSync('node', ['--input-type=module', '-e', LATER_BUILD], { cwd: ROOT, env: { ...process.env, DIST_DIR: later }, stdio: 'pipe' });
   });
 
-  test.afterAll(() => rmSync(next, { recursive: true, force: true }));
+  test.afterAll(() => {
+    for (const build of [next, later]) rmSync(build, { recursive: true, force: true });
+  });
 
   // The app is deployed into a folder of its own on the running server, so that the platform's
   // update check (which no route sees) also finds the new files there.
@@ -394,6 +422,107 @@ test.describe('a new build over the old one', () => {
       expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => [!!found?.waiting, !!found?.installing]))).toEqual([false, false]);
       expect(await cacheUrls(page)).toContain(fresh);
       expect(asked).not.toContain(old.js);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  /** A folder of the running server for this test's deploys, and its address. */
+  function site(baseURL: string | undefined): { folder: string; url: string } {
+    const name = `_deploy-${test.info().testId}-${test.info().repeatEachIndex}`;
+    return { folder: join(DIST, name), url: `${baseURL}/${name}/` };
+  }
+
+  /** Asks for the changed interceptor, as the forced refresh does, and waits until its activation has finished. */
+  async function takeOver(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      const changed = new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+      await (await navigator.serviceWorker.getRegistration())?.update();
+      await changed;
+      // The page changes hands as the activation starts; the cache is tidied before it ends.
+      const worker = navigator.serviceWorker.controller!;
+      while (worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', done, { once: true }));
+    });
+  }
+
+  const buildFiles = (urls: string[]) => urls.filter((url) => new URL(url).pathname.includes('/assets/'));
+
+  test('once the new build is active the cache holds its files and none of the old ones; shell and data entries stay', async ({ page, context, baseURL }) => {
+    const { folder, url } = site(baseURL);
+    deploy(folder, DIST);
+    try {
+      await installed(page, ITEMS, url);
+      const old = buildFiles((await cacheUrls(page))!);
+      expect(old.sort()).toEqual(Object.values(await pageAssets(page)).sort());
+
+      // Every hashed file of the new build is in its precache list: the page's sheet and script in
+      // their places, the on-demand files after the script.
+      const files = readdirSync(join(later, 'assets'));
+      const onDemand = files.filter((file) => file.includes('velqo-later'));
+      const chunk = onDemand.find((file) => file.endsWith('.js'))!;
+      const html = readFileSync(join(later, 'index.html'), 'utf8');
+      const [sheet, script] = [/href="\.\/assets\/([^"]+\.css)"/, /src="\.\/assets\/([^"]+\.js)"/].map((pattern) => html.match(pattern)![1]!);
+      expect(files.sort()).toEqual([sheet, script, ...onDemand].sort());
+      expect(onDemand).toHaveLength(2);
+      const list = readFileSync(join(later, 'sw.js'), 'utf8');
+      const at = (name: string) => list.indexOf(name);
+      const order = ['./icons/icon-512.png', `./assets/${sheet}`, `./assets/${script}`, ...onDemand.sort().map((file) => `./assets/${file}`), './data/activities.json'].map(at);
+      expect(order.every((index) => index >= 0)).toBe(true);
+      expect([...order].sort((a, b) => a - b)).toEqual(order);
+
+      deploy(folder, later);
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(request.url()));
+      await page.reload();
+      await afterFirstSync(page);
+      const fresh = await pageAssets(page);
+      for (const asset of ['css', 'js'] as const) expect(old).not.toContain(fresh[asset]);
+      // The running page of the new build stores an entry of its own before its interceptor is active.
+      const data = new URL('./data/activities.json?_v=2.3', url).href;
+      expect((await pageFetch(page, data)).status).toBe(200);
+
+      await takeOver(page);
+      const stored = (await cacheUrls(page))!;
+      const current = files.map((file) => new URL(`./assets/${file}`, url).href);
+      expect(buildFiles(stored).sort()).toEqual(current.sort());
+      // The page never asked for the on-demand files: only the install can have stored them.
+      expect(asked.filter((url) => url.includes('velqo-later'))).toEqual([]);
+      expect([...stored].sort()).toEqual([...(await shellUrls(page)), ...onDemand.map((file) => new URL(`./assets/${file}`, url).href), data].sort());
+
+      // Offline, the new build opens from the cache and its on-demand chunk is there.
+      await goOffline(context);
+      await page.reload();
+      await expect(page).toHaveTitle(MAIN_TITLE);
+      expect(await pageAssets(page)).toEqual(fresh);
+      await afterFirstSync(page);
+      expect(await cardIds(page)).toEqual([801, 802]);
+      expect(await pageFetch(page, `./assets/${chunk}`)).toMatchObject({ status: 200, text: expect.stringContaining('loaded later') });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test("a new build whose precache failed keeps the old build's files, so the open old page still works offline", async ({ page, context, baseURL }) => {
+    const { folder, url } = site(baseURL);
+    deploy(folder, DIST);
+    try {
+      await installed(page, ITEMS, url);
+      const before = await cacheUrls(page);
+      const old = await pageAssets(page);
+
+      deploy(folder, later);
+      const broken = (route: Route) => route.fulfill({ status: 500, body: 'broken' });
+      await context.route(`${url}icons/icon-512.png`, broken);
+      await takeOver(page);
+      expect(await cacheUrls(page)).toEqual(before);
+      await context.unroute(`${url}icons/icon-512.png`, broken);
+
+      await goOffline(context);
+      await page.reload();
+      await expect(page).toHaveTitle(MAIN_TITLE);
+      expect(await pageAssets(page)).toEqual(old);
+      await afterFirstSync(page);
+      expect(await cardIds(page)).toEqual([801, 802]);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -1,6 +1,7 @@
 // The offline request interceptor. It shares nothing with the page but the response caches.
-// The build writes the hashed style sheet and script names into ASSETS, so every deploy changes
-// this file and the platform installs the new version whole.
+// The build writes the hashed style sheet and script names into ASSETS, followed by every other
+// hashed file of the build, so every deploy changes this file and the platform installs the new
+// version whole.
 
 declare const self: ServiceWorkerGlobalScope;
 // A module for the type checker only; the built file has no exports and runs as a classic script.
@@ -23,6 +24,10 @@ const ASSETS: readonly string[] = [
 
 const FALLBACKS = ['./', PAGE_FILE];
 
+// Hashed build files live here. Deploys reuse the cache name, so a file in this folder that ASSETS
+// no longer names is an earlier build's and would otherwise stay stored for ever.
+const BUILD_FOLDER = new URL('./assets/', self.location.href).pathname;
+
 // Entries are found by their address alone. Servers that answer with "Vary: Origin" would
 // otherwise hide the stored script and style sheet from the page's crossorigin requests,
 // which carry an Origin header the install requests did not.
@@ -40,12 +45,35 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) => Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name))))
-      .then(() => self.clients.claim()),
+    Promise.all([
+      caches.keys().then((names) => Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name)))),
+      pruneEarlierBuilds(),
+    ]).then(() => self.clients.claim()),
   );
 });
+
+function isBuildFile(url: URL): boolean {
+  return url.origin === self.location.origin && url.pathname.startsWith(BUILD_FOLDER);
+}
+
+/** Removes the build files that ASSETS no longer names; the page, data and other entries stay. */
+async function pruneEarlierBuilds(): Promise<void> {
+  try {
+    // Opening would create the cache, which a forced refresh may just have deleted.
+    if (!(await caches.has(CACHE_NAME))) return;
+    const cache = await caches.open(CACHE_NAME);
+    const current = new Set(ASSETS.map((asset) => new URL(asset, self.location.href)).filter(isBuildFile).map((url) => url.pathname));
+    const stored = (await cache.keys()).filter((request) => isBuildFile(new URL(request.url)));
+    const storedPaths = new Set(stored.map((request) => new URL(request.url).pathname));
+    // After a failed install the cached page may still be the earlier build's, and its files the
+    // only ones that open offline: keep them until this build's own are all stored.
+    for (const path of current) if (!storedPaths.has(path)) return;
+    const earlier = stored.filter((request) => !current.has(new URL(request.url).pathname));
+    await Promise.all(earlier.map((request) => cache.delete(request, MATCH)));
+  } catch {
+    // The page may be clearing the caches right now; the next activation prunes again.
+  }
+}
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
