@@ -56,6 +56,21 @@ test.describe('accessibility', () => {
     await expectNoViolations(page);
   });
 
+  test('the city button is named by the city it shows, for speech input', async ({ page }) => {
+    await open(page);
+    // This rule is experimental in axe, so it is asked for by name.
+    const labelInName = async () => {
+      const results = await new AxeBuilder({ page }).include('#cityBtn').withRules(['label-content-name-mismatch']).analyze();
+      return { passes: results.passes.flatMap((rule) => rule.nodes.map((node) => node.target.join(' '))), violations: results.violations.length };
+    };
+    await expect(page.locator('#cityBtn')).toHaveAccessibleName('选择城市：武汉 本地');
+    expect(await labelInName()).toEqual({ passes: ['#cityBtn'], violations: 0 });
+    await page.click('#cityBtn');
+    await page.click('#cityList .city-option[data-city="上海"]');
+    await expect(page.locator('#cityBtn')).toHaveAccessibleName('选择城市：上海');
+    expect(await labelInName()).toEqual({ passes: ['#cityBtn'], violations: 0 });
+  });
+
   test('the main flow works from the keyboard alone', async ({ page }) => {
     test.skip(test.info().project.name === 'phone', 'a keyboard walk needs a desktop');
     await open(page);

@@ -1,0 +1,136 @@
+// What a fresh page shows before its first sync has ended: a shared link to a published
+// activity waits for the data instead of being dropped, and an empty list says it is loading,
+// not that nothing matches.
+
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { failData, item, payload, prepare, routeData } from './support';
+
+test.skip(({ isMobile }) => isMobile, 'desktop only');
+
+// Every date of the sample set has passed by then.
+const NOW = '2026-12-23T10:00:00';
+const UPCOMING = { date: '2027-01-20', endDate: '2027-01-20', register: { status: 'open', deadline: '2027-01-10' } };
+const TITLE = '分享出去的赛事';
+const catalogue = payload([item({ ...UPCOMING, id: 905, title: TITLE }), item({ ...UPCOMING, id: 906 })]);
+
+/** Data requests wait until `release()`, then get the catalogue. */
+async function gatedData(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const open = new Promise<void>((resolve) => (release = resolve));
+  await routeData(page, async (route: Route) => {
+    await open;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(catalogue) });
+  });
+  return release;
+}
+
+const detail = (page: Page) => page.locator('#detailPage');
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+test.describe('a shared link at load', () => {
+  test('to a published activity opens its detail once the first sync has applied the data', async ({ page }) => {
+    await prepare(page, NOW);
+    const release = await gatedData(page);
+    await page.goto('/#/activity/905');
+    await page.clock.runFor(400);
+    // The sync is still waiting for its source: the link is kept, the main screen shows.
+    await expect(detail(page)).toBeHidden();
+    expect(await hash(page)).toBe('#/activity/905');
+    release();
+    await expect(detail(page)).toBeVisible();
+    await expect(page.locator('#detailTitle')).toHaveText(TITLE);
+    expect(await hash(page)).toBe('#/activity/905');
+  });
+
+  test('to an id still unknown after the sync is dropped', async ({ page }) => {
+    await prepare(page, NOW);
+    await routeData(page, catalogue);
+    await page.goto('/#/activity/999');
+    await page.clock.runFor(400);
+    await expect(page.locator('#dataMeta')).toContainText('最新数据已同步');
+    await expect(detail(page)).toBeHidden();
+    expect(await hash(page)).toBe('');
+  });
+
+  test('is followed from the stored copy when every source fails', async ({ page }) => {
+    await prepare(page, NOW);
+    await failData(page);
+    await page.addInitScript((stored) => localStorage.setItem('velqo-data-v3', stored), JSON.stringify(catalogue));
+    await page.goto('/#/activity/905');
+    await page.clock.runFor(400);
+    await expect(detail(page)).toBeVisible();
+    await expect(page.locator('#detailTitle')).toHaveText(TITLE);
+  });
+
+  test('gives way when the user navigates meanwhile', async ({ page }) => {
+    await prepare(page, NOW);
+    const release = await gatedData(page);
+    await page.goto('/?at=home#/activity/905');
+    // The user goes elsewhere before the data arrives: the old link must not pull them back.
+    await page.evaluate(() => {
+      location.hash = '#/';
+    });
+    await page.clock.runFor(400);
+    release();
+    await expect(page.locator('#dataMeta')).toContainText('最新数据已同步');
+    await expect(detail(page)).toBeHidden();
+    expect(await hash(page)).toBe('#/');
+  });
+});
+
+test.describe('an empty list before the first sync has ended', () => {
+  const loading = (page: Page) => page.locator('#listLoading');
+  const empty = (page: Page) => page.locator('#emptyState');
+
+  test('shows the loading look, then the data', async ({ page }) => {
+    await prepare(page, NOW);
+    const release = await gatedData(page);
+    await page.goto('/');
+    // Every date of the sample set has passed, so the list is empty while the data is on its way.
+    await expect(loading(page)).toBeVisible();
+    await expect(loading(page)).toHaveText('正在加载活动…');
+    await expect(empty(page)).toBeHidden();
+    await page.clock.runFor(400);
+    await expect(loading(page)).toBeVisible();
+    release();
+    await expect(page.locator('#activityGrid .activity-card')).toHaveCount(2);
+    await expect(loading(page)).toBeHidden();
+    await expect(empty(page)).toBeHidden();
+  });
+
+  test('gives the no-match state once a run has ended without data', async ({ page }) => {
+    await prepare(page, NOW);
+    await failData(page);
+    await page.goto('/');
+    await expect(loading(page)).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(page.locator('#dataMeta')).toContainText('联网同步暂不可用');
+    await expect(empty(page)).toBeVisible();
+    await expect(empty(page)).toContainText('未找到匹配的活动');
+    await expect(loading(page)).toBeHidden();
+  });
+
+  test('gives the no-match state for a search in the applied data', async ({ page }) => {
+    await prepare(page, NOW);
+    await routeData(page, catalogue);
+    await page.goto('/');
+    await page.clock.runFor(400);
+    await expect(page.locator('#activityGrid .activity-card')).toHaveCount(2);
+    await page.fill('#searchInput', '没有这样的活动');
+    await page.clock.runFor(250);
+    await expect(empty(page)).toBeVisible();
+    await expect(loading(page)).toBeHidden();
+  });
+
+  test('the volunteer zone waits the same way', async ({ page }) => {
+    await prepare(page, NOW);
+    await failData(page);
+    await page.goto('/');
+    await page.click('#typeFilters [data-value="volunteer"]');
+    await expect(page.locator('#volunteerLoading')).toBeVisible();
+    await expect(page.locator('#volunteerEmpty')).toBeHidden();
+    await page.clock.runFor(400);
+    await expect(page.locator('#volunteerEmpty')).toBeVisible();
+    await expect(page.locator('#volunteerLoading')).toBeHidden();
+  });
+});
