@@ -183,8 +183,7 @@ async function writeStaticPage(bench: BrowserBench, payloadBody: string | null, 
   await page.goto(BASE);
   if (payloadBody) await synced(page, 1);
   const markup = await page.evaluate(() => {
-    document.querySelectorAll('script').forEach((script) => script.remove());
-    document.querySelectorAll('link[rel="manifest"]').forEach((link) => link.remove());
+    for (const element of document.querySelectorAll('script, link[rel="manifest"]')) element.remove();
     return `<!doctype html>\n${document.documentElement.outerHTML}`;
   });
   await page.context().close();
@@ -202,7 +201,7 @@ async function cardPaint(bench: BrowserBench, url: string, payloadBody: string |
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number; element: Element | null })[]) {
         const card = entry.element?.closest<HTMLElement>('.activity-card');
-        if (want === null || (card && card.dataset.id?.startsWith(want))) found.push(entry.renderTime || entry.startTime);
+        if (want === null || card?.dataset.id?.startsWith(want)) found.push(entry.renderTime || entry.startTime);
       }
     }).observe({ type: 'element', buffered: true });
   }, wantIds);

@@ -137,7 +137,7 @@ export function volunteerRank(activity: Activity, now: Date = new Date()): 0 | 1
 /** The volunteer status as a rank, against a clock the caller reads once for a whole list. */
 export function volunteerRankOn(activity: Activity, clock: Clock): 0 | 1 | 2 {
   const volunteer = activity.volunteer;
-  if (!volunteer || volunteer.recruiting !== true) return 2;
+  if (volunteer?.recruiting !== true) return 2;
   return checkDeadline(text(volunteer.deadline), clock) === 'passed' ? 1 : 0;
 }
 

@@ -21,13 +21,20 @@ export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {
     if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points to ${fromSetting}, which does not exist.`);
-    return (found = fromSetting);
+    found = fromSetting;
+    return found;
   }
   for (const name of NAMES) {
     const path = onPath(name);
-    if (path) return (found = path);
+    if (path) {
+      found = path;
+      return found;
+    }
   }
   const own = chromium.executablePath();
-  if (own && existsSync(own)) return (found = own);
+  if (own && existsSync(own)) {
+    found = own;
+    return found;
+  }
   throw new Error('No Chromium found for the browser tests: install one (apt-get install chromium) or set CHROMIUM_PATH.');
 }

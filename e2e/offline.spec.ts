@@ -592,7 +592,9 @@ test.describe('installing to the home screen', () => {
       const manifest = JSON.parse(text) as Record<string, unknown>;
       expect(manifest).toEqual(MANIFEST);
       expect(Object.keys(manifest)).toEqual(Object.keys(MANIFEST));
-      (manifest.icons as Record<string, unknown>[]).forEach((icon, i) => expect(Object.keys(icon), `icon ${i}`).toEqual(['src', 'sizes', 'type', 'purpose']));
+      for (const [i, icon] of (manifest.icons as Record<string, unknown>[]).entries()) {
+        expect(Object.keys(icon), `icon ${i}`).toEqual(['src', 'sizes', 'type', 'purpose']);
+      }
       expect(await page.locator('link[rel="manifest"]').evaluate((link: HTMLLinkElement) => link.href)).toBe(`${baseURL}/manifest.json`);
 
       for (const size of [192, 512]) {

@@ -31,7 +31,10 @@ function get(value: unknown, path: string): unknown {
 function put(target: Bag, path: string, value: unknown): void {
   const keys = path.split('.');
   let at = target;
-  for (const key of keys.slice(0, -1)) at = (at[key] ??= {}) as Bag;
+  for (const key of keys.slice(0, -1)) {
+    at[key] ??= {};
+    at = at[key] as Bag;
+  }
   at[keys[keys.length - 1]!] = value;
 }
 
@@ -267,7 +270,9 @@ describe('applyRemoteData', () => {
     expect(syncState.velqoNewIds).toEqual([903, 901, 902]);
     expect(store.activities.map((a) => a.id)).toEqual([903, 901, 902]);
     expect(store.activities).toEqual(items.map((i) => velqoNormalize(i)));
-    store.activities.forEach((record, k) => expect(record).not.toBe(items[k]));
+    store.activities.forEach((record, k) => {
+      expect(record).not.toBe(items[k]);
+    });
   });
 
   it('keeps the first of several items with one id, a text of digits counting as that number', () => {

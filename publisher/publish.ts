@@ -14,7 +14,7 @@ export interface PublishInput {
   health: (Health | null)[];
 }
 
-const has = (entry: Entry, member: string) => Object.prototype.hasOwnProperty.call(entry, member);
+const has = (entry: Entry, member: string) => Object.hasOwn(entry, member);
 
 function publishItem(entry: Entry, position: number, publishedAt: string, now: Date): Entry {
   const register: Entry = entry.register ? { ...(entry.register as Entry) } : {};

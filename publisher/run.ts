@@ -4,7 +4,7 @@ import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'nod
 import { join, relative } from 'node:path';
 import { check_url, CHECK_TIMEOUT_MS, type Health } from './health';
 import { formatDocument, publish } from './publish';
-import { NoItemsError, readRegistry, RegistryError } from './registry';
+import { NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
 import { china_time_now } from './time';
 
 export const REGISTRY = 'data/registry.json';
@@ -68,7 +68,7 @@ export async function run(options: RunOptions): Promise<number> {
     err(`registry could not be read: ${registryPath}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
     return 1;
   }
-  let registry;
+  let registry: Registry;
   try {
     registry = readRegistry(parseRegistry(bytes));
   } catch (error) {
