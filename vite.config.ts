@@ -36,7 +36,8 @@ function offlineInterceptor(): Plugin {
       // The page's own sheet, not one that a chunk loaded on demand brings with it.
       const sheet = script?.type === 'chunk' ? files.find((file) => script.viteMetadata?.importedCss.has(file.fileName)) : undefined;
       const worker = files.find((file) => file.type === 'chunk' && file.fileName === 'sw.js');
-      if (!script || !sheet || worker?.type !== 'chunk') this.error('the page script, style sheet or interceptor is missing from the build');
+      if (!script || !sheet || worker?.type !== 'chunk')
+        this.error('the page script, style sheet or interceptor is missing from the build');
       const later = files
         .map((file) => file.fileName)
         .filter((name) => name.startsWith('assets/') && name !== script.fileName && name !== sheet.fileName)

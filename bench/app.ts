@@ -4,8 +4,8 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { BASE, benchPage, type BrowserBench } from './browser';
-import { summarise, type Figure } from './stats';
+import { BASE, type BrowserBench, benchPage } from './browser';
+import { type Figure, summarise } from './stats';
 
 const CITIES = ['武汉', '上海', '北京', '广州', '深圳', '杭州', '成都', '南京'];
 
@@ -28,7 +28,14 @@ export function generatedPayload(n: number, idBase = 100000): string {
       organizer: `主办方 ${i % 40}`,
       description: '用于测量的生成活动，描述文字长度与真实数据相近，便于比较渲染和搜索的开销。',
       tags: ['测量', ['AI', '路跑', '志愿'][i % 3]],
-      register: { status: i % 2 ? 'open' : 'announced', deadline: '2026-12-31', url: 'https://example.org/r', channel: '官网', fee: '', requirements: '' },
+      register: {
+        status: i % 2 ? 'open' : 'announced',
+        deadline: '2026-12-31',
+        url: 'https://example.org/r',
+        channel: '官网',
+        fee: '',
+        requirements: '',
+      },
       volunteer: {
         recruiting: i % 4 === 0,
         roles: i % 4 === 0 ? ['引导', `岗位 ${i % 7}`] : [],
@@ -48,7 +55,12 @@ export function generatedPayload(n: number, idBase = 100000): string {
       lastChecked: '2026-08-20T09:00:00+08:00',
     };
   });
-  return JSON.stringify({ schemaVersion: 2, updatedAt: '2026-08-20T09:00:00+08:00', meta: { refreshMinutes: 240, sources: [{ name: '测量用官方源' }] }, items });
+  return JSON.stringify({
+    schemaVersion: 2,
+    updatedAt: '2026-08-20T09:00:00+08:00',
+    meta: { refreshMinutes: 240, sources: [{ name: '测量用官方源' }] },
+    items,
+  });
 }
 
 async function synced(page: Page, runs: number): Promise<void> {

@@ -1,6 +1,6 @@
 // Chromium benchmarks run against the production build, served locally.
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { findChromium } from '../e2e/find-chromium';
 

@@ -11,8 +11,8 @@ export function generateActivities(size: number): Activity[] {
   for (let i = 0; i < size; i++) {
     const base = builtinActivities[i % builtinActivities.length]!;
     const city = cityCoords[i % cityCoords.length]!.city;
-    const start = new Date(2026, 6, 1 + (i * 7) % 170);
-    const end = new Date(start.getTime() + ((i % 4) * 86400000));
+    const start = new Date(2026, 6, 1 + ((i * 7) % 170));
+    const end = new Date(start.getTime() + (i % 4) * 86400000);
     const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
     list.push({
       ...base,

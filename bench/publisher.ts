@@ -5,7 +5,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { summarise, type Figure } from './stats';
+import { type Figure, summarise } from './stats';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
@@ -23,14 +23,39 @@ function registry(size: number): unknown {
     organizer: '主办方',
     description: '用于测量发布工具的生成条目。',
     tags: ['生成', '测量'],
-    register: { status: 'scheduled', opensAt: '2027-01-01T10:00:00+08:00', deadline: '2027-02-01', url: '', channel: '', fee: '', requirements: '' },
-    volunteer: { recruiting: false, roles: [], count: 0, deadline: '', benefits: [], requirements: '', url: '', registerChannel: '', contact: '' },
+    register: {
+      status: 'scheduled',
+      opensAt: '2027-01-01T10:00:00+08:00',
+      deadline: '2027-02-01',
+      url: '',
+      channel: '',
+      fee: '',
+      requirements: '',
+    },
+    volunteer: {
+      recruiting: false,
+      roles: [],
+      count: 0,
+      deadline: '',
+      benefits: [],
+      requirements: '',
+      url: '',
+      registerChannel: '',
+      contact: '',
+    },
     officialUrl: 'https://example.org/',
     sourceName: '测量用官方源',
     sourceKind: 'official',
     verified: true,
   }));
-  return { meta: { engine: 'velqo-official-registry', schemaVersion: 2, sources: [{ name: '测量用官方源', url: 'https://example.org/', kind: 'official' }] }, items };
+  return {
+    meta: {
+      engine: 'velqo-official-registry',
+      schemaVersion: 2,
+      sources: [{ name: '测量用官方源', url: 'https://example.org/', kind: 'official' }],
+    },
+    items,
+  };
 }
 
 export function publisherFigures(runs = 7): Figure[] {

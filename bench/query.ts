@@ -1,10 +1,10 @@
 // One full main-screen query: both lists, the hero counts and the city options.
 
-import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
 import { initialCities } from '../core/cities';
+import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
 import { initialViewState } from '../core/store';
 import { generateActivities } from './catalogue';
-import { measure, type Figure } from './stats';
+import { type Figure, measure } from './stats';
 
 const NOW = new Date(2026, 7, 15, 10);
 
@@ -16,12 +16,17 @@ export function queryFigures(): Figure[] {
       const state = { ...initialViewState(), currentCity: '全部', searchQuery };
       const goal = size === 10000 ? '≤ 10 ms' : undefined;
       figures.push(
-        measure(`core query, ${size} activities, ${searchQuery ? 'with search' : 'no search'}`, size > 1000 ? 100 : 200, () => {
-          getFiltered(activities, state, NOW);
-          getVolunteerActivities(activities, state, NOW);
-          getHeroCounts(activities, state.currentCity, NOW);
-          getCityOptions(activities, initialCities, NOW);
-        }, goal),
+        measure(
+          `core query, ${size} activities, ${searchQuery ? 'with search' : 'no search'}`,
+          size > 1000 ? 100 : 200,
+          () => {
+            getFiltered(activities, state, NOW);
+            getVolunteerActivities(activities, state, NOW);
+            getHeroCounts(activities, state.currentCity, NOW);
+            getCityOptions(activities, initialCities, NOW);
+          },
+          goal,
+        ),
       );
     }
   }

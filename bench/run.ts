@@ -9,7 +9,7 @@ import { startBrowserBench } from './browser';
 import { publisherFigures } from './publisher';
 import { queryFigures } from './query';
 import { sizeFigures } from './size';
-import { table, type Figure } from './stats';
+import { type Figure, table } from './stats';
 
 // The benchmarks build and serve their own copy, apart from dist/.
 process.env.DIST_DIR ||= 'dist-bench';

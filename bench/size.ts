@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { summarise, type Figure } from './stats';
+import { type Figure, summarise } from './stats';
 
 export function sizeFigures(dist: string): Figure[] {
   const html = readFileSync(resolve(dist, 'index.html'), 'utf8');

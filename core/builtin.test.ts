@@ -3,7 +3,21 @@ import type { Activity } from './activity';
 import { builtinActivities as all } from './builtin';
 import { parseDate } from './calendar';
 
-const FIELDS = ['id', 'type', 'category', 'city', 'isWuhan', 'title', 'location', 'date', 'endDate', 'organizer', 'description', 'tags', 'volunteer'];
+const FIELDS = [
+  'id',
+  'type',
+  'category',
+  'city',
+  'isWuhan',
+  'title',
+  'location',
+  'date',
+  'endDate',
+  'organizer',
+  'description',
+  'tags',
+  'volunteer',
+];
 const VOLUNTEER_FIELDS = ['recruiting', 'roles', 'count', 'deadline', 'benefits', 'contact'];
 const CALENDAR = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -24,7 +38,14 @@ describe('the built-in sample set keeps its fixed form', () => {
     ['marathon elsewhere', count((a) => !inWuhan(a) && a.type === 'marathon'), 8],
     ['one-day', count((a) => a.endDate === a.date), 15],
     ['multi-day', count((a) => parseDate(a.endDate)! > parseDate(a.date)!), 15],
-    ['spanning months (at least two)', Math.min(2, count((a) => a.endDate.slice(0, 7) !== a.date.slice(0, 7))), 2],
+    [
+      'spanning months (at least two)',
+      Math.min(
+        2,
+        count((a) => a.endDate.slice(0, 7) !== a.date.slice(0, 7)),
+      ),
+      2,
+    ],
     ['recruiting', count(recruiting), 23],
     ['not recruiting', count((a) => !recruiting(a)), 7],
     ['not recruiting in 武汉', count((a) => !recruiting(a) && inWuhan(a)), 3],
@@ -33,8 +54,17 @@ describe('the built-in sample set keeps its fixed form', () => {
   });
 
   it.each([
-    ['上海', 2], ['北京', 2], ['杭州', 2], ['深圳', 1], ['合肥', 1], ['成都', 1],
-    ['广州', 1], ['南京', 1], ['长沙', 1], ['重庆', 1], ['厦门', 0],
+    ['上海', 2],
+    ['北京', 2],
+    ['杭州', 2],
+    ['深圳', 1],
+    ['合肥', 1],
+    ['成都', 1],
+    ['广州', 1],
+    ['南京', 1],
+    ['长沙', 1],
+    ['重庆', 1],
+    ['厦门', 0],
   ])('%s has %i', (city, n) => {
     expect(count((a) => a.city === city)).toBe(n);
   });
@@ -47,7 +77,8 @@ describe('the built-in sample set keeps its fixed form', () => {
     expect(Object.keys(a)).toEqual(FIELDS);
     expect(Object.keys(a.volunteer)).toEqual(VOLUNTEER_FIELDS);
     expect(a.isWuhan).toBe(a.city === '武汉');
-    for (const field of ['category', 'city', 'title', 'location', 'organizer', 'description'] as const) expect(nonEmptyText(a[field])).toBe(true);
+    for (const field of ['category', 'city', 'title', 'location', 'organizer', 'description'] as const)
+      expect(nonEmptyText(a[field])).toBe(true);
     expect(a.date).toMatch(CALENDAR);
     expect(a.endDate).toMatch(CALENDAR);
     expect(a.date >= '2026-07-01' && a.endDate <= '2026-12-15' && a.date <= a.endDate).toBe(true);
@@ -75,7 +106,8 @@ describe('the built-in sample set keeps its fixed form', () => {
 
   it('carries nothing of a published record and cannot be changed', () => {
     for (const a of all) {
-      for (const absent of ['register', 'officialUrl', 'sourceName', 'sourceKind', 'verified', 'updatedAt', 'lastChecked']) expect(a).not.toHaveProperty(absent);
+      for (const absent of ['register', 'officialUrl', 'sourceName', 'sourceKind', 'verified', 'updatedAt', 'lastChecked'])
+        expect(a).not.toHaveProperty(absent);
     }
     expect(Object.isFrozen(all)).toBe(true);
     expect(Object.isFrozen(all[0]!.volunteer.roles)).toBe(true);

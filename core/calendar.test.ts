@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dayNumber,
   formatDate,
   fullDate,
   fullDateRange,
   getCardDateLabel,
-  dayNumber,
   getDaysUntil,
   isEnded,
   parseDate,
@@ -31,12 +31,22 @@ describe('parseDate', () => {
     expect([day!.getFullYear(), day!.getMonth() + 1, day!.getDate(), day!.getHours(), day!.getMinutes()]).toEqual([y, m, d, 0, 0]);
   });
 
-  it.each(['', '2026-09', '2026-09-18T17:00:00+08:00', 'abc-de-fg', '2026-09-04-01', ' 2026-09-04', '26-09-04', '2026-+9-04', '2026-9.5-04', null, undefined, 20260904])(
-    '%j names no day',
-    (text) => {
-      expect(parseDate(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '2026-09',
+    '2026-09-18T17:00:00+08:00',
+    'abc-de-fg',
+    '2026-09-04-01',
+    ' 2026-09-04',
+    '26-09-04',
+    '2026-+9-04',
+    '2026-9.5-04',
+    null,
+    undefined,
+    20260904,
+  ])('%j names no day', (text) => {
+    expect(parseDate(text)).toBeNull();
+  });
 });
 
 describe('dayNumber', () => {
@@ -58,7 +68,7 @@ describe('dayNumber', () => {
     for (let d = 0; d < 800; d += 7) {
       const local = new Date(2027, 11, 25 - d);
       const text = `${local.getFullYear()}-${local.getMonth() + 1}-${local.getDate()}`;
-      expect(dayNumber(text)).toBe(Math.round((Date.UTC(local.getFullYear(), local.getMonth(), local.getDate())) / 86400000));
+      expect(dayNumber(text)).toBe(Math.round(Date.UTC(local.getFullYear(), local.getMonth(), local.getDate()) / 86400000));
     }
   });
 });
@@ -86,9 +96,15 @@ describe('getDaysUntil', () => {
 
   it('counts from the start of the local day', () => {
     const today = startOfToday(at(2026, 3, 8, 15, 30));
-    expect([today.getFullYear(), today.getMonth(), today.getDate(), today.getHours(), today.getMinutes(), today.getSeconds(), today.getMilliseconds()]).toEqual([
-      2026, 2, 8, 0, 0, 0, 0,
-    ]);
+    expect([
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate(),
+      today.getHours(),
+      today.getMinutes(),
+      today.getSeconds(),
+      today.getMilliseconds(),
+    ]).toEqual([2026, 2, 8, 0, 0, 0, 0]);
   });
 });
 

@@ -6,8 +6,7 @@ import type { Activity } from './activity';
 
 // Year of four digits (two-digit years would be read as 19xx), month and day of one or two.
 const CALENDAR_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-const INSTANT =
-  /^(\d{4})-(\d{1,2})-(\d{1,2})(?:T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.(\d+))?)?(Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?)?$/;
+const INSTANT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.(\d+))?)?(Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?)?$/;
 
 function calendarParts(text: unknown): [number, number, number] | null {
   if (typeof text !== 'string') return null;

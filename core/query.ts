@@ -2,8 +2,8 @@
 // Ended activities are in no list and no count; ties keep catalogue order. Each operation
 // reads the clock once and judges every record against that one reading.
 
-import { ALL_CITIES, HOME_CITY, type Activity, type ViewState } from './activity';
-import { clockAt, dayNumber, daysFrom, endedOn, endOf, type Clock } from './calendar';
+import { type Activity, ALL_CITIES, HOME_CITY, type ViewState } from './activity';
+import { type Clock, clockAt, dayNumber, daysFrom, endedOn, endOf } from './calendar';
 import { volunteerRankOn } from './status';
 
 const WINDOW_DAYS: Record<string, number> = { week: 7, month: 30, quarter: 90 };

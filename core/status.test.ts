@@ -94,7 +94,13 @@ describe('registration state and text', () => {
       'announced',
       '报名见官方',
     ],
-    ['no register block, no volunteer block', { ...activity(), volunteer: undefined } as unknown as Activity, at(2026, 9, 1), 'announced', '报名见官方'],
+    [
+      'no register block, no volunteer block',
+      { ...activity(), volunteer: undefined } as unknown as Activity,
+      at(2026, 9, 1),
+      'announced',
+      '报名见官方',
+    ],
   ])('%s', (_name, a, now, flag, text) => {
     expect(flagOf(a, now)).toBe(flag);
     expect(textOf(a, now)).toBe(text);
@@ -106,7 +112,12 @@ describe('registration state and text', () => {
 
   it('carries the deadline used', () => {
     expect(velqoRegState(activity({ volunteer: volunteer({ deadline: '2026-09-01' }) }), at(2026, 8, 1)).deadline).toBe('2026-09-01');
-    expect(velqoRegState(activity({ register: register({ deadline: '2026-09-05' }), volunteer: volunteer({ deadline: '2026-09-01' }) }), at(2026, 8, 1)).deadline).toBe('2026-09-05');
+    expect(
+      velqoRegState(
+        activity({ register: register({ deadline: '2026-09-05' }), volunteer: volunteer({ deadline: '2026-09-01' }) }),
+        at(2026, 8, 1),
+      ).deadline,
+    ).toBe('2026-09-05');
   });
 
   describe('opening ahead', () => {
@@ -175,7 +186,11 @@ describe('registration state and text', () => {
 
 describe('liveLabel', () => {
   it.each<[string, Activity, string]>([
-    ['recruiting volunteers wins', activity({ register: register({ status: 'closed' }), volunteer: volunteer({ recruiting: true, deadline: '2026-01-01' }) }), '志愿者招募中'],
+    [
+      'recruiting volunteers wins',
+      activity({ register: register({ status: 'closed' }), volunteer: volunteer({ recruiting: true, deadline: '2026-01-01' }) }),
+      '志愿者招募中',
+    ],
     ['open registration', activity({ register: register({ status: 'open' }) }), '报名中'],
     ['closed registration', activity({ register: register({ status: 'closed' }) }), '报名已截止'],
     ['nothing known', activity(), '报名见官方'],
@@ -198,7 +213,10 @@ describe('volunteer status and rank', () => {
   });
 
   it('only the volunteer deadline counts, never the register deadline', () => {
-    const a = activity({ register: register({ deadline: '2026-08-01' }), volunteer: volunteer({ recruiting: true, deadline: '2026-09-30' }) });
+    const a = activity({
+      register: register({ deadline: '2026-08-01' }),
+      volunteer: volunteer({ recruiting: true, deadline: '2026-09-30' }),
+    });
     expect(getVolunteerStatus(a, at(2026, 9, 1)).open).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // Registration and volunteer status, derived afresh from a record and the clock at every call.
 
 import type { Activity } from './activity';
-import { CHINA_OFFSET_MINUTES, clockAt, dayNumber, dayStartAt, fullDate, parseInstant, velqoDateTimeText, type Clock } from './calendar';
+import { CHINA_OFFSET_MINUTES, type Clock, clockAt, dayNumber, dayStartAt, fullDate, parseInstant, velqoDateTimeText } from './calendar';
 
 /** Exactly one of `open`, `closed`, `soon`, `announced` is true. */
 export interface RegistrationState {

@@ -1,7 +1,7 @@
 // The catalogue store: the one shared state. Everyone reads `store`; writes go through the
 // functions below, which are the only writes the system makes.
 
-import { ALL_CITIES, HOME_CITY, type Activity, type ViewState } from './activity';
+import { type Activity, ALL_CITIES, HOME_CITY, type ViewState } from './activity';
 import { builtinActivities } from './builtin';
 import { initialCities } from './cities';
 
@@ -100,7 +100,12 @@ export interface CatalogueSnapshot {
 }
 
 export function snapshotCatalogue(): CatalogueSnapshot {
-  return { activities: current.activities, cities: current.cities, dataUpdatedAt: current.dataUpdatedAt, currentCity: current.state.currentCity };
+  return {
+    activities: current.activities,
+    cities: current.cities,
+    dataUpdatedAt: current.dataUpdatedAt,
+    currentCity: current.state.currentCity,
+  };
 }
 
 /** Puts a snapshot back as a whole: the catalogue is always one data file or the other. */

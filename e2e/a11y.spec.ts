@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { afterFirstSync, item, payload, prepare, routeData } from './support';
 
 const catalogue = payload([
@@ -9,7 +9,17 @@ const catalogue = payload([
     city: '武汉',
     isWuhan: true,
     title: '东湖绿道半程马拉松',
-    volunteer: { recruiting: true, roles: ['补给站服务', '赛道引导'], count: 300, deadline: '2026-09-01', benefits: ['志愿者服装'], requirements: '年满18岁', registerUrl: 'https://example.org/vol', registerChannel: '官网', contact: '官网' },
+    volunteer: {
+      recruiting: true,
+      roles: ['补给站服务', '赛道引导'],
+      count: 300,
+      deadline: '2026-09-01',
+      benefits: ['志愿者服装'],
+      requirements: '年满18岁',
+      registerUrl: 'https://example.org/vol',
+      registerChannel: '官网',
+      contact: '官网',
+    },
   }),
   item({ id: 903, city: '上海', register: { status: 'announced', deadline: '', url: '', channel: '', fee: '', requirements: '' } }),
 ]);
@@ -61,7 +71,10 @@ test.describe('accessibility', () => {
     // This rule is experimental in axe, so it is asked for by name.
     const labelInName = async () => {
       const results = await new AxeBuilder({ page }).include('#cityBtn').withRules(['label-content-name-mismatch']).analyze();
-      return { passes: results.passes.flatMap((rule) => rule.nodes.map((node) => node.target.join(' '))), violations: results.violations.length };
+      return {
+        passes: results.passes.flatMap((rule) => rule.nodes.map((node) => node.target.join(' '))),
+        violations: results.violations.length,
+      };
     };
     await expect(page.locator('#cityBtn')).toHaveAccessibleName('选择城市：武汉 本地');
     expect(await labelInName()).toEqual({ passes: ['#cityBtn'], violations: 0 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { afterFirstSync, failData, item, payload, prepare, routeData } from './support';
 
 const NOW = '2026-08-20T10:00:00';
@@ -43,7 +43,15 @@ const FIXTURE = payload([
     location: '云栖小镇',
     date: '2026-10-01',
     endDate: '2026-10-01',
-    register: { status: 'announced', opensAt: '2026-09-01T10:00:00+08:00', deadline: '', url: 'https://example.org/r', channel: '官网', fee: '', requirements: '' },
+    register: {
+      status: 'announced',
+      opensAt: '2026-09-01T10:00:00+08:00',
+      deadline: '',
+      url: 'https://example.org/r',
+      channel: '官网',
+      fee: '',
+      requirements: '',
+    },
     volunteer: recruiting('2026-09-30', ['赛道引导', '签到服务']),
   }),
   item({
@@ -107,7 +115,15 @@ async function syncedWithFixture(page: Page): Promise<void> {
   await expect(page.locator('#currentCity')).toHaveText('全部');
 }
 
-const card = (id: number, title: string, pill: string, pillClass: string, dateTag: string, rows: [string, string, string[]][], badges: string[]) => ({
+const card = (
+  id: number,
+  title: string,
+  pill: string,
+  pillClass: string,
+  dateTag: string,
+  rows: [string, string, string[]][],
+  badges: string[],
+) => ({
   id: String(id),
   classes: ['velqo-new-card'],
   role: 'button',
@@ -123,26 +139,58 @@ const card = (id: number, title: string, pill: string, pillClass: string, dateTa
 
 test('a card shows its kind, dates, place, registration and badges', async ({ page }) => {
   await syncedWithFixture(page);
-  const ongoing = card(104, '北京智能体峰会', 'AI 活动 · 北京', 'ai', '进行中', [
-    ['时间', '2026年8月18日 至 2026年8月21日', []],
-    ['地点', '北京 · 国家会议中心', []],
-    ['报名', '报名见官方', []],
-  ], ['官方核验']);
-  const nationwide = card(102, '全国线上助学志愿项目', '志愿项目 · 全国', 'vol', '2天后', [
-    ['时间', '2026年8月22日 至 2026年8月23日', []],
-    ['地点', ' · 地点以官方为准', []],
-    ['报名', '2026年8月10日 已截止', ['closed']],
-  ], ['示例', '志愿者招募中']);
-  const race = card(101, '上海测试马拉松', '马拉松 · 上海', 'run', '9月20日', [
-    ['时间', '2026年9月20日', []],
-    ['地点', '上海 · 世纪公园', []],
-    ['报名', '报名 2026年9月10日 截止', ['open']],
-  ], ['官方核验', '志愿者招募中']);
-  const unknownKind = card(103, '杭州模型调优工作坊', '工作坊 · 杭州', 'ai', '10月1日', [
-    ['时间', '2026年10月1日', []],
-    ['地点', '杭州 · 云栖小镇', []],
-    ['报名', '报名 2026年9月1日 10:00 开放', ['soon']],
-  ], ['官方核验', '志愿者招募中']);
+  const ongoing = card(
+    104,
+    '北京智能体峰会',
+    'AI 活动 · 北京',
+    'ai',
+    '进行中',
+    [
+      ['时间', '2026年8月18日 至 2026年8月21日', []],
+      ['地点', '北京 · 国家会议中心', []],
+      ['报名', '报名见官方', []],
+    ],
+    ['官方核验'],
+  );
+  const nationwide = card(
+    102,
+    '全国线上助学志愿项目',
+    '志愿项目 · 全国',
+    'vol',
+    '2天后',
+    [
+      ['时间', '2026年8月22日 至 2026年8月23日', []],
+      ['地点', ' · 地点以官方为准', []],
+      ['报名', '2026年8月10日 已截止', ['closed']],
+    ],
+    ['示例', '志愿者招募中'],
+  );
+  const race = card(
+    101,
+    '上海测试马拉松',
+    '马拉松 · 上海',
+    'run',
+    '9月20日',
+    [
+      ['时间', '2026年9月20日', []],
+      ['地点', '上海 · 世纪公园', []],
+      ['报名', '报名 2026年9月10日 截止', ['open']],
+    ],
+    ['官方核验', '志愿者招募中'],
+  );
+  const unknownKind = card(
+    103,
+    '杭州模型调优工作坊',
+    '工作坊 · 杭州',
+    'ai',
+    '10月1日',
+    [
+      ['时间', '2026年10月1日', []],
+      ['地点', '杭州 · 云栖小镇', []],
+      ['报名', '报名 2026年9月1日 10:00 开放', ['soon']],
+    ],
+    ['官方核验', '志愿者招募中'],
+  );
 
   await expect(page.locator('#resultCount')).toHaveText('4 场');
   await expect(page.locator('#emptyState')).toBeHidden();
@@ -193,7 +241,12 @@ test.describe('entrance of the cards', () => {
     page.locator(`#${grid} .activity-card`).evaluateAll((cards) =>
       cards.map((card) => {
         const style = getComputedStyle(card);
-        return { name: style.animationName, delayMs: Math.round(parseFloat(style.animationDelay) * 1000), duration: style.animationDuration, opacity: style.opacity };
+        return {
+          name: style.animationName,
+          delayMs: Math.round(parseFloat(style.animationDelay) * 1000),
+          duration: style.animationDuration,
+          opacity: style.opacity,
+        };
       }),
     );
 
@@ -239,7 +292,10 @@ test.describe('activating a card', () => {
       await first.evaluate((element) => {
         window.scrollTo(0, 0);
         (element as HTMLElement).focus({ preventScroll: true });
-        window.addEventListener('keydown', (event) => ((window as unknown as { __prevented: boolean }).__prevented = event.defaultPrevented));
+        window.addEventListener(
+          'keydown',
+          (event) => ((window as unknown as { __prevented: boolean }).__prevented = event.defaultPrevented),
+        );
       });
       await expect(first).toBeFocused();
       await page.keyboard.press(c.key);

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { afterFirstSync, failData, item, payload, prepare, routeData } from './support';
 
 const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
@@ -12,11 +12,30 @@ const detail = (page: Page) => page.locator('#detailPage');
 const NO_ADDRESSES = { officialUrl: '', sourceUrl: '' };
 
 function volunteer(over: Item = {}): Item {
-  return { recruiting: false, roles: [], count: 0, deadline: '', benefits: [], requirements: '', registerUrl: '', registerChannel: '', contact: '', ...over };
+  return {
+    recruiting: false,
+    roles: [],
+    count: 0,
+    deadline: '',
+    benefits: [],
+    requirements: '',
+    registerUrl: '',
+    registerChannel: '',
+    contact: '',
+    ...over,
+  };
 }
 
 function register(over: Item = {}): Item {
-  return { status: 'open', deadline: '2026-09-10', url: 'https://example.org/register', channel: '官网', fee: '120元', requirements: '年满18岁', ...over };
+  return {
+    status: 'open',
+    deadline: '2026-09-10',
+    url: 'https://example.org/register',
+    channel: '官网',
+    fee: '120元',
+    requirements: '年满18岁',
+    ...over,
+  };
 }
 
 /** Starts with the built-in set only: every sync fails. */
@@ -32,7 +51,8 @@ async function afterFailedSync(page: Page): Promise<void> {
 }
 
 /** Entries of this page's own history (the blank page a test starts from is not among them). */
-const ownEntries = (page: Page) => page.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length);
+const ownEntries = (page: Page) =>
+  page.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length);
 
 /** Starts with a data file applied, then follows a link to one of its records. */
 async function openFromData(page: Page, items: Item[], id: number, time = NOW): Promise<void> {
@@ -51,7 +71,9 @@ async function followLink(page: Page, id: number): Promise<void> {
 }
 
 const facts = (page: Page) =>
-  page.locator('#detailFacts .fact').evaluateAll((tiles) => tiles.map((tile) => [tile.firstElementChild?.textContent, tile.lastElementChild?.textContent]));
+  page
+    .locator('#detailFacts .fact')
+    .evaluateAll((tiles) => tiles.map((tile) => [tile.firstElementChild?.textContent, tile.lastElementChild?.textContent]));
 
 test.describe('deep links at start-up', () => {
   for (const hash of ['#/activity/5', '#/activity/5abc', '#/activity/005']) {
@@ -156,15 +178,69 @@ test.describe('opening from a card and leaving', () => {
 
 test.describe('hero, countdown and status chip', () => {
   const cases = [
-    { name: 'ended', type: 'ai', date: '2026-08-10', endDate: '2026-08-15', reg: { status: 'closed' }, vol: {}, countdown: '活动已结束，可查看官方回顾与后续信息', chip: '已结束', style: 'ai' },
-    { name: 'under way', type: 'marathon', date: '2026-08-18', endDate: '2026-08-22', reg: { status: 'announced' }, vol: {}, countdown: '活动正在进行中', chip: '进行中', style: 'run' },
-    { name: 'today', type: 'volunteer', date: '2026-08-20', endDate: '2026-08-20', reg: { status: 'closed' }, vol: { recruiting: true, deadline: '2026-08-01' }, countdown: '活动今天开始', chip: '志愿者招募中', style: 'vol' },
-    { name: 'tomorrow', type: 'marathon', date: '2026-08-21', endDate: '2026-08-21', reg: { status: 'open' }, vol: {}, countdown: '距离活动开始还有 1 天', chip: '报名中', style: 'run' },
-    { name: 'later', type: 'expo', date: '2026-09-01', endDate: '2026-09-03', reg: { status: 'closed' }, vol: {}, countdown: '距离活动开始还有 12 天', chip: '9月1日', style: 'ai' },
+    {
+      name: 'ended',
+      type: 'ai',
+      date: '2026-08-10',
+      endDate: '2026-08-15',
+      reg: { status: 'closed' },
+      vol: {},
+      countdown: '活动已结束，可查看官方回顾与后续信息',
+      chip: '已结束',
+      style: 'ai',
+    },
+    {
+      name: 'under way',
+      type: 'marathon',
+      date: '2026-08-18',
+      endDate: '2026-08-22',
+      reg: { status: 'announced' },
+      vol: {},
+      countdown: '活动正在进行中',
+      chip: '进行中',
+      style: 'run',
+    },
+    {
+      name: 'today',
+      type: 'volunteer',
+      date: '2026-08-20',
+      endDate: '2026-08-20',
+      reg: { status: 'closed' },
+      vol: { recruiting: true, deadline: '2026-08-01' },
+      countdown: '活动今天开始',
+      chip: '志愿者招募中',
+      style: 'vol',
+    },
+    {
+      name: 'tomorrow',
+      type: 'marathon',
+      date: '2026-08-21',
+      endDate: '2026-08-21',
+      reg: { status: 'open' },
+      vol: {},
+      countdown: '距离活动开始还有 1 天',
+      chip: '报名中',
+      style: 'run',
+    },
+    {
+      name: 'later',
+      type: 'expo',
+      date: '2026-09-01',
+      endDate: '2026-09-03',
+      reg: { status: 'closed' },
+      vol: {},
+      countdown: '距离活动开始还有 12 天',
+      chip: '9月1日',
+      style: 'ai',
+    },
   ];
   for (const c of cases) {
     test(`${c.name}: "${c.countdown}", chip "${c.chip}"`, async ({ page }) => {
-      await openFromData(page, [item({ id: 11, type: c.type, date: c.date, endDate: c.endDate, register: register(c.reg), volunteer: volunteer(c.vol) })], 11);
+      await openFromData(
+        page,
+        [item({ id: 11, type: c.type, date: c.date, endDate: c.endDate, register: register(c.reg), volunteer: volunteer(c.vol) })],
+        11,
+      );
       await expect(page.locator('#detailCountdown')).toHaveText(c.countdown);
       await expect(page.locator('#detailStatusChip')).toHaveText(c.chip);
       await expect(page.locator('#detailStatusChip')).toHaveClass(new RegExp(`(^|\\s)${c.style}(\\s|$)`));
@@ -199,7 +275,12 @@ test.describe('key facts', () => {
     {
       name: 'empty texts, no fee, a first volunteer benefit',
       record: {
-        type: 'volunteer', category: '', city: '', location: '', organizer: '', description: '',
+        type: 'volunteer',
+        category: '',
+        city: '',
+        location: '',
+        organizer: '',
+        description: '',
         register: register({ status: 'announced', deadline: '', fee: '' }),
         volunteer: volunteer({ benefits: ['志愿服务证书'] }),
       },
@@ -217,7 +298,13 @@ test.describe('key facts', () => {
     },
     {
       name: 'another kind, no fee, no benefits',
-      record: { type: 'expo', category: '', city: '', location: '国展中心', register: register({ status: 'closed', deadline: '', fee: '' }) },
+      record: {
+        type: 'expo',
+        category: '',
+        city: '',
+        location: '国展中心',
+        register: register({ status: 'closed', deadline: '', fee: '' }),
+      },
       eyebrow: '官方活动 · 全国',
       organizer: '主办方：测试组委会',
       desc: '测试用活动描述。',
@@ -265,11 +352,26 @@ test.describe('volunteer box', () => {
       name: 'open, with a count and a volunteer address',
       record: {
         volunteer: volunteer({
-          recruiting: true, count: 25, roles: ['赛道补给', '医疗协助'], deadline: '2026-09-05', registerChannel: '官方小程序',
-          requirements: '年满18周岁', benefits: ['证书', '餐食'], registerUrl: 'https://example.org/vol',
+          recruiting: true,
+          count: 25,
+          roles: ['赛道补给', '医疗协助'],
+          deadline: '2026-09-05',
+          registerChannel: '官方小程序',
+          requirements: '年满18周岁',
+          benefits: ['证书', '餐食'],
+          registerUrl: 'https://example.org/vol',
         }),
       },
-      has: ['招募中', '拟招募 25 人', '赛道补给', '医疗协助', '报名截止：2026年9月5日', '官方渠道：官方小程序', '招募条件：年满18周岁', '保障与激励：证书、餐食'],
+      has: [
+        '招募中',
+        '拟招募 25 人',
+        '赛道补给',
+        '医疗协助',
+        '报名截止：2026年9月5日',
+        '官方渠道：官方小程序',
+        '招募条件：年满18周岁',
+        '保障与激励：证书、餐食',
+      ],
       lacks: ['名额以官方为准'],
       apply: true,
     },
@@ -345,7 +447,12 @@ test.describe('section tabs', () => {
   const long = item({
     id: 61,
     description: '很长的活动描述。'.repeat(60),
-    volunteer: volunteer({ recruiting: true, roles: Array.from({ length: 30 }, (_, i) => `岗位${i + 1}`), requirements: '条件说明。'.repeat(120), benefits: ['证书'] }),
+    volunteer: volunteer({
+      recruiting: true,
+      roles: Array.from({ length: 30 }, (_, i) => `岗位${i + 1}`),
+      requirements: '条件说明。'.repeat(120),
+      benefits: ['证书'],
+    }),
   });
 
   const tabs = (page: Page) => page.locator('#velqoDetailTabs .velqo-tab-chip');
@@ -416,10 +523,27 @@ test('record texts are shown as text everywhere in the detail screen', async ({ 
   const record = item({
     id: 71,
     type: 'marathon',
-    category: evil, city: evil, title: evil, location: evil, organizer: evil, description: evil, tags: [evil, `${evil}2`],
+    category: evil,
+    city: evil,
+    title: evil,
+    location: evil,
+    organizer: evil,
+    description: evil,
+    tags: [evil, `${evil}2`],
     register: register({ deadline: evil, channel: evil, fee: evil, requirements: evil, url: address }),
-    volunteer: volunteer({ recruiting: true, count: 9, roles: [evil], deadline: '', benefits: [`${evil}3`], requirements: evil, registerChannel: evil, contact: evil, registerUrl: address }),
-    officialUrl: address, sourceName: evil,
+    volunteer: volunteer({
+      recruiting: true,
+      count: 9,
+      roles: [evil],
+      deadline: '',
+      benefits: [`${evil}3`],
+      requirements: evil,
+      registerChannel: evil,
+      contact: evil,
+      registerUrl: address,
+    }),
+    officialUrl: address,
+    sourceName: evil,
   });
   await openFromData(page, [record], 71);
 

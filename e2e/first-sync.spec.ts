@@ -2,7 +2,7 @@
 // activity waits for the data instead of being dropped, and an empty list says it is loading,
 // not that nothing matches.
 
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { failData, item, payload, prepare, routeData } from './support';
 
 test.skip(({ isMobile }) => isMobile, 'desktop only');

@@ -1,7 +1,7 @@
 // A payload written by someone careless or hostile: odd shapes in every field must never break
 // a screen, and a payload the screens cannot draw never becomes the stored copy.
 
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { failData, item, payload, prepare, routeData } from './support';
 
 test.skip(({ isMobile }) => isMobile, 'desktop only');
@@ -40,7 +40,8 @@ async function start(page: Page, body: unknown, stored?: unknown): Promise<strin
   await prepare(page, NOW);
   const text = JSON.stringify(body).replace(DEEP_MARK, DEEP);
   await routeData(page, (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: text }));
-  if (stored !== undefined) await page.addInitScript(([key, text]) => localStorage.setItem(key, text), [V3, JSON.stringify(stored)] as const);
+  if (stored !== undefined)
+    await page.addInitScript(([key, text]) => localStorage.setItem(key, text), [V3, JSON.stringify(stored)] as const);
   await page.goto('/');
   await page.clock.runFor(400);
   return errors;

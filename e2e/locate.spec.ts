@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { afterFirstSync, item, payload, prepare, routeData } from './support';
 
 const TODAY = '2026-08-20T10:00:00';
@@ -9,7 +9,15 @@ const TODAY = '2026-08-20T10:00:00';
 const ITEMS = [
   item({ id: 101, city: '武汉', isWuhan: true, type: 'ai', category: 'AI 大会', date: '2026-09-20', endDate: '2026-09-20' }),
   item({ id: 102, city: '武汉', isWuhan: true, date: '2026-10-20', endDate: '2026-10-20', volunteer: recruiting('2026-10-01') }),
-  item({ id: 103, city: '上海', type: 'ai', category: 'AI 大会', date: '2026-09-05', endDate: '2026-09-05', volunteer: recruiting('2026-09-01') }),
+  item({
+    id: 103,
+    city: '上海',
+    type: 'ai',
+    category: 'AI 大会',
+    date: '2026-09-05',
+    endDate: '2026-09-05',
+    volunteer: recruiting('2026-09-01'),
+  }),
   item({ id: 104, city: '上海', date: '2026-11-01', endDate: '2026-11-01' }),
   item({ id: 105, city: '广州', date: '2026-08-01', endDate: '2026-08-01' }),
   item({ id: 106, city: '拉萨', date: '2026-09-10', endDate: '2026-09-10' }),
@@ -237,7 +245,8 @@ async function exactPoint(page: Page, center: Coords, km: number): Promise<{ at:
         }
         for (let i = -60; i <= 60; i++) {
           const lat = nextUp(lo, i);
-          if (dist(lat0, lng0, lat, lng) === km) return { at: { latitude: lat, longitude: lng }, beyond: { latitude: nextUp(lat, 1), longitude: lng } };
+          if (dist(lat0, lng0, lat, lng) === km)
+            return { at: { latitude: lat, longitude: lng }, beyond: { latitude: nextUp(lat, 1), longitude: lng } };
         }
       }
       throw new Error(`no point at exactly ${km} km`);
@@ -338,7 +347,15 @@ test.describe('inside the native container', () => {
   const DENIED = { location: 'denied', coarseLocation: 'denied' };
 
   // The plugin answers near 上海, the web view's service near 广州: the city tells which one answered.
-  const cases: { name: string; bridge: Bridge; web?: Coords; noWebService?: boolean; after: object[]; toast: string; city: keyof typeof HERO }[] = [
+  const cases: {
+    name: string;
+    bridge: Bridge;
+    web?: Coords;
+    noWebService?: boolean;
+    after: object[];
+    toast: string;
+    city: keyof typeof HERO;
+  }[] = [
     {
       name: 'plugin missing: the web view is asked',
       bridge: { native: true, plugin: false },
@@ -372,7 +389,13 @@ test.describe('inside the native container', () => {
     },
     {
       name: 'granted by the request',
-      bridge: { native: true, plugin: true, check: { location: 'prompt', coarseLocation: 'prompt' }, request: { location: 'denied', coarseLocation: 'granted' }, position: SHANGHAI },
+      bridge: {
+        native: true,
+        plugin: true,
+        check: { location: 'prompt', coarseLocation: 'prompt' },
+        request: { location: 'denied', coarseLocation: 'granted' },
+        position: SHANGHAI,
+      },
       web: GUANGZHOU,
       after: [CHECK, REQUEST, PLUGIN_ASK],
       toast: found('上海', 0),
@@ -464,7 +487,9 @@ test.describe('inside the native container', () => {
     await button.click();
     await button.click();
     await expectBusy(page);
-    await expect.poll(() => calls(page)).toEqual(['registerPlugin', 'checkPermissions', 'plugin.getCurrentPosition', 'checkPermissions', 'plugin.getCurrentPosition']);
+    await expect
+      .poll(() => calls(page))
+      .toEqual(['registerPlugin', 'checkPermissions', 'plugin.getCurrentPosition', 'checkPermissions', 'plugin.getCurrentPosition']);
 
     // The later tap's answer arrives first.
     await page.evaluate((coords) => window.__locateSettle(1, coords), SHANGHAI);
@@ -496,8 +521,14 @@ test.describe('inside the native container', () => {
 
 test.describe('the container test', () => {
   const outside: { name: string; bridge: Bridge }[] = [
-    { name: 'the bridge says it is not native', bridge: { native: false, plugin: true, check: { location: 'granted' }, position: SHANGHAI } },
-    { name: 'the bridge has no platform test', bridge: { native: 'absent', plugin: true, check: { location: 'granted' }, position: SHANGHAI } },
+    {
+      name: 'the bridge says it is not native',
+      bridge: { native: false, plugin: true, check: { location: 'granted' }, position: SHANGHAI },
+    },
+    {
+      name: 'the bridge has no platform test',
+      bridge: { native: 'absent', plugin: true, check: { location: 'granted' }, position: SHANGHAI },
+    },
   ];
   for (const c of outside) {
     test(`never registers the plugin when ${c.name}`, async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { afterFirstSync, at, failData, item, payload, prepare, routeData } from './support';
 
 // The built-in set as the city selector lists it on 2026-06-20, when nothing has ended yet.
@@ -164,14 +164,59 @@ test('choosing a city redraws hero counts and grids, not the city counts or the 
 test('kind and time chips switch the lists, the title and the pressed flags', async ({ page }) => {
   await startOnBuiltin(page, '2026-06-20T10:00:00');
   const steps = [
-    { group: 'typeFilters', value: 'ai', pressed: [false, true, false, false], title: 'AI 活动', zone: false, ids: [1, 5, 2, 3, 4, 6, 7, 8, 10, 11, 9, 12, 13] },
-    { group: 'typeFilters', value: 'marathon', pressed: [false, false, true, false], title: '马拉松赛事', zone: false, ids: [15, 14, 16, 17] },
-    { group: 'typeFilters', value: 'volunteer', pressed: [false, false, false, true], title: '志愿者招募', zone: true, ids: WUHAN_JUNE_VOL_IDS },
+    {
+      group: 'typeFilters',
+      value: 'ai',
+      pressed: [false, true, false, false],
+      title: 'AI 活动',
+      zone: false,
+      ids: [1, 5, 2, 3, 4, 6, 7, 8, 10, 11, 9, 12, 13],
+    },
+    {
+      group: 'typeFilters',
+      value: 'marathon',
+      pressed: [false, false, true, false],
+      title: '马拉松赛事',
+      zone: false,
+      ids: [15, 14, 16, 17],
+    },
+    {
+      group: 'typeFilters',
+      value: 'volunteer',
+      pressed: [false, false, false, true],
+      title: '志愿者招募',
+      zone: true,
+      ids: WUHAN_JUNE_VOL_IDS,
+    },
     { group: 'typeFilters', value: 'all', pressed: [true, false, false, false], title: '全部活动', zone: false, ids: WUHAN_JUNE_IDS },
     { group: 'timeFilters', value: 'week', pressed: [false, true, false, false], title: '全部活动', zone: false, ids: [], volIds: [] },
-    { group: 'timeFilters', value: 'month', pressed: [false, false, true, false], title: '全部活动', zone: false, ids: [1, 5, 2], volIds: [1, 5, 2] },
-    { group: 'timeFilters', value: 'quarter', pressed: [false, false, false, true], title: '全部活动', zone: false, ids: [1, 5, 2, 3, 15, 4, 6, 7], volIds: [1, 5, 2, 15, 4, 6, 7] },
-    { group: 'timeFilters', value: 'all', pressed: [true, false, false, false], title: '全部活动', zone: false, ids: WUHAN_JUNE_IDS, volIds: WUHAN_JUNE_VOL_IDS },
+    {
+      group: 'timeFilters',
+      value: 'month',
+      pressed: [false, false, true, false],
+      title: '全部活动',
+      zone: false,
+      ids: [1, 5, 2],
+      volIds: [1, 5, 2],
+    },
+    {
+      group: 'timeFilters',
+      value: 'quarter',
+      pressed: [false, false, false, true],
+      title: '全部活动',
+      zone: false,
+      ids: [1, 5, 2, 3, 15, 4, 6, 7],
+      volIds: [1, 5, 2, 15, 4, 6, 7],
+    },
+    {
+      group: 'timeFilters',
+      value: 'all',
+      pressed: [true, false, false, false],
+      title: '全部活动',
+      zone: false,
+      ids: WUHAN_JUNE_IDS,
+      volIds: WUHAN_JUNE_VOL_IDS,
+    },
   ];
   for (const s of steps) {
     const label = `${s.group} ${s.value}`;

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { type BrowserContext, chromium, expect, type Page, type Route, test } from '@playwright/test';
 import { findChromium } from './find-chromium';
 import { afterFirstSync, item, payload, prepare, routeData } from './support';
 
@@ -59,7 +59,17 @@ async function shellUrls(page: Page) {
   // The page's own folder: the server's root, or the folder a build was deployed into.
   const base = new URL('./', page.url()).href;
   const at = (path: string) => new URL(path, base).href;
-  return [at('./'), at('./index.html'), at('./manifest.json'), at('./icon.svg'), at('./icons/icon-192.png'), at('./icons/icon-512.png'), css, js, at('./data/activities.json')] as const;
+  return [
+    at('./'),
+    at('./index.html'),
+    at('./manifest.json'),
+    at('./icon.svg'),
+    at('./icons/icon-192.png'),
+    at('./icons/icon-512.png'),
+    css,
+    js,
+    at('./data/activities.json'),
+  ] as const;
 }
 
 /** Opens the app online with routed data, lets the first sync run and waits for the interceptor. */
@@ -111,7 +121,11 @@ const pill = (page: Page) => page.locator('#velqoLiveBar .velqo-source-pill');
 const cardIds = (page: Page) =>
   page.locator('#activityGrid .activity-card').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-id'))));
 
-test('the interceptor installs the nine shell entries and the app then opens offline with its last synced data', async ({ page, context, baseURL }) => {
+test('the interceptor installs the nine shell entries and the app then opens offline with its last synced data', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await installed(page);
   const registration = await page.evaluate(async () => {
     const found = await navigator.serviceWorker.getRegistration();
@@ -142,7 +156,9 @@ test('the interceptor installs the nine shell entries and the app then opens off
 for (const status of [404, 500]) {
   test(`an online navigation answered ${status} shows the cached page instead and is not stored`, async ({ page, context }) => {
     await installed(page);
-    await context.route(/\/index\.html\?broken=\d+$/, (route) => route.fulfill({ status, contentType: 'text/html', body: '<title>server trouble</title>' }));
+    await context.route(/\/index\.html\?broken=\d+$/, (route) =>
+      route.fulfill({ status, contentType: 'text/html', body: '<title>server trouble</title>' }),
+    );
     const response = await page.goto(`/index.html?broken=${status}`);
     expect(response?.status()).toBe(200);
     expect(response?.fromServiceWorker()).toBe(true);
@@ -154,7 +170,9 @@ for (const status of [404, 500]) {
 
 test('an uncached file answered 404 reaches the page unchanged and is not stored', async ({ page, context }) => {
   await installed(page);
-  await context.route('**/not-in-the-shell.png', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'no such file' }));
+  await context.route('**/not-in-the-shell.png', (route) =>
+    route.fulfill({ status: 404, contentType: 'text/plain', body: 'no such file' }),
+  );
   const before = await cacheUrls(page);
   for (let attempt = 0; attempt < 2; attempt++) {
     expect(await pageFetch(page, './not-in-the-shell.png')).toEqual({ failed: false, status: 404, type: 'basic', text: 'no such file' });
@@ -164,15 +182,29 @@ test('an uncached file answered 404 reaches the page unchanged and is not stored
 
 // The data file's address: a GET there is answered network first with the cached page as fallback.
 const POSTS = [
-  { name: 'the network answers', answer: (route: Route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'posted' }), seen: { failed: false, status: 200, type: 'basic', text: 'posted' } },
-  { name: 'the network answers 500', answer: (route: Route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'refused' }), seen: { failed: false, status: 500, type: 'basic', text: 'refused' } },
-  { name: 'the network is down', answer: (route: Route) => route.abort('internetdisconnected'), seen: { failed: true, status: 0, type: '', text: '' } },
+  {
+    name: 'the network answers',
+    answer: (route: Route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'posted' }),
+    seen: { failed: false, status: 200, type: 'basic', text: 'posted' },
+  },
+  {
+    name: 'the network answers 500',
+    answer: (route: Route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'refused' }),
+    seen: { failed: false, status: 500, type: 'basic', text: 'refused' },
+  },
+  {
+    name: 'the network is down',
+    answer: (route: Route) => route.abort('internetdisconnected'),
+    seen: { failed: true, status: 0, type: '', text: '' },
+  },
 ];
 
 for (const post of POSTS) {
   test(`a POST goes to the network untouched and is not stored (${post.name})`, async ({ page, context }) => {
     await installed(page);
-    await context.route('**/data/activities.json', (route) => (route.request().method() === 'POST' ? post.answer(route) : route.fallback()));
+    await context.route('**/data/activities.json', (route) =>
+      route.request().method() === 'POST' ? post.answer(route) : route.fallback(),
+    );
     const before = await cacheUrls(page);
     const stored = await cachedText(page, './data/activities.json');
     expect(await pageFetch(page, './data/activities.json', { method: 'POST', body: 'x=1' })).toEqual(post.seen);
@@ -192,7 +224,12 @@ for (const c of CROSS_ORIGIN) {
     await installed(page);
     const url = `https://pictures.example.org/${c.kind}.png`;
     await context.route(url, (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', headers: c.cors ? { 'Access-Control-Allow-Origin': '*' } : {}, path: join(ROOT, 'icons/icon-192.png') }),
+      route.fulfill({
+        status: 200,
+        contentType: 'image/png',
+        headers: c.cors ? { 'Access-Control-Allow-Origin': '*' } : {},
+        path: join(ROOT, 'icons/icon-192.png'),
+      }),
     );
     const answered = await page.evaluate(
       async ({ url, kind }) => {
@@ -215,13 +252,20 @@ for (const c of CROSS_ORIGIN) {
   });
 }
 
-test('offline, a data request beside the page or on a mirror is answered with the cached page, which is not JSON', async ({ page, context }) => {
+test('offline, a data request beside the page or on a mirror is answered with the cached page, which is not JSON', async ({
+  page,
+  context,
+}) => {
   await installed(page);
   const cachedPage = await cachedText(page, './');
   expect(cachedPage).toMatch(/^<!doctype html>/i);
   await goOffline(context);
   // The plain address has an entry of its own, yet the page comes first.
-  for (const url of ['./data/activities.json?_v=2.3&_t=offline1', 'https://velqo.example.com/data/activities.json?_v=2.3&_t=offline1', './data/activities.json']) {
+  for (const url of [
+    './data/activities.json?_v=2.3&_t=offline1',
+    'https://velqo.example.com/data/activities.json?_v=2.3&_t=offline1',
+    './data/activities.json',
+  ]) {
     const seen = await pageFetch(page, url, { cache: 'no-store', headers: { Accept: 'application/json' } });
     expect(seen, url).toMatchObject({ failed: false, status: 200, text: cachedPage });
     expect(() => JSON.parse(seen.text), url).toThrow();
@@ -370,7 +414,11 @@ test.describe('a new build over the old one', () => {
       stdio: 'pipe',
     });
     later = mkdtempSync(join(tmpdir(), 'velqo-later-build-'));
-    execFileSync('node', ['--input-type=module', '-e', LATER_BUILD], { cwd: ROOT, env: { ...process.env, DIST_DIR: later }, stdio: 'pipe' });
+    execFileSync('node', ['--input-type=module', '-e', LATER_BUILD], {
+      cwd: ROOT,
+      env: { ...process.env, DIST_DIR: later },
+      stdio: 'pipe',
+    });
   });
 
   test.afterAll(() => {
@@ -419,7 +467,9 @@ test.describe('a new build over the old one', () => {
       // does. The changed one installs and takes over at once.
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found?.update()));
       await expect.poll(() => page.evaluate(() => (window as unknown as { controllerChanges: number }).controllerChanges)).toBe(1);
-      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => [!!found?.waiting, !!found?.installing]))).toEqual([false, false]);
+      expect(
+        await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => [!!found?.waiting, !!found?.installing])),
+      ).toEqual([false, false]);
       expect(await cacheUrls(page)).toContain(fresh);
       expect(asked).not.toContain(old.js);
     } finally {
@@ -447,7 +497,11 @@ test.describe('a new build over the old one', () => {
 
   const buildFiles = (urls: string[]) => urls.filter((url) => new URL(url).pathname.includes('/assets/'));
 
-  test('once the new build is active the cache holds its files and none of the old ones; shell and data entries stay', async ({ page, context, baseURL }) => {
+  test('once the new build is active the cache holds its files and none of the old ones; shell and data entries stay', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     const { folder, url } = site(baseURL);
     deploy(folder, DIST);
     try {
@@ -461,12 +515,20 @@ test.describe('a new build over the old one', () => {
       const onDemand = files.filter((file) => file.includes('velqo-later'));
       const chunk = onDemand.find((file) => file.endsWith('.js'))!;
       const html = readFileSync(join(later, 'index.html'), 'utf8');
-      const [sheet, script] = [/href="\.\/assets\/([^"]+\.css)"/, /src="\.\/assets\/([^"]+\.js)"/].map((pattern) => html.match(pattern)![1]!);
+      const [sheet, script] = [/href="\.\/assets\/([^"]+\.css)"/, /src="\.\/assets\/([^"]+\.js)"/].map(
+        (pattern) => html.match(pattern)![1]!,
+      );
       expect(files.sort()).toEqual([sheet, script, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');
       const at = (name: string) => list.indexOf(name);
-      const order = ['./icons/icon-512.png', `./assets/${sheet}`, `./assets/${script}`, ...onDemand.sort().map((file) => `./assets/${file}`), './data/activities.json'].map(at);
+      const order = [
+        './icons/icon-512.png',
+        `./assets/${sheet}`,
+        `./assets/${script}`,
+        ...onDemand.sort().map((file) => `./assets/${file}`),
+        './data/activities.json',
+      ].map(at);
       expect(order.every((index) => index >= 0)).toBe(true);
       expect([...order].sort((a, b) => a - b)).toEqual(order);
 
@@ -487,7 +549,9 @@ test.describe('a new build over the old one', () => {
       expect(buildFiles(stored).sort()).toEqual(current.sort());
       // The page never asked for the on-demand files: only the install can have stored them.
       expect(asked.filter((url) => url.includes('velqo-later'))).toEqual([]);
-      expect([...stored].sort()).toEqual([...(await shellUrls(page)), ...onDemand.map((file) => new URL(`./assets/${file}`, url).href), data].sort());
+      expect([...stored].sort()).toEqual(
+        [...(await shellUrls(page)), ...onDemand.map((file) => new URL(`./assets/${file}`, url).href), data].sort(),
+      );
 
       // Offline, the new build opens from the cache and its on-demand chunk is there.
       await goOffline(context);
@@ -502,7 +566,11 @@ test.describe('a new build over the old one', () => {
     }
   });
 
-  test("a new build whose precache failed keeps the old build's files, so the open old page still works offline", async ({ page, context, baseURL }) => {
+  test("a new build whose precache failed keeps the old build's files, so the open old page still works offline", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     const { folder, url } = site(baseURL);
     deploy(folder, DIST);
     try {
@@ -564,7 +632,12 @@ test.describe('installing to the home screen', () => {
   // Chromium only checks installability in a browser with a profile of its own.
   async function withProfile(run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
     const profile = mkdtempSync(join(tmpdir(), 'velqo-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await prepare(page, NOW);
@@ -603,14 +676,25 @@ test.describe('installing to the home screen', () => {
         expect(response.headers()['content-type']).toBe('image/png');
         expect(pngSize(await response.body()), url).toEqual({ width: size, height: size });
         // And the browser decodes it to that size.
-        expect(await page.evaluate((url) => fetch(url).then((r) => r.blob()).then(createImageBitmap).then((b) => [b.width, b.height]), url)).toEqual([size, size]);
+        expect(
+          await page.evaluate(
+            (url) =>
+              fetch(url)
+                .then((r) => r.blob())
+                .then(createImageBitmap)
+                .then((b) => [b.width, b.height]),
+            url,
+          ),
+        ).toEqual([size, size]);
       }
     });
   });
 
   test('the check does catch a manifest without usable icons', async ({ baseURL }) => {
     await withProfile(async (page, context) => {
-      await context.route('**/manifest.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...MANIFEST, icons: [] }) }));
+      await context.route('**/manifest.json', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...MANIFEST, icons: [] }) }),
+      );
       await page.goto(`${baseURL}/`);
       await whenControlled(page);
       await expect.poll(() => installabilityErrors(page, context)).toContain('manifest-missing-suitable-icon');

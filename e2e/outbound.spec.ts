@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { afterFirstSync, failData, item, payload, prepare, routeData } from './support';
 
 const NOW = '2026-08-20T10:00:00';
@@ -7,11 +7,30 @@ const MAP = 'https://uri.amap.com/search?keyword=';
 type Item = Record<string, unknown>;
 
 function volunteer(over: Item = {}): Item {
-  return { recruiting: false, roles: [], count: 0, deadline: '', benefits: [], requirements: '', registerUrl: '', registerChannel: '', contact: '', ...over };
+  return {
+    recruiting: false,
+    roles: [],
+    count: 0,
+    deadline: '',
+    benefits: [],
+    requirements: '',
+    registerUrl: '',
+    registerChannel: '',
+    contact: '',
+    ...over,
+  };
 }
 
 function register(over: Item = {}): Item {
-  return { status: 'open', deadline: '2026-09-10', url: 'https://example.org/register', channel: '官网', fee: '120元', requirements: '年满18岁', ...over };
+  return {
+    status: 'open',
+    deadline: '2026-09-10',
+    url: 'https://example.org/register',
+    channel: '官网',
+    fee: '120元',
+    requirements: '年满18岁',
+    ...over,
+  };
 }
 
 /** No address anywhere: the data file's fallbacks would otherwise fill them from each other. */
@@ -79,7 +98,12 @@ test.describe('registration panel', () => {
     {
       name: 'open, a date-time deadline and every row',
       record: { register: register({ deadline: '2026-09-18T17:00:00+08:00' }) },
-      rows: [['报名截止', '2026年9月18日 17:00'], ['费用', '120元'], ['报名渠道', '官网'], ['报名要求', '年满18岁']],
+      rows: [
+        ['报名截止', '2026年9月18日 17:00'],
+        ['费用', '120元'],
+        ['报名渠道', '官网'],
+        ['报名要求', '年满18岁'],
+      ],
       pill: '报名 2026年9月18日 17:00 截止',
       pillState: '',
       apply: '立即报名',
@@ -91,7 +115,11 @@ test.describe('registration panel', () => {
         register: register({ status: 'closed', deadline: '2026-09-11', channel: '', fee: '', requirements: '' }),
         volunteer: volunteer({ registerChannel: '志愿汇', contact: '电话 027-1234', requirements: '身体健康' }),
       },
-      rows: [['报名截止', '2026年9月11日'], ['报名渠道', '志愿汇'], ['报名要求', '身体健康']],
+      rows: [
+        ['报名截止', '2026年9月11日'],
+        ['报名渠道', '志愿汇'],
+        ['报名要求', '身体健康'],
+      ],
       pill: '2026年9月11日 已截止',
       pillState: 'closed',
       apply: '查看报名/官方发布',
@@ -104,7 +132,10 @@ test.describe('registration panel', () => {
         register: register({ status: 'announced', deadline: '', url: '', channel: '', fee: '', requirements: '' }),
         volunteer: volunteer({ deadline: '以官方通知为准', contact: 'vol@example.org' }),
       },
-      rows: [['报名截止', '以官方通知为准'], ['报名渠道', 'vol@example.org']],
+      rows: [
+        ['报名截止', '以官方通知为准'],
+        ['报名渠道', 'vol@example.org'],
+      ],
       pill: '报名见官方',
       pillState: 'live',
       apply: null,
@@ -125,8 +156,19 @@ test.describe('registration panel', () => {
       name: 'nothing to go by: "活动主办方官方发布"',
       record: {
         ...NO_ADDRESSES,
-        type: 'ai', sourceName: '', source: '', verified: false,
-        register: register({ status: 'closed', opensAt: '2026-09-01T09:00:00+08:00', deadline: '', url: '', channel: '', fee: '', requirements: '' }),
+        type: 'ai',
+        sourceName: '',
+        source: '',
+        verified: false,
+        register: register({
+          status: 'closed',
+          opensAt: '2026-09-01T09:00:00+08:00',
+          deadline: '',
+          url: '',
+          channel: '',
+          fee: '',
+          requirements: '',
+        }),
       },
       rows: [['报名渠道', '活动主办方官方发布']],
       pill: '报名 2026年9月1日 09:00 开放',
@@ -139,7 +181,9 @@ test.describe('registration panel', () => {
       await openFromData(page, [item({ id: 11, ...c.record })], 11);
       const panel = page.locator('#velqoRegisterWrap');
       await expect(panel.locator('h3')).toHaveText('报名与参与');
-      const rows = await panel.locator('.velqo-register-row').evaluateAll((all) => all.map((row) => [row.firstElementChild?.textContent, row.lastElementChild?.textContent]));
+      const rows = await panel
+        .locator('.velqo-register-row')
+        .evaluateAll((all) => all.map((row) => [row.firstElementChild?.textContent, row.lastElementChild?.textContent]));
       expect(rows).toEqual(c.rows);
       const pill = panel.locator('.velqo-state-pill');
       await expect(pill).toHaveText(c.pill);
@@ -168,25 +212,65 @@ test.describe('share text', () => {
     {
       name: 'a race recruiting volunteers without a deadline',
       record: { type: 'marathon', register: register({ deadline: '2026-09-10' }), volunteer: volunteer({ recruiting: true }) },
-      lines: ['活动：测试赛事 11', '类型：马拉松 · 路跑', '时间：2026年9月20日', '地点：上海 · 世纪公园', '主办方：测试组委会', '报名时间：见官方渠道', '官方渠道：请以活动主办方发布为准'],
+      lines: [
+        '活动：测试赛事 11',
+        '类型：马拉松 · 路跑',
+        '时间：2026年9月20日',
+        '地点：上海 · 世纪公园',
+        '主办方：测试组委会',
+        '报名时间：见官方渠道',
+        '官方渠道：请以活动主办方发布为准',
+      ],
     },
     {
       name: 'a volunteer programme, open with a deadline and a contact',
-      record: { type: 'volunteer', category: '志愿服务', volunteer: volunteer({ recruiting: true, deadline: '2026-09-05', contact: '志愿汇APP' }) },
-      lines: ['活动：测试赛事 11', '类型：志愿者 · 志愿服务', '时间：2026年9月20日', '地点：上海 · 世纪公园', '主办方：测试组委会', '报名时间：2026年9月5日 截止', '官方渠道：志愿汇APP'],
+      record: {
+        type: 'volunteer',
+        category: '志愿服务',
+        volunteer: volunteer({ recruiting: true, deadline: '2026-09-05', contact: '志愿汇APP' }),
+      },
+      lines: [
+        '活动：测试赛事 11',
+        '类型：志愿者 · 志愿服务',
+        '时间：2026年9月20日',
+        '地点：上海 · 世纪公园',
+        '主办方：测试组委会',
+        '报名时间：2026年9月5日 截止',
+        '官方渠道：志愿汇APP',
+      ],
     },
     {
       name: 'an AI event whose recruitment closed, without organiser',
       record: {
-        type: 'ai', category: '峰会', organizer: '', date: '2026-09-20', endDate: '2026-09-21',
+        type: 'ai',
+        category: '峰会',
+        organizer: '',
+        date: '2026-09-20',
+        endDate: '2026-09-21',
         volunteer: volunteer({ recruiting: true, deadline: '2026-08-01' }),
       },
-      lines: ['活动：测试赛事 11', '类型：AI 活动 · 峰会', '时间：2026年9月20日 至 2026年9月21日', '地点：上海 · 世纪公园', '主办方：待公布', '报名时间：已于 2026年8月1日 截止', '官方渠道：请以活动主办方发布为准'],
+      lines: [
+        '活动：测试赛事 11',
+        '类型：AI 活动 · 峰会',
+        '时间：2026年9月20日 至 2026年9月21日',
+        '地点：上海 · 世纪公园',
+        '主办方：待公布',
+        '报名时间：已于 2026年8月1日 截止',
+        '官方渠道：请以活动主办方发布为准',
+      ],
     },
     {
       name: 'another kind, without city or category, not recruiting',
       record: { type: 'expo', category: '', city: '', location: '会展中心' },
-      lines: ['活动：测试赛事 11', '类型：志愿者 · ', '时间：2026年9月20日', '地点： · 会展中心', '主办方：测试组委会', '报名时间：见官方渠道', '官方渠道：请以活动主办方发布为准'],
+      lines: [
+        '活动：测试赛事 11',
+        '类型：志愿者 · ',
+        '时间：2026年9月20日',
+        '地点： · 会展中心',
+        '主办方：测试组委会',
+        '报名时间：见官方渠道',
+        '官方渠道：请以活动主办方发布为准',
+      ],
     },
   ];
   for (const c of cases) {
@@ -247,7 +331,15 @@ test.describe('action bar', () => {
     await spyOpen(page);
     await openFromData(
       page,
-      [item({ id: 22, officialUrl: 'data:text/html,x', sourceUrl: '/relative', register: register({ url: 'https://example.org/reg' }), volunteer: volunteer({ registerUrl: 'https://example.org/vol' }) })],
+      [
+        item({
+          id: 22,
+          officialUrl: 'data:text/html,x',
+          sourceUrl: '/relative',
+          register: register({ url: 'https://example.org/reg' }),
+          volunteer: volunteer({ registerUrl: 'https://example.org/vol' }),
+        }),
+      ],
       22,
     );
     await page.locator('#velqoBottomOfficial').click();
@@ -267,7 +359,15 @@ test.describe('action bar', () => {
       (page) =>
         openFromData(
           page,
-          [item({ id: 24, register: register({ url: 'javascript:alert(1)' }), officialUrl: '/relative', sourceUrl: 'data:text/html,x', volunteer: volunteer({ registerUrl: 'javascript:void 0' }) })],
+          [
+            item({
+              id: 24,
+              register: register({ url: 'javascript:alert(1)' }),
+              officialUrl: '/relative',
+              sourceUrl: 'data:text/html,x',
+              volunteer: volunteer({ registerUrl: 'javascript:void 0' }),
+            }),
+          ],
           24,
         ),
     ],
@@ -297,9 +397,21 @@ test.describe('action bar', () => {
 
 test.describe('map search', () => {
   const cases: { name: string; record: Item; address: string }[] = [
-    { name: 'city and venue', record: { city: '上海', location: '世纪公园' }, address: `${MAP}%E4%B8%8A%E6%B5%B7%20%E4%B8%96%E7%BA%AA%E5%85%AC%E5%9B%AD` },
-    { name: 'no venue: city and title', record: { city: '上海', location: '', title: 'Run & Fun (5K)!' }, address: `${MAP}%E4%B8%8A%E6%B5%B7%20Run%20%26%20Fun%20(5K)!` },
-    { name: 'no city: a leading space', record: { city: '', location: '世纪公园' }, address: `${MAP}%20%E4%B8%96%E7%BA%AA%E5%85%AC%E5%9B%AD` },
+    {
+      name: 'city and venue',
+      record: { city: '上海', location: '世纪公园' },
+      address: `${MAP}%E4%B8%8A%E6%B5%B7%20%E4%B8%96%E7%BA%AA%E5%85%AC%E5%9B%AD`,
+    },
+    {
+      name: 'no venue: city and title',
+      record: { city: '上海', location: '', title: 'Run & Fun (5K)!' },
+      address: `${MAP}%E4%B8%8A%E6%B5%B7%20Run%20%26%20Fun%20(5K)!`,
+    },
+    {
+      name: 'no city: a leading space',
+      record: { city: '', location: '世纪公园' },
+      address: `${MAP}%20%E4%B8%96%E7%BA%AA%E5%85%AC%E5%9B%AD`,
+    },
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
@@ -317,7 +429,13 @@ test.describe('opening outside the app', () => {
     { name: 'a browser opens a new tab without opener', mode: 'window', bridge: 'none', target: '_blank', navigates: false },
     { name: 'a browser with a blocked tab stays put', mode: 'null', bridge: 'none', target: '_blank', navigates: false },
     { name: 'a bridge that says "not native" counts as a browser', mode: 'window', bridge: 'web', target: '_blank', navigates: false },
-    { name: 'a bridge without its platform test counts as a browser', mode: 'window', bridge: 'no-test', target: '_blank', navigates: false },
+    {
+      name: 'a bridge without its platform test counts as a browser',
+      mode: 'window',
+      bridge: 'no-test',
+      target: '_blank',
+      navigates: false,
+    },
     { name: 'a browser whose opening fails navigates the view', mode: 'throw', bridge: 'none', target: '_blank', navigates: true },
     { name: 'the container opens the system browser', mode: 'window', bridge: 'native', target: '_system', navigates: false },
     { name: 'the container yielding no window navigates the view', mode: 'null', bridge: 'native', target: '_system', navigates: true },
@@ -327,7 +445,9 @@ test.describe('opening outside the app', () => {
     test(c.name, async ({ page }) => {
       await spyOpen(page, c.mode, c.bridge);
       await openFromData(page, [item({ id: 41 })], 41);
-      await page.route(REGISTER, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<title>外部报名页</title><p>报名页</p>' }));
+      await page.route(REGISTER, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<title>外部报名页</title><p>报名页</p>' }),
+      );
       const appUrl = page.url();
       expect(await opened(page)).toEqual([]);
       await page.locator('#velqoBottomApply').click();
@@ -356,11 +476,15 @@ test.describe('copying without the clipboard', () => {
       await page.addInitScript(
         ([way, copies]) => {
           if (way === 'missing') delete (Navigator.prototype as { clipboard?: unknown }).clipboard;
-          else Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => ({ writeText: () => Promise.reject(new Error('denied')) }) });
+          else
+            Object.defineProperty(Navigator.prototype, 'clipboard', {
+              get: () => ({ writeText: () => Promise.reject(new Error('denied')) }),
+            });
           const seen: { command: string; text: string | undefined }[] = [];
           (window as unknown as Record<string, unknown>).__copies = seen;
           document.execCommand = (command: string) => {
-            const field = document.activeElement instanceof HTMLTextAreaElement ? document.activeElement : document.querySelector('textarea');
+            const field =
+              document.activeElement instanceof HTMLTextAreaElement ? document.activeElement : document.querySelector('textarea');
             seen.push({ command, text: field ? field.value.slice(field.selectionStart, field.selectionEnd) : undefined });
             return copies;
           };

@@ -62,7 +62,14 @@ export function item(over: Item = {}): Item {
     organizer: '测试组委会',
     description: '测试用活动描述。',
     tags: ['路跑', '测试'],
-    register: { status: 'open', deadline: '2026-09-10', url: 'https://example.org/register', channel: '官网', fee: '120元', requirements: '年满18岁' },
+    register: {
+      status: 'open',
+      deadline: '2026-09-10',
+      url: 'https://example.org/register',
+      channel: '官网',
+      fee: '120元',
+      requirements: '年满18岁',
+    },
     volunteer: {
       recruiting: false,
       roles: [],
@@ -97,7 +104,16 @@ export function payload(items: Item[], over: Item = {}): Item {
     fallback: false,
     meta: {
       refreshMinutes: 240,
-      sources: [{ name: '测试官方源', url: 'https://example.org/', kind: 'official', checkedAt: '2026-08-20T09:50:00+08:00', ok: null, httpStatus: null }],
+      sources: [
+        {
+          name: '测试官方源',
+          url: 'https://example.org/',
+          kind: 'official',
+          checkedAt: '2026-08-20T09:50:00+08:00',
+          ok: null,
+          httpStatus: null,
+        },
+      ],
     },
     items,
     ...over,

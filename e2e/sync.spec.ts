@@ -2,8 +2,8 @@
 // bar and footer line at every step, and the triggers (first sync, timer, foreground, refresh).
 // The clock stands still unless a test moves it, so every timer fires exactly when asked.
 
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { at, item, payload, prepare, routeData, type DataAnswer } from './support';
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { at, type DataAnswer, item, payload, prepare, routeData } from './support';
 
 // Nothing here depends on the screen size; the smoke test covers the phone.
 test.skip(({ isMobile }) => isMobile, 'desktop only');
@@ -119,7 +119,14 @@ const INJECTED: Look = {
 };
 
 function connecting(k: number, progress: number): Partial<Look> {
-  return { state: 'syncing', dot: ACCENT, title: '正在自动更新', sub: `正在连接数据源 ${k} / 5`, progress: `${progress}%`, footer: '正在自动同步官方活动源，请稍候…' };
+  return {
+    state: 'syncing',
+    dot: ACCENT,
+    title: '正在自动更新',
+    sub: `正在连接数据源 ${k} / 5`,
+    progress: `${progress}%`,
+    footer: '正在自动同步官方活动源，请稍候…',
+  };
 }
 
 const OK_LOOK = { state: '', dot: GREEN, title: '动态数据已开启', progress: '100%' };
@@ -301,11 +308,23 @@ test.describe('stored copy when every source fails', () => {
   const current = payload([wuhan({ title: '最近缓存的赛事' })]);
   const older = payload([wuhan({ title: '旧版缓存的赛事' })]);
   const cases: { name: string; storage: Record<string, string>; shows: string | null }[] = [
-    { name: 'the current copy comes first', storage: { [V3]: JSON.stringify(current, null, 2), [V2]: JSON.stringify(older) }, shows: '最近缓存的赛事' },
+    {
+      name: 'the current copy comes first',
+      storage: { [V3]: JSON.stringify(current, null, 2), [V2]: JSON.stringify(older) },
+      shows: '最近缓存的赛事',
+    },
     { name: 'the older key when the current one is absent', storage: { [V2]: JSON.stringify(older) }, shows: '旧版缓存的赛事' },
     { name: 'the older key when the current one is empty', storage: { [V3]: '', [V2]: JSON.stringify(older) }, shows: '旧版缓存的赛事' },
-    { name: 'a current copy that is not JSON blocks the older key', storage: { [V3]: '{"items": [', [V2]: JSON.stringify(older) }, shows: null },
-    { name: 'a current copy without items blocks the older key', storage: { [V3]: JSON.stringify(payload([])), [V2]: JSON.stringify(older) }, shows: null },
+    {
+      name: 'a current copy that is not JSON blocks the older key',
+      storage: { [V3]: '{"items": [', [V2]: JSON.stringify(older) },
+      shows: null,
+    },
+    {
+      name: 'a current copy without items blocks the older key',
+      storage: { [V3]: JSON.stringify(payload([])), [V2]: JSON.stringify(older) },
+      shows: null,
+    },
     { name: 'nothing stored', storage: {}, shows: null },
   ];
 
@@ -328,7 +347,12 @@ test.describe('stored copy when every source fails', () => {
 
       // From the next tick on, the fallback shows as an unfinished check.
       await page.clock.runFor(30000);
-      await expectLook(page, c.shows ? { ...STORED_APPLIED, ...ERROR_LOOK, sub: '最近同步：10 分钟前' } : { ...NOTHING_APPLIED, sub: '应用每次打开都会自动检查最新活动' });
+      await expectLook(
+        page,
+        c.shows
+          ? { ...STORED_APPLIED, ...ERROR_LOOK, sub: '最近同步：10 分钟前' }
+          : { ...NOTHING_APPLIED, sub: '应用每次打开都会自动检查最新活动' },
+      );
 
       // Only a forced refresh that applies nothing speaks up.
       await forceRefresh(page);
@@ -369,7 +393,11 @@ test('the refresh control: busy while its run lasts, clears every cache, toasts 
   await expectToast(page, '已同步 3 场官方活动');
   await expect(refresh(page)).toBeEnabled();
   await expect(refresh(page)).not.toHaveClass(/\bchecking\b/);
-  await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前', footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源' });
+  await expectLook(page, {
+    ...OK_LOOK,
+    sub: '已连接 测试官方源 · 10 分钟前',
+    footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
+  });
   await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(2);
 
   await page.clock.runFor(2600);
@@ -403,7 +431,9 @@ test('a refresh during another run clears the caches, is refused and leaves that
 
 test.describe('return to the foreground', () => {
   for (const held of [true, false]) {
-    test(`starts one run however often it repeats; the first sync then stays away (${held ? 'run still going' : 'payload applied'} at 350 ms)`, async ({ page }) => {
+    test(`starts one run however often it repeats; the first sync then stays away (${held ? 'run still going' : 'payload applied'} at 350 ms)`, async ({
+      page,
+    }) => {
       const gate = gated(payload([wuhan()]));
       if (!held) gate.release();
       const requested = await start(page, gate.answer);
@@ -457,7 +487,11 @@ test('the first tick of a new day redraws the screens; later ticks of that day o
     const counts = { grid: 0, meta: 0 };
     (window as unknown as { counts: typeof counts }).counts = counts;
     const watch = (id: string, key: keyof typeof counts) =>
-      new MutationObserver((records) => (counts[key] += records.length)).observe(document.getElementById(id)!, { childList: true, subtree: true, characterData: true });
+      new MutationObserver((records) => (counts[key] += records.length)).observe(document.getElementById(id)!, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
     watch('activityGrid', 'grid');
     watch('dataMeta', 'meta');
   });
@@ -480,7 +514,12 @@ test('the first tick of a new day redraws the screens; later ticks of that day o
 test.describe('an open detail screen of a built-in activity', () => {
   const cases = [
     { name: 'closes when the payload lacks it', items: [wuhan()], hash: '#/', title: null },
-    { name: 'is redrawn when the payload has it', items: [wuhan({ id: 3, title: '同号的新赛事' })], hash: '#/activity/3', title: '同号的新赛事' },
+    {
+      name: 'is redrawn when the payload has it',
+      items: [wuhan({ id: 3, title: '同号的新赛事' })],
+      hash: '#/activity/3',
+      title: '同号的新赛事',
+    },
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
@@ -501,7 +540,13 @@ test.describe('an open detail screen of a built-in activity', () => {
 
 test.describe('storage that throws', () => {
   const data = payload([wuhan({ title: '存储失效时的赛事' })]);
-  const FETCHED = { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前', pill: '1 个官方源', pillState: 'ok', footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源' };
+  const FETCHED = {
+    ...OK_LOOK,
+    sub: '已连接 测试官方源 · 10 分钟前',
+    pill: '1 个官方源',
+    pillState: 'ok',
+    footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
+  };
   const throwOnWrite = () => {
     Storage.prototype.setItem = () => {
       throw new DOMException('full', 'QuotaExceededError');
@@ -515,14 +560,23 @@ test.describe('storage that throws', () => {
   const cases = [
     { name: 'on write: the fetched payload is shown', script: throwOnWrite, sources: 'ok', look: FETCHED, shows: '存储失效时的赛事' },
     { name: 'on read: the fetched payload is shown', script: throwOnRead, sources: 'ok', look: FETCHED, shows: '存储失效时的赛事' },
-    { name: 'on read with every source failing: nothing applied', script: throwOnRead, sources: 'fail', look: NOTHING_APPLIED, shows: null },
+    {
+      name: 'on read with every source failing: nothing applied',
+      script: throwOnRead,
+      sources: 'fail',
+      look: NOTHING_APPLIED,
+      shows: null,
+    },
   ] as const;
 
   for (const c of cases) {
     test(c.name, async ({ page }) => {
       // A good stored copy that a throwing read must not reach.
       const storage = { [V3]: JSON.stringify(payload([wuhan({ title: '不应读到的缓存' })])) };
-      await start(page, (route: Route) => (c.sources === 'ok' ? fulfill(route, data) : route.abort('internetdisconnected')), { storage, script: c.script });
+      await start(page, (route: Route) => (c.sources === 'ok' ? fulfill(route, data) : route.abort('internetdisconnected')), {
+        storage,
+        script: c.script,
+      });
       await page.clock.runFor(350);
       await expectLook(page, c.look);
       if (c.shows) await expect(titles(page)).toHaveText([c.shows]);

@@ -15,13 +15,52 @@ const isBag = (value: unknown): value is Bag => typeof value === 'object' && val
 
 // Member names the reader looks at, plus names that trip up careless object handling.
 const memberNames = [
-  'id', 'type', 'city', 'isWuhan', 'title', 'date', 'endDate', 'tags', 'register', 'volunteer',
-  'officialUrl', 'sourceUrl', 'sourceName', 'source', 'sourceLabel', 'sourceKind', 'verified',
-  'registerUrl', 'registerChannel', 'requirements', 'lastChecked', 'updatedAt',
-  'deadline', 'opensAt', 'openAt', 'url', 'channel', 'fee', 'status',
-  'roles', 'benefits', 'registerUrl', 'contact', 'recruiting', 'count',
-  'items', 'lastUpdated', 'generator', 'fallback', 'meta', 'sources',
-  'toString', 'valueOf', '__proto__', 'constructor', 'hasOwnProperty',
+  'id',
+  'type',
+  'city',
+  'isWuhan',
+  'title',
+  'date',
+  'endDate',
+  'tags',
+  'register',
+  'volunteer',
+  'officialUrl',
+  'sourceUrl',
+  'sourceName',
+  'source',
+  'sourceLabel',
+  'sourceKind',
+  'verified',
+  'registerUrl',
+  'registerChannel',
+  'requirements',
+  'lastChecked',
+  'updatedAt',
+  'deadline',
+  'opensAt',
+  'openAt',
+  'url',
+  'channel',
+  'fee',
+  'status',
+  'roles',
+  'benefits',
+  'registerUrl',
+  'contact',
+  'recruiting',
+  'count',
+  'items',
+  'lastUpdated',
+  'generator',
+  'fallback',
+  'meta',
+  'sources',
+  'toString',
+  'valueOf',
+  '__proto__',
+  'constructor',
+  'hasOwnProperty',
 ];
 const key = fc.oneof(fc.constantFrom(...memberNames), fc.string({ maxLength: 6 }));
 const value = fc.oneof(
@@ -31,7 +70,9 @@ const value = fc.oneof(
 const members = fc.dictionary(key, value, { maxKeys: 6 });
 
 const dateText = fc.oneof(
-  fc.date({ min: new Date('2025-01-01T00:00:00Z'), max: new Date('2028-12-31T00:00:00Z'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10)),
+  fc
+    .date({ min: new Date('2025-01-01T00:00:00Z'), max: new Date('2028-12-31T00:00:00Z'), noInvalidDate: true })
+    .map((d) => d.toISOString().slice(0, 10)),
   fc.constantFrom('2026-12-23', '2026-12-22', '2026-1-5', '2026-02-30', '2026-12-23T10:00:00+08:00', '', '下周'),
   fc.string({ maxLength: 10 }),
   fc.integer(),
@@ -108,7 +149,13 @@ function check(document: unknown, start: { earlier: boolean; city: string }): vo
   resetSyncState();
   if (start.earlier) {
     applyRemoteData(
-      { updatedAt: 'before', source: 'before', fallback: true, meta: { sources: [{ name: '官方' }] }, items: [{ id: 905, city: '上海', date: '2026-12-30' }] },
+      {
+        updatedAt: 'before',
+        source: 'before',
+        fallback: true,
+        meta: { sources: [{ name: '官方' }] },
+        items: [{ id: 905, city: '上海', date: '2026-12-30' }],
+      },
       NOW,
     );
   }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initialCities } from '../core/cities';
-import { resetStore, setCurrentCity, setDetailOpenId, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
+import { initialCities } from '../core/cities';
 import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
 import { getVolunteerStatus, liveLabel, typeLabel, velqoRegState, velqoRegText } from '../core/status';
+import { resetStore, setCurrentCity, setDetailOpenId, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
 import { applyRemoteData, velqoNormalize } from './payload';
 import { resetSyncState, syncState } from './sync-state';
 import { expectTyped } from './test-support';
@@ -113,7 +113,12 @@ describe('velqoNormalize', () => {
     ['a text', 'https://a.example/'],
     ['a number', 3],
   ])('builds the register block when register is %s', (_label, register) => {
-    const source: Bag = { registerUrl: 'https://reg.example/', registerChannel: '官方小程序', requirements: '持证', officialUrl: 'https://o.example/' };
+    const source: Bag = {
+      registerUrl: 'https://reg.example/',
+      registerChannel: '官方小程序',
+      requirements: '持证',
+      officialUrl: 'https://o.example/',
+    };
     if (register !== undefined) source.register = register;
     expect(normalized(source).register).toEqual({
       deadline: '',
@@ -169,12 +174,18 @@ describe('velqoNormalize', () => {
   });
 
   it('fills both volunteer contact fields from the one given', () => {
-    expect(normalized({ volunteer: { contact: '027-1234' } }).volunteer).toMatchObject({ contact: '027-1234', registerChannel: '027-1234' });
+    expect(normalized({ volunteer: { contact: '027-1234' } }).volunteer).toMatchObject({
+      contact: '027-1234',
+      registerChannel: '027-1234',
+    });
     expect(normalized({ volunteer: { registerChannel: '公众号报名' } }).volunteer).toMatchObject({
       contact: '公众号报名',
       registerChannel: '公众号报名',
     });
-    expect(normalized({ volunteer: { contact: 'A', registerChannel: 'B' } }).volunteer).toMatchObject({ contact: 'A', registerChannel: 'B' });
+    expect(normalized({ volunteer: { contact: 'A', registerChannel: 'B' } }).volunteer).toMatchObject({
+      contact: 'A',
+      registerChannel: 'B',
+    });
   });
 
   it.each<[string, Bag, boolean]>([
@@ -262,7 +273,12 @@ describe('velqoNormalize', () => {
 });
 
 describe('applyRemoteData', () => {
-  const doc = (items: unknown[], over: Bag = {}): Bag => ({ updatedAt: '2026-12-23T08:00:00+08:00', source: 'velqo-web/official-registry', items, ...over });
+  const doc = (items: unknown[], over: Bag = {}): Bag => ({
+    updatedAt: '2026-12-23T08:00:00+08:00',
+    source: 'velqo-web/official-registry',
+    items,
+    ...over,
+  });
 
   it('lists every id as new against the built-in set, in document order', () => {
     const items = [item(903), item(901), item(902)];
@@ -350,7 +366,17 @@ describe('applyRemoteData', () => {
   });
 
   it('builds the city list from the records, 武汉 first', () => {
-    applyRemoteData(doc([item(1, { city: '上海' }), item(2, { city: '' }), item(3, { city: '武汉' }), item(4, { city: '北京' }), item(5, { city: '上海' }), item(6)]), NOW);
+    applyRemoteData(
+      doc([
+        item(1, { city: '上海' }),
+        item(2, { city: '' }),
+        item(3, { city: '武汉' }),
+        item(4, { city: '北京' }),
+        item(5, { city: '上海' }),
+        item(6),
+      ]),
+      NOW,
+    );
     expect(store.cities).toEqual(['武汉', '上海', '北京']);
   });
 
@@ -416,7 +442,11 @@ describe('applyRemoteData', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['an array', { sources: [{ name: '武汉马拉松组委会', url: 'https://a.example/' }] }, [{ name: '武汉马拉松组委会', url: 'https://a.example/' }]],
+    [
+      'an array',
+      { sources: [{ name: '武汉马拉松组委会', url: 'https://a.example/' }] },
+      [{ name: '武汉马拉松组委会', url: 'https://a.example/' }],
+    ],
     ['an empty array', { sources: [] }, []],
     ['an object', { sources: { name: 'x' } }, null],
     ['a text', { sources: 'x' }, null],
@@ -483,7 +513,13 @@ describe('applyRemoteData', () => {
     setDetailOpenId(3);
     setCurrentCity('上海');
     applyRemoteData(doc([item(901, { city: '上海' })]), NOW);
-    expect(store.state).toEqual({ currentCity: '上海', typeFilter: 'marathon', timeFilter: 'month', searchQuery: '马拉松', sortBy: 'volunteer' });
+    expect(store.state).toEqual({
+      currentCity: '上海',
+      typeFilter: 'marathon',
+      timeFilter: 'month',
+      searchQuery: '马拉松',
+      sortBy: 'volunteer',
+    });
     expect(store.detailOpenId).toBe(3);
   });
 
@@ -526,11 +562,40 @@ describe('hostile items', () => {
     ['an object', { zh: '文本' }],
   ];
   const fields = [
-    'type', 'category', 'city', 'isWuhan', 'title', 'location', 'endDate', 'organizer', 'description', 'tags',
-    'register', 'register.status', 'register.opensAt', 'register.deadline', 'register.url', 'register.fee',
-    'register.channel', 'register.requirements', 'volunteer', 'volunteer.recruiting', 'volunteer.roles',
-    'volunteer.count', 'volunteer.deadline', 'volunteer.benefits', 'volunteer.contact', 'volunteer.registerUrl',
-    'officialUrl', 'sourceUrl', 'sourceName', 'sourceKind', 'verified', 'updatedAt', 'lastChecked', 'registerUrl',
+    'type',
+    'category',
+    'city',
+    'isWuhan',
+    'title',
+    'location',
+    'endDate',
+    'organizer',
+    'description',
+    'tags',
+    'register',
+    'register.status',
+    'register.opensAt',
+    'register.deadline',
+    'register.url',
+    'register.fee',
+    'register.channel',
+    'register.requirements',
+    'volunteer',
+    'volunteer.recruiting',
+    'volunteer.roles',
+    'volunteer.count',
+    'volunteer.deadline',
+    'volunteer.benefits',
+    'volunteer.contact',
+    'volunteer.registerUrl',
+    'officialUrl',
+    'sourceUrl',
+    'sourceName',
+    'sourceKind',
+    'verified',
+    'updatedAt',
+    'lastChecked',
+    'registerUrl',
   ];
   const cases = fields.flatMap((field) => badValues.map(([label, value]) => [field, label, value] as const));
 

@@ -3,7 +3,7 @@
 // every field the screens read comes out with its declared type, so no screen or query has to
 // check shapes again.
 
-import { ALL_CITIES, HOME_CITY, type Activity, type RegisterInfo, type VolunteerInfo } from '../core/activity';
+import { type Activity, ALL_CITIES, HOME_CITY, type RegisterInfo, type VolunteerInfo } from '../core/activity';
 import { isEnded, parseDate } from '../core/calendar';
 import { replaceCatalogue, setCurrentCity, store } from '../core/store';
 import { syncState } from './sync-state';

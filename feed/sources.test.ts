@@ -22,8 +22,18 @@ const suffixed = MIRRORS.map((m) => m + S);
 
 describe('candidateUrls', () => {
   it.each<[string, string, boolean, string[]]>([
-    ['browser, http page', 'http://127.0.0.1:4173/index.html?city=上海#/activity/3', false, [`http://127.0.0.1:4173/data/activities.json${S}`, ...suffixed]],
-    ['browser, https page in a folder', 'https://apps.example.org/velqo/?x=1', false, [`https://apps.example.org/velqo/data/activities.json${S}`, ...suffixed]],
+    [
+      'browser, http page',
+      'http://127.0.0.1:4173/index.html?city=上海#/activity/3',
+      false,
+      [`http://127.0.0.1:4173/data/activities.json${S}`, ...suffixed],
+    ],
+    [
+      'browser, https page in a folder',
+      'https://apps.example.org/velqo/?x=1',
+      false,
+      [`https://apps.example.org/velqo/data/activities.json${S}`, ...suffixed],
+    ],
     ['browser, page at mirror 1', 'https://velqo.example.com/index.html?from=share#/activity/901', false, suffixed],
     ['browser, page at mirror 1 without a file name', 'https://velqo.example.com/', false, suffixed],
     ['browser, file page', 'file:///sdcard/velqo/index.html?x=1', false, suffixed],

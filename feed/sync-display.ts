@@ -105,7 +105,10 @@ let triggers: Triggers | null = null;
 export function velqoTick(now: Date = new Date()): void {
   const day = localDayKey(now);
   renderDataMeta();
-  velqoSetSyncStatus(syncState.velqoUsingFallback ? 'error' : 'ok', store.dataUpdatedAt ? `最近同步：${relativeTime(store.dataUpdatedAt, now)}` : '');
+  velqoSetSyncStatus(
+    syncState.velqoUsingFallback ? 'error' : 'ok',
+    store.dataUpdatedAt ? `最近同步：${relativeTime(store.dataUpdatedAt, now)}` : '',
+  );
   if (day !== syncState.velqoTickDate) {
     syncState.velqoTickDate = day;
     try {

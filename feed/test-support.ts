@@ -4,7 +4,22 @@ import { expect } from 'vitest';
 import type { Activity } from '../core/activity';
 import { dayNumber } from '../core/calendar';
 
-const TEXTS = ['type', 'category', 'city', 'title', 'location', 'date', 'endDate', 'organizer', 'description', 'officialUrl', 'sourceName', 'sourceKind', 'updatedAt', 'lastChecked'] as const;
+const TEXTS = [
+  'type',
+  'category',
+  'city',
+  'title',
+  'location',
+  'date',
+  'endDate',
+  'organizer',
+  'description',
+  'officialUrl',
+  'sourceName',
+  'sourceKind',
+  'updatedAt',
+  'lastChecked',
+] as const;
 const REGISTER_TEXTS = ['opensAt', 'deadline', 'url', 'channel', 'fee', 'requirements'] as const;
 const VOLUNTEER_TEXTS = ['deadline', 'requirements', 'registerUrl', 'registerChannel', 'contact'] as const;
 

@@ -4,6 +4,7 @@
 // version whole.
 
 declare const self: ServiceWorkerGlobalScope;
+
 // A module for the type checker only; the built file has no exports and runs as a classic script.
 export {};
 
@@ -62,7 +63,11 @@ async function pruneEarlierBuilds(): Promise<void> {
     // Opening would create the cache, which a forced refresh may just have deleted.
     if (!(await caches.has(CACHE_NAME))) return;
     const cache = await caches.open(CACHE_NAME);
-    const current = new Set(ASSETS.map((asset) => new URL(asset, self.location.href)).filter(isBuildFile).map((url) => url.pathname));
+    const current = new Set(
+      ASSETS.map((asset) => new URL(asset, self.location.href))
+        .filter(isBuildFile)
+        .map((url) => url.pathname),
+    );
     const stored = (await cache.keys()).filter((request) => isBuildFile(new URL(request.url)));
     const storedPaths = new Set(stored.map((request) => new URL(request.url).pathname));
     // After a failed install the cached page may still be the earlier build's, and its files the

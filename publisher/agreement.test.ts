@@ -21,13 +21,19 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 type Item = Record<string, unknown> & { register: Record<string, unknown> };
 
 async function publishedItem(register: Record<string, unknown>, now: Date): Promise<Item> {
-  const entry = { title: '城市马拉松', type: 'marathon', date: '2027-04-10', endDate: '2027-04-10', register, volunteer: { recruiting: false } };
+  const entry = {
+    title: '城市马拉松',
+    type: 'marathon',
+    date: '2027-04-10',
+    endDate: '2027-04-10',
+    register,
+    volunteer: { recruiting: false },
+  };
   writeFileSync(join(root, 'data/registry.json'), JSON.stringify({ meta: { sources: [] }, items: [entry] }));
   const status = await run({ root, argv: [], env: {}, clock: () => now, out: () => {}, err: () => {} });
   expect(status).toBe(0);
   return JSON.parse(readFileSync(join(root, 'data/activities.json'), 'utf8')).items[0];
 }
-
 
 function appWord(activity: Activity, now: Date): string {
   const state = velqoRegState(activity, now);

@@ -1,5 +1,18 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -159,12 +172,20 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
       const health = JSON.parse(output(root)).meta.sources.map((s: { ok: unknown; httpStatus: unknown }) => [s.ok, s.httpStatus]);
       if (skipped) {
         expect(requests).toEqual([]);
-        expect(health).toEqual([[null, null], [null, null], [null, null]]);
+        expect(health).toEqual([
+          [null, null],
+          [null, null],
+          [null, null],
+        ]);
         expect(summary?.slice(1, 3)).toEqual(['0', '3']);
       } else {
         expect(requests.map((r) => r.url)).toEqual(['/moved', '/', '/missing']);
         expect(new Set(requests.map((r) => r.agent))).toEqual(new Set(['Mozilla/5.0 (compatible; VelqoDataSync/2.3)']));
-        expect(health).toEqual([[true, 200], [false, 404], [false, null]]);
+        expect(health).toEqual([
+          [true, 200],
+          [false, 404],
+          [false, null],
+        ]);
         expect(summary?.slice(1, 3)).toEqual(['1', '3']);
       }
     });
@@ -174,7 +195,11 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
     ['a missing registry', undefined, (root) => `registry not found: ${join(root, 'data/registry.json')}`],
     ['a registry without items', '{"meta": {"sources": []}, "items": []}', () => 'registry has no items'],
     ['a registry that is not JSON', '{"items":\n  [\n    oops\n  ]\n}', () => 'registry is malformed: not JSON'],
-    ['a malformed entry', '{"items": [{"id": 1}, {"register": "open"}]}', () => 'registry is malformed: items[1].register is not an object'],
+    [
+      'a malformed entry',
+      '{"items": [{"id": 1}, {"register": "open"}]}',
+      () => 'registry is malformed: items[1].register is not an object',
+    ],
   ])('stops on %s with one diagnostic line and exit status 1', async (_, registry, message) => {
     const root = makeRoot(registry);
     writeFileSync(join(root, 'data/activities.json'), SENTINEL);

@@ -26,8 +26,26 @@ function fullEntry(): Entry {
     organizer: '横琴体育',
     description: '全程与半程',
     tags: ['路跑'],
-    register: { status: 'scheduled', opensAt: '2026-11-01T10:00:00+08:00', deadline: '2026-12-20', url: 'https://r.example/', channel: '官网', fee: '200元', requirements: '' },
-    volunteer: { recruiting: true, roles: ['补给'], count: 30, deadline: '2026-12-15', benefits: [], requirements: '', registerUrl: 'https://v.example/', registerChannel: '', contact: '' },
+    register: {
+      status: 'scheduled',
+      opensAt: '2026-11-01T10:00:00+08:00',
+      deadline: '2026-12-20',
+      url: 'https://r.example/',
+      channel: '官网',
+      fee: '200元',
+      requirements: '',
+    },
+    volunteer: {
+      recruiting: true,
+      roles: ['补给'],
+      count: 30,
+      deadline: '2026-12-15',
+      benefits: [],
+      requirements: '',
+      registerUrl: 'https://v.example/',
+      registerChannel: '',
+      contact: '',
+    },
     officialUrl: 'https://www.hengqinmarathon.com/',
     sourceName: '横琴马拉松官网',
     sourceKind: 'official',
@@ -119,7 +137,12 @@ describe('publish: items', () => {
   });
 
   it('sets sourceUrl from officialUrl and stamps the publication time', () => {
-    expect(one({ officialUrl: 'https://o.example/' })).toMatchObject({ sourceUrl: 'https://o.example/', schemaVersion: 2, updatedAt: STAMP, lastChecked: STAMP });
+    expect(one({ officialUrl: 'https://o.example/' })).toMatchObject({
+      sourceUrl: 'https://o.example/',
+      schemaVersion: 2,
+      updatedAt: STAMP,
+      lastChecked: STAMP,
+    });
     expect(one({}).sourceUrl).toBe('');
   });
 
@@ -164,8 +187,16 @@ describe('publish: items', () => {
   });
 
   it('keeps registry order and repeated ids', () => {
-    const published = items([{ id: 3, title: 'c' }, { id: 1, title: 'a' }, { id: 3, title: 'c2' }]);
-    expect(published.map((item) => [item.id, item.title])).toEqual([[3, 'c'], [1, 'a'], [3, 'c2']]);
+    const published = items([
+      { id: 3, title: 'c' },
+      { id: 1, title: 'a' },
+      { id: 3, title: 'c2' },
+    ]);
+    expect(published.map((item) => [item.id, item.title])).toEqual([
+      [3, 'c'],
+      [1, 'a'],
+      [3, 'c2'],
+    ]);
   });
 });
 

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { NoItemsError, readRegistry, RegistryError } from './registry';
+import { NoItemsError, RegistryError, readRegistry } from './registry';
 
 describe('readRegistry', () => {
   it('returns the sources and the items as they stand', () => {
     const sources = [{ name: '官网', url: 'https://a.example/', kind: 'official' }];
     const items = [{ id: 1, title: '甲' }, { id: '0002' }, { title: '无编号', register: {}, volunteer: {} }, { id: null }, { id: 3.5 }];
-    expect(readRegistry({ meta: { engine: 'velqo-official-registry', schemaVersion: 2, sources }, items, other: 1 })).toEqual({ sources, items });
+    expect(readRegistry({ meta: { engine: 'velqo-official-registry', schemaVersion: 2, sources }, items, other: 1 })).toEqual({
+      sources,
+      items,
+    });
   });
 
   it.each([
@@ -32,7 +35,11 @@ describe('readRegistry', () => {
     ['meta as an array', { meta: [], items: [{}] }, /meta is not an object/],
     ['meta as null', { meta: null, items: [{}] }, /meta is not an object/],
     ['sources as an object', { meta: { sources: {} }, items: [{}] }, /meta\.sources is not an array/],
-    ['a source entry as text', { meta: { sources: [{ name: 'a' }, 'https://b.example/'] }, items: [{}] }, /meta\.sources\[1\] is not an object/],
+    [
+      'a source entry as text',
+      { meta: { sources: [{ name: 'a' }, 'https://b.example/'] }, items: [{}] },
+      /meta\.sources\[1\] is not an object/,
+    ],
     ['items as an object', { items: { 901: {} } }, /items is not an array/],
     ['items as text', { items: '901' }, /items is not an array/],
     ['an entry as a number', { items: [{}, {}, 903] }, /items\[2\] is not an object/],

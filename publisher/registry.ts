@@ -48,7 +48,12 @@ export function readRegistry(document: unknown): Registry {
       if (block in entry && !isObject(entry[block])) throw malformed(`items[${i}].${block}`, 'is not an object');
     }
     const id = entry.id;
-    if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && /^\d+$/.test(id))) {
+    if (
+      id !== undefined &&
+      id !== null &&
+      !(typeof id === 'number' && Number.isFinite(id)) &&
+      !(typeof id === 'string' && /^\d+$/.test(id))
+    ) {
       throw malformed(`items[${i}].id`, 'is neither a number nor a text of digits');
     }
   });

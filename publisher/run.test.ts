@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { run, type RunOptions } from './run';
+import { type RunOptions, run } from './run';
 
 const CLOCK = new Date('2026-12-23T02:00:00.750Z');
 const STAMP = '2026-12-23T10:00:00+08:00';
@@ -76,7 +76,9 @@ describe('run: success', () => {
     });
     const document = JSON.parse(readFileSync(outputPath(), 'utf8'));
     expect(document.updatedAt).toBe(STAMP);
-    expect(document.meta.sources.map((s: { ok: unknown; httpStatus: unknown; checkedAt: string }) => [s.ok, s.httpStatus, s.checkedAt])).toEqual([
+    expect(
+      document.meta.sources.map((s: { ok: unknown; httpStatus: unknown; checkedAt: string }) => [s.ok, s.httpStatus, s.checkedAt]),
+    ).toEqual([
       [true, 200, STAMP],
       [false, 404, STAMP],
       [false, null, STAMP],
@@ -113,14 +115,25 @@ describe('run: success', () => {
     writeFileSync(registryPath(), JSON.stringify({ meta: { sources: sources() }, items: [{}] }));
     const { status, out } = await runWith({ argv, env });
     expect(status).toBe(0);
-    const health = JSON.parse(readFileSync(outputPath(), 'utf8')).meta.sources.map((s: { ok: unknown; httpStatus: unknown }) => [s.ok, s.httpStatus]);
+    const health = JSON.parse(readFileSync(outputPath(), 'utf8')).meta.sources.map((s: { ok: unknown; httpStatus: unknown }) => [
+      s.ok,
+      s.httpStatus,
+    ]);
     if (skipped) {
       expect(requests).toEqual([]);
-      expect(health).toEqual([[null, null], [null, null], [null, null]]);
+      expect(health).toEqual([
+        [null, null],
+        [null, null],
+        [null, null],
+      ]);
       expect(out[1]).toBe(`Source health: 0/3 reachable (updated at ${STAMP})`);
     } else {
       expect(requests).toEqual(['/', '/missing']);
-      expect(health).toEqual([[true, 200], [false, 404], [false, null]]);
+      expect(health).toEqual([
+        [true, 200],
+        [false, 404],
+        [false, null],
+      ]);
       expect(out[1]).toBe(`Source health: 1/3 reachable (updated at ${STAMP})`);
     }
   });
@@ -139,12 +152,20 @@ describe('run: failures leave the previous file as it was', () => {
     ['an empty file', text(''), /not JSON/],
     ['a registry that is not an object', text([{ id: 1 }]), /the registry is not an object/],
     ['meta that is not an object', text({ meta: 'sources', items: [{}] }), /meta is not an object/],
-    ['a source entry that is not an object', text({ meta: { sources: [{ name: 'a' }, null] }, items: [{}] }), /meta\.sources\[1\] is not an object/],
+    [
+      'a source entry that is not an object',
+      text({ meta: { sources: [{ name: 'a' }, null] }, items: [{}] }),
+      /meta\.sources\[1\] is not an object/,
+    ],
     ['items that are not an array', text({ items: { id: 1 } }), /items is not an array/],
     ['an entry that is not an object', text({ items: [{}, 'x'] }), /items\[1\] is not an object/],
     ['a register block that is not an object', text({ items: [{ register: 'open' }] }), /items\[0\]\.register is not an object/],
     ['a volunteer block that is not an object', text({ items: [{}, {}, { volunteer: true }] }), /items\[2\]\.volunteer is not an object/],
-    ['an id that is neither a number nor digits', text({ items: [{ id: 'A-1' }] }), /items\[0\]\.id is neither a number nor a text of digits/],
+    [
+      'an id that is neither a number nor digits',
+      text({ items: [{ id: 'A-1' }] }),
+      /items\[0\]\.id is neither a number nor a text of digits/,
+    ],
   ])('%s', async (_, bytes, message) => {
     writeFileSync(registryPath(), bytes);
     writeFileSync(outputPath(), SENTINEL);

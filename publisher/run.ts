@@ -2,7 +2,7 @@
 
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { check_url, CHECK_TIMEOUT_MS, type Health } from './health';
+import { CHECK_TIMEOUT_MS, check_url, type Health } from './health';
 import { formatDocument, publish } from './publish';
 import { NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
 import { china_time_now } from './time';

@@ -72,8 +72,18 @@ describe('derived registration status', () => {
     // Once a time is known the maintained word plays no part.
     ['"closed" with the deadline ahead', { status: 'closed', deadline: '2027-01-10' }, '2026-12-23T12:00:00+08:00', 'open'],
     ['"open" with the deadline passed', { status: 'open', deadline: '2026-12-01' }, '2026-12-23T12:00:00+08:00', 'closed'],
-    ['"scheduled" with the opening ahead', { status: 'scheduled', opensAt: '2027-01-05T09:00:00+08:00' }, '2026-12-23T12:00:00+08:00', 'announced'],
-    ['"recruiting" with the opening ahead', { status: 'recruiting', opensAt: '2027-01-05T09:00:00+08:00', deadline: '2027-02-01' }, '2026-12-23T12:00:00+08:00', 'announced'],
+    [
+      '"scheduled" with the opening ahead',
+      { status: 'scheduled', opensAt: '2027-01-05T09:00:00+08:00' },
+      '2026-12-23T12:00:00+08:00',
+      'announced',
+    ],
+    [
+      '"recruiting" with the opening ahead',
+      { status: 'recruiting', opensAt: '2027-01-05T09:00:00+08:00', deadline: '2027-02-01' },
+      '2026-12-23T12:00:00+08:00',
+      'announced',
+    ],
   ])('%s', async (_, register, now, expected) => {
     expect(await publishedStatus(register, now)).toBe(expected);
   });

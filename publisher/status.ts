@@ -2,7 +2,7 @@
 
 import { CHINA_OFFSET_MINUTES, dayEndAt } from '../core/calendar';
 import { deadlinePassed, openingAhead } from '../core/status';
-import { readRegistryTime, type RegistryTime } from './time';
+import { type RegistryTime, readRegistryTime } from './time';
 
 type Block = Record<string, unknown>;
 

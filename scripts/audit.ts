@@ -10,7 +10,14 @@ const port = Number(process.env.AUDIT_PORT) || 4196;
 const url = `http://127.0.0.1:${port}/`;
 
 const server = await preview({ logLevel: 'silent', preview: { port, strictPort: true, host: '127.0.0.1' } });
-const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const flags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 // Chromium refuses to start as root without it; ordinary users keep the sandbox.
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags });
@@ -20,10 +27,14 @@ try {
   const { categories, audits } = result.lhr;
   console.log('| category | score |\n|---|---|');
   for (const category of Object.values(categories)) console.log(`| ${category.title} | ${Math.round((category.score ?? 0) * 100)} |`);
-  const failing = Object.values(audits).filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual');
+  const failing = Object.values(audits).filter(
+    (audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual',
+  );
   console.log(failing.length ? '\nAudits not passed:' : '\nEvery scored audit passed.');
   for (const audit of failing) {
-    console.log(`- ${audit.id} (${Math.round((audit.score ?? 0) * 100)}): ${audit.title}${audit.displayValue ? ` — ${audit.displayValue}` : ''}`);
+    console.log(
+      `- ${audit.id} (${Math.round((audit.score ?? 0) * 100)}): ${audit.title}${audit.displayValue ? ` — ${audit.displayValue}` : ''}`,
+    );
     const items = (audit.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [];
     for (const entry of items.slice(0, 5)) if (entry.node?.snippet) console.log(`    ${entry.node.snippet}`);
   }

@@ -18,7 +18,10 @@ try {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     const sized = fullBleed.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`);
     await page.setContent(`<html><body style="margin:0">${sized}</body></html>`);
-    await page.screenshot({ path: new URL(`../icons/icon-${size}.png`, import.meta.url).pathname, clip: { x: 0, y: 0, width: size, height: size } });
+    await page.screenshot({
+      path: new URL(`../icons/icon-${size}.png`, import.meta.url).pathname,
+      clip: { x: 0, y: 0, width: size, height: size },
+    });
     await page.close();
   }
 } finally {

@@ -19,7 +19,14 @@ const fixture = JSON.stringify({
     ...activity,
     id: 901 + i,
     type: i % 7 === 6 ? 'volunteer' : activity.type,
-    register: { status: i % 3 ? 'open' : 'announced', deadline: i % 2 ? '2026-09-30' : '', url: i % 3 ? 'https://example.org/register' : '', channel: '官网报名', fee: i % 2 ? '免费' : '', requirements: '' },
+    register: {
+      status: i % 3 ? 'open' : 'announced',
+      deadline: i % 2 ? '2026-09-30' : '',
+      url: i % 3 ? 'https://example.org/register' : '',
+      channel: '官网报名',
+      fee: i % 2 ? '免费' : '',
+      requirements: '',
+    },
     officialUrl: 'https://example.org/',
     sourceName: '沃觅示例官方源',
     verified: true,
@@ -33,7 +40,9 @@ const sizes = [
 
 async function ready(page: Page, url: string): Promise<void> {
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  await page.context().route(/\/data\/activities\.json(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: fixture }));
+  await page
+    .context()
+    .route(/\/data\/activities\.json(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: fixture }));
   await page.clock.install({ time: CLOCK });
   await page.goto(url);
   await page.locator('.activity-card').first().waitFor();

@@ -8,8 +8,8 @@ import { getFiltered, getVolunteerActivities } from '../core/query';
 import { velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
 import { syncState } from '../feed/sync-state';
-import { html, setHtml, type SafeHtml } from './html';
 import { openModal } from './detail';
+import { html, type SafeHtml, setHtml } from './html';
 import { kindCityText, kindStyle } from './labels';
 
 const STAGGER_STEP_MS = 40;

@@ -4,7 +4,7 @@ import type { Activity } from '../core/activity';
 import { endOf, fullDate, fullDateRange, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
 import { getVolunteerStatus, typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import { findActivity, setDetailOpenId, store } from '../core/store';
-import { html, setHtml, type SafeHtml } from './html';
+import { html, type SafeHtml, setHtml } from './html';
 import { linkIcon, shieldIcon } from './icons';
 import { kindCityText, kindStyle, placeText } from './labels';
 import { firstAddress, openExternal } from './outbound';

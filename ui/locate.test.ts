@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtinActivities } from '../core/builtin';
-import { cityCoords, type CityPosition } from '../core/cities';
+import { type CityPosition, cityCoords } from '../core/cities';
 import { distance, locationCandidates, nearestCity } from './locate';
 
 const WUHAN = { lat: 30.5928, lng: 114.3055 };
@@ -58,7 +58,11 @@ describe('locationCandidates', () => {
   });
 
   const cases: { name: string; cities: string[]; expected: string[] }[] = [
-    { name: 'first appearance in the catalogue, repeats dropped', cities: ['上海', '武汉', '上海', '北京', '武汉'], expected: ['上海', '武汉', '北京'] },
+    {
+      name: 'first appearance in the catalogue, repeats dropped',
+      cities: ['上海', '武汉', '上海', '北京', '武汉'],
+      expected: ['上海', '武汉', '北京'],
+    },
     { name: 'cities without a position skipped', cities: ['拉萨', '上海', '', '武汉 ', '昆明', '青岛'], expected: ['上海', '青岛'] },
     { name: 'a name must match exactly', cities: ['wuhan', '武汉市', '北京'], expected: ['北京'] },
   ];
@@ -106,7 +110,10 @@ describe('nearestCity', () => {
 
   it('reports the distance itself at the 500 km boundary, leaving the radius to the caller', () => {
     const only = [cityCoords[0]!];
-    expect(nearestCity(NORTH_500.lat, NORTH_500.lng, only)).toEqual({ city: '武汉', km: distance(NORTH_500.lat, NORTH_500.lng, WUHAN.lat, WUHAN.lng) });
+    expect(nearestCity(NORTH_500.lat, NORTH_500.lng, only)).toEqual({
+      city: '武汉',
+      km: distance(NORTH_500.lat, NORTH_500.lng, WUHAN.lat, WUHAN.lng),
+    });
   });
 
   it('has no answer without candidates', () => {

@@ -2,7 +2,7 @@
 // the web view's own location service otherwise or as the fallback.
 
 import { ALL_CITIES } from '../core/activity';
-import { cityCoords, cityPosition, type CityPosition } from '../core/cities';
+import { type CityPosition, cityCoords, cityPosition } from '../core/cities';
 import { store } from '../core/store';
 import { isNativeContainer, nativePlugin } from '../platform/native';
 import { selectCity } from './main-screen';
@@ -91,7 +91,11 @@ function askWebService(): void {
     return;
   }
   try {
-    navigator.geolocation.getCurrentPosition((position) => applyPosition(position.coords.latitude, position.coords.longitude), fail, WEB_OPTIONS);
+    navigator.geolocation.getCurrentPosition(
+      (position) => applyPosition(position.coords.latitude, position.coords.longitude),
+      fail,
+      WEB_OPTIONS,
+    );
   } catch {
     fail();
   }

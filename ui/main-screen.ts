@@ -189,4 +189,3 @@ export function drawMainScreen(): void {
   renderVolZone();
   setSectionTitle();
 }
-

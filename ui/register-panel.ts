@@ -23,7 +23,8 @@ function channelText(activity: Activity): string {
   const register = activity.register;
   const volunteer = activity.volunteer;
   let channel = register?.channel || '';
-  if (!channel) channel = activity.type === 'volunteer' ? volunteer?.registerChannel || volunteer?.contact || '' : activity.sourceName || '';
+  if (!channel)
+    channel = activity.type === 'volunteer' ? volunteer?.registerChannel || volunteer?.contact || '' : activity.sourceName || '';
   return channel || '活动主办方官方发布';
 }
 
