@@ -64,8 +64,13 @@ export interface Clock {
   ms: number;
 }
 
-export function clockAt(now: Date = new Date()): Clock {
-  return { today: dayNumberOf(now.getFullYear(), now.getMonth() + 1, now.getDate()), ms: now.getTime() };
+/** A moment, or a clock already read from one, so that a whole list is judged against one reading. */
+export type Now = Date | Clock;
+
+export function clockAt(now: Now = new Date()): Clock {
+  if (!(now instanceof Date)) return now;
+  const today = startOfToday(now);
+  return { today: dayNumberOf(today.getFullYear(), today.getMonth() + 1, today.getDate()), ms: now.getTime() };
 }
 
 /** The local midnight that starts the named day, or null when the text is not a calendar date. */

@@ -92,8 +92,8 @@ describe('search', () => {
     expect(matchesActivity(a, view({ searchQuery: query }), NOW)).toBe(hit);
   });
 
-  it('missing fields contribute nothing', () => {
-    const sparse = { ...make({ title: 'T' }), location: undefined, tags: undefined } as unknown as Activity;
+  it('empty fields contribute nothing', () => {
+    const sparse = { ...make({ title: 'T' }), location: '', organizer: '', description: '', tags: [] };
     expect(searchText(sparse)).toBe('t');
   });
 

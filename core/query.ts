@@ -3,23 +3,20 @@
 // reads the clock once and judges every record against that one reading.
 
 import { type Activity, ALL_CITIES, HOME_CITY, type ViewState } from './activity';
-import { type Clock, clockAt, dayNumber, daysFrom, endedOn, endOf } from './calendar';
-import { volunteerRankOn } from './status';
+import { type Clock, clockAt, dayNumber, daysFrom, endedOn, endOf, type Now } from './calendar';
+import { volunteerRank } from './status';
 
 const WINDOW_DAYS: Record<string, number> = { week: 7, month: 30, quarter: 90 };
 
-function withinWindow(activity: Activity, window: string, clock: Clock): boolean {
+/** Inside the time window: "week" ≤ 7 days, "month" ≤ 30, "quarter" ≤ 90, counted from today. */
+export function isWithinTime(activity: Activity, window: string, now: Now = new Date()): boolean {
+  const clock = clockAt(now);
   if (endedOn(activity, clock)) return false;
   const bound = WINDOW_DAYS[window];
   if (bound === undefined) return true;
   const start = daysFrom(activity.date, clock);
   // An activity whose start has no day count lies only inside "all".
   return start !== null && Math.max(0, start) <= bound;
-}
-
-/** Inside the time window: "week" ≤ 7 days, "month" ≤ 30, "quarter" ≤ 90, counted from today. */
-export function isWithinTime(activity: Activity, window: string, now: Date = new Date()): boolean {
-  return withinWindow(activity, window, clockAt(now));
 }
 
 // Records are never changed in place, so a record's search text can be kept with it.
@@ -29,14 +26,7 @@ const searchTexts = new WeakMap<Activity, string>();
 export function searchText(activity: Activity): string {
   let cached = searchTexts.get(activity);
   if (cached === undefined) {
-    const tags = Array.isArray(activity.tags) ? activity.tags.join(' ') : '';
-    cached = (
-      (activity.title ?? '') +
-      (activity.location ?? '') +
-      (activity.organizer ?? '') +
-      (activity.description ?? '') +
-      tags
-    ).toLowerCase();
+    cached = (activity.title + activity.location + activity.organizer + activity.description + activity.tags.join(' ')).toLowerCase();
     searchTexts.set(activity, cached);
   }
   return cached;
@@ -44,18 +34,26 @@ export function searchText(activity: Activity): string {
 
 type Filter = Pick<ViewState, 'currentCity' | 'timeFilter' | 'searchQuery'>;
 
-function matcher(state: Filter, clock: Clock): (activity: Activity) => boolean {
-  const city = state.currentCity;
-  const needle = state.searchQuery.toLowerCase();
-  return (activity) =>
-    (city === ALL_CITIES || activity.city === city) &&
-    withinWindow(activity, state.timeFilter, clock) &&
-    (!needle || searchText(activity).includes(needle));
+// A list query asks with one search text for every record; it is lower-cased once.
+let lastQuery = '';
+let lastNeedle = '';
+
+function needleOf(query: string): string {
+  if (query !== lastQuery) {
+    lastQuery = query;
+    lastNeedle = query.toLowerCase();
+  }
+  return lastNeedle;
 }
 
 /** City, time window and search text all hold. */
-export function matchesActivity(activity: Activity, state: Filter, now: Date = new Date()): boolean {
-  return matcher(state, clockAt(now))(activity);
+export function matchesActivity(activity: Activity, state: Filter, now: Now = new Date()): boolean {
+  const needle = needleOf(state.searchQuery);
+  return (
+    (state.currentCity === ALL_CITIES || activity.city === state.currentCity) &&
+    isWithinTime(activity, state.timeFilter, now) &&
+    (!needle || searchText(activity).includes(needle))
+  );
 }
 
 // Activities whose date key is not a calendar date sort after all others.
@@ -67,21 +65,18 @@ function dateKey(activity: Activity, clock: Clock): number {
   return dayNumber(key) ?? NO_DAY;
 }
 
-function sortOn(list: readonly Activity[], sortBy: string, clock: Clock): Activity[] {
+/** A new list in the chosen order; the input is left as it was and equal keys keep its order. */
+export function sortActivities(list: readonly Activity[], sortBy: string, now: Now = new Date()): Activity[] {
+  const clock = clockAt(now);
   const group =
     sortBy === 'wuhan'
       ? (activity: Activity) => (activity.isWuhan === true ? 0 : 1)
       : sortBy === 'volunteer'
-        ? (activity: Activity) => volunteerRankOn(activity, clock)
+        ? (activity: Activity) => volunteerRank(activity, clock)
         : () => 0;
   const keyed = list.map((activity, index) => ({ activity, index, group: group(activity), day: dateKey(activity, clock) }));
   keyed.sort((a, b) => a.group - b.group || (a.day === b.day ? 0 : a.day < b.day ? -1 : 1) || a.index - b.index);
   return keyed.map((entry) => entry.activity);
-}
-
-/** A new list in the chosen order; the input is left as it was and equal keys keep its order. */
-export function sortActivities(list: readonly Activity[], sortBy: string, now: Date = new Date()): Activity[] {
-  return sortOn(list, sortBy, clockAt(now));
 }
 
 function kindFilter(typeFilter: string, clock: Clock): (activity: Activity) => boolean {
@@ -90,7 +85,7 @@ function kindFilter(typeFilter: string, clock: Clock): (activity: Activity) => b
     case 'marathon':
       return (activity) => activity.type === typeFilter;
     case 'volunteer':
-      return (activity) => volunteerRankOn(activity, clock) === 0;
+      return (activity) => volunteerRank(activity, clock) === 0;
     default:
       return () => true;
   }
@@ -99,10 +94,9 @@ function kindFilter(typeFilter: string, clock: Clock): (activity: Activity) => b
 /** The main list: city, time, search and kind filters, in the chosen order. */
 export function getFiltered(activities: readonly Activity[], state: ViewState, now: Date = new Date()): Activity[] {
   const clock = clockAt(now);
-  const matches = matcher(state, clock);
   const kind = kindFilter(state.typeFilter, clock);
-  return sortOn(
-    activities.filter((activity) => kind(activity) && matches(activity)),
+  return sortActivities(
+    activities.filter((activity) => kind(activity) && matchesActivity(activity, state, clock)),
     state.sortBy,
     clock,
   );
@@ -115,9 +109,8 @@ export function getVolunteerActivities(
   now: Date = new Date(),
 ): Activity[] {
   const clock = clockAt(now);
-  const matches = matcher(state, clock);
-  return sortOn(
-    activities.filter((activity) => volunteerRankOn(activity, clock) === 0 && matches(activity)),
+  return sortActivities(
+    activities.filter((activity) => volunteerRank(activity, clock) === 0 && matchesActivity(activity, state, clock)),
     state.sortBy,
     clock,
   );
@@ -138,7 +131,7 @@ export function getHeroCounts(activities: readonly Activity[], currentCity: stri
     if (endedOn(activity, clock)) continue;
     if (activity.type === 'ai') counts.ai++;
     else if (activity.type === 'marathon') counts.marathon++;
-    if (volunteerRankOn(activity, clock) === 0) counts.volunteer++;
+    if (volunteerRank(activity, clock) === 0) counts.volunteer++;
   }
   return counts;
 }

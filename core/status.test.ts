@@ -94,13 +94,7 @@ describe('registration state and text', () => {
       'announced',
       '报名见官方',
     ],
-    [
-      'no register block, no volunteer block',
-      { ...activity(), volunteer: undefined } as unknown as Activity,
-      at(2026, 9, 1),
-      'announced',
-      '报名见官方',
-    ],
+    ['no register block, an empty volunteer block', activity({ volunteer: volunteer() }), at(2026, 9, 1), 'announced', '报名见官方'],
   ])('%s', (_name, a, now, flag, text) => {
     expect(flagOf(a, now)).toBe(flag);
     expect(textOf(a, now)).toBe(text);
@@ -202,7 +196,7 @@ describe('liveLabel', () => {
 describe('volunteer status and rank', () => {
   it.each<[string, Partial<VolunteerInfo> | undefined, { open: boolean; closed: boolean }, number]>([
     ['not recruiting', {}, { open: false, closed: false }, 2],
-    ['no block', undefined, { open: false, closed: false }, 2],
+    ['not recruiting, with a passed deadline', { recruiting: false, deadline: '2026-08-31' }, { open: false, closed: false }, 2],
     ['recruiting, no deadline', { recruiting: true }, { open: true, closed: false }, 0],
     ['recruiting, deadline today', { recruiting: true, deadline: '2026-09-01' }, { open: true, closed: false }, 0],
     ['recruiting, deadline yesterday', { recruiting: true, deadline: '2026-08-31' }, { open: false, closed: true }, 1],

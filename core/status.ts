@@ -1,7 +1,17 @@
 // Registration and volunteer status, derived afresh from a record and the clock at every call.
 
 import type { Activity } from './activity';
-import { CHINA_OFFSET_MINUTES, type Clock, clockAt, dayNumber, dayStartAt, fullDate, parseInstant, velqoDateTimeText } from './calendar';
+import {
+  CHINA_OFFSET_MINUTES,
+  type Clock,
+  clockAt,
+  dayNumber,
+  dayStartAt,
+  fullDate,
+  type Now,
+  parseInstant,
+  velqoDateTimeText,
+} from './calendar';
 
 /** Exactly one of `open`, `closed`, `soon`, `announced` is true. */
 export interface RegistrationState {
@@ -62,8 +72,6 @@ function checkDeadline(deadline: string, clock: Clock): DeadlineCheck {
   return 'unknown';
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 function makeState(kind: 'open' | 'closed' | 'soon' | 'announced', deadline: string): RegistrationState {
   return { open: kind === 'open', closed: kind === 'closed', soon: kind === 'soon', announced: kind === 'announced', deadline };
 }
@@ -73,18 +81,18 @@ export function velqoRegState(activity: Activity | null | undefined, now: Date =
   if (!activity) return makeState('announced', '');
   const register = activity.register;
   const volunteer = activity.volunteer;
-  const deadline = text(register?.deadline) || text(volunteer?.deadline);
-  const status = text(register?.status).toLowerCase();
-  const volunteerSignup = volunteer?.recruiting === true && activity.type !== 'volunteer';
+  const deadline = register?.deadline || volunteer.deadline;
+  const status = (register?.status ?? '').toLowerCase();
+  const volunteerSignup = volunteer.recruiting === true && activity.type !== 'volunteer';
   const clock = clockAt(now);
   const check = checkDeadline(deadline, clock);
   const passed = check === 'passed';
   const notPassed = check === 'none' || check === 'pending';
 
-  const opensAt = text(register?.opensAt);
+  const opensAt = register?.opensAt ?? '';
   if (opensAt && openingIsAhead(opensAt, clock)) return { ...makeState('soon', deadline), opening: opensAt };
   if (activity.type === 'volunteer') {
-    if (volunteer?.recruiting === true && notPassed) return makeState('open', deadline);
+    if (volunteer.recruiting === true && notPassed) return makeState('open', deadline);
     if (passed) return makeState('closed', deadline);
   }
   if (volunteerSignup && notPassed) return makeState('open', deadline);
@@ -116,7 +124,7 @@ export function velqoRegText(activity: Activity, state: RegistrationState, now: 
 
 /** Short live label: recruiting volunteers first, then the registration state. */
 export function liveLabel(activity: Activity, now: Date = new Date()): string {
-  if (activity.volunteer?.recruiting === true) return '志愿者招募中';
+  if (activity.volunteer.recruiting === true) return '志愿者招募中';
   const state = velqoRegState(activity, now);
   if (state.open) return '报名中';
   if (state.closed) return '报名已截止';
@@ -124,21 +132,16 @@ export function liveLabel(activity: Activity, now: Date = new Date()): string {
 }
 
 /** Are volunteers being recruited? Only the volunteer block's own deadline counts. */
-export function getVolunteerStatus(activity: Activity, now: Date = new Date()): VolunteerStatus {
-  const rank = volunteerRankOn(activity, clockAt(now));
+export function getVolunteerStatus(activity: Activity, now: Now = new Date()): VolunteerStatus {
+  const rank = volunteerRank(activity, now);
   return { open: rank === 0, closed: rank === 1 };
 }
 
 /** 0 recruiting, 1 recruitment closed, 2 no recruitment. */
-export function volunteerRank(activity: Activity, now: Date = new Date()): 0 | 1 | 2 {
-  return volunteerRankOn(activity, clockAt(now));
-}
-
-/** The volunteer status as a rank, against a clock the caller reads once for a whole list. */
-export function volunteerRankOn(activity: Activity, clock: Clock): 0 | 1 | 2 {
+export function volunteerRank(activity: Activity, now: Now = new Date()): 0 | 1 | 2 {
   const volunteer = activity.volunteer;
-  if (volunteer?.recruiting !== true) return 2;
-  return checkDeadline(text(volunteer.deadline), clock) === 'passed' ? 1 : 0;
+  if (volunteer.recruiting !== true) return 2;
+  return checkDeadline(volunteer.deadline, clockAt(now)) === 'passed' ? 1 : 0;
 }
 
 /** Kind label of cards and the detail screen. */

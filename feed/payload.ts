@@ -6,6 +6,7 @@
 import { type Activity, ALL_CITIES, HOME_CITY, type RegisterInfo, type VolunteerInfo } from '../core/activity';
 import { isEnded, parseDate } from '../core/calendar';
 import { replaceCatalogue, setCurrentCity, store } from '../core/store';
+import { isObject } from '../core/values';
 import { syncState } from './sync-state';
 
 /** One official source listed in the data file. */
@@ -19,8 +20,6 @@ export interface SourceEntry {
 }
 
 type Bag = Record<string, unknown>;
-
-export const isObject = (value: unknown): value is Bag => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The text form of a value: texts as they are, finite numbers written out. Anything else

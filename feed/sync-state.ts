@@ -2,6 +2,9 @@
 
 import type { SourceEntry } from './payload';
 
+/** The live bar's three looks. */
+export type SyncMode = 'syncing' | 'ok' | 'error';
+
 export interface SyncState {
   velqoSyncing: boolean;
   velqoLastOkUrl: string;
@@ -35,4 +38,12 @@ export const syncState: SyncState = initialSyncState();
 /** Start-up (and tests): every field back to its initial value. */
 export function resetSyncState(): void {
   Object.assign(syncState, initialSyncState());
+}
+
+/** The first source's name, "官方数据源" for one without a name, "" when there is no source list. */
+export function firstSourceName(): string {
+  const entry = syncState.velqoSourceMeta?.[0];
+  if (!entry) return '';
+  // An entry without a name still counts as the first source.
+  return typeof entry.name === 'string' && entry.name ? entry.name : '官方数据源';
 }

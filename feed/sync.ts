@@ -5,8 +5,7 @@ import { relativeTime } from '../core/calendar';
 import { restoreCatalogue, snapshotCatalogue, store } from '../core/store';
 import { applyRemoteData } from './payload';
 import { dataCandidateUrls, fetchJson } from './sources';
-import { firstSourceName, renderDataMeta, velqoSetSyncStatus } from './sync-display';
-import { syncState } from './sync-state';
+import { firstSourceName, type SyncMode, syncState } from './sync-state';
 
 export const CACHE_KEY = 'velqo-data-v3';
 export const LAST_URL_KEY = 'velqo-last-url';
@@ -22,11 +21,22 @@ export interface Screens {
   renderViews(): void;
   refreshOpenDetail(): void;
   showToast(text: string): void;
+  /** Shows the live bar in a mode, with a message and a progress in per cent. */
+  velqoSetSyncStatus(mode: SyncMode, message?: string, progress?: number): void;
+  /** Renders the footer line from SyncState and the data's update time. */
+  renderDataMeta(): void;
   /** A run has ended, whatever it applied (refused runs do not count). */
   syncFinished(): void;
 }
 
-const noScreens: Screens = { renderViews() {}, refreshOpenDetail() {}, showToast() {}, syncFinished() {} };
+const noScreens: Screens = {
+  renderViews() {},
+  refreshOpenDetail() {},
+  showToast() {},
+  velqoSetSyncStatus() {},
+  renderDataMeta() {},
+  syncFinished() {},
+};
 let screens: Screens = noScreens;
 
 export function connectScreens(target: Screens): void {
@@ -35,7 +45,7 @@ export function connectScreens(target: Screens): void {
 
 function storage(): Storage | null {
   try {
-    return window.localStorage;
+    return globalThis.localStorage ?? null;
   } catch {
     return null;
   }
@@ -56,8 +66,8 @@ export function saveCache(payload: unknown): void {
 /** Ends the visible part of a run. */
 export function velqoFinishSync(mode: 'ok' | 'error', message: string): void {
   syncState.velqoSyncing = false;
-  renderDataMeta();
-  velqoSetSyncStatus(mode, message);
+  screens.renderDataMeta();
+  screens.velqoSetSyncStatus(mode, message);
 }
 
 function readStoredCopy(): string {
@@ -117,12 +127,12 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
   syncState.velqoSyncing = true;
   syncState.velqoSyncStartedAt = Date.now();
   try {
-    velqoSetSyncStatus('syncing', options.auto ? '打开应用，正在自动更新' : '正在同步官方活动源…', 12);
+    screens.velqoSetSyncStatus('syncing', options.auto ? '打开应用，正在自动更新' : '正在同步官方活动源…', 12);
     const urls = dataCandidateUrls();
     const n = urls.length;
     for (let k = 1; k <= n; k++) {
       const url = urls[k - 1]!;
-      velqoSetSyncStatus('syncing', `正在连接数据源 ${k} / ${n}`, Math.round((k / n) * 88) + 6);
+      screens.velqoSetSyncStatus('syncing', `正在连接数据源 ${k} / ${n}`, Math.round((k / n) * 88) + 6);
       const payload = await fetchJson(url);
       if (payload === null || !applyAndDraw(payload, false)) continue;
       syncState.velqoLastOkUrl = url;
@@ -145,7 +155,7 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
     return false;
   } finally {
     syncState.velqoSyncing = false;
-    renderDataMeta();
+    screens.renderDataMeta();
     screens.syncFinished();
   }
 }

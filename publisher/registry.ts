@@ -1,5 +1,7 @@
 // The registry's shape. A malformed registry stops the run before anything is written.
 
+import { isObject } from '../core/values';
+
 export type Entry = Record<string, unknown>;
 
 export interface Registry {
@@ -9,8 +11,6 @@ export interface Registry {
 
 /** A problem with the registry, stated with where it is. */
 export class RegistryError extends Error {}
-
-const isObject = (value: unknown): value is Entry => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isEmpty(value: unknown): boolean {
   if (!value) return true;

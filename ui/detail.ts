@@ -4,6 +4,7 @@ import type { Activity } from '../core/activity';
 import { endOf, fullDate, fullDateRange, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
 import { getVolunteerStatus, typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import { findActivity, setDetailOpenId, store } from '../core/store';
+import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
 import { linkIcon, shieldIcon } from './icons';
 import { kindCityText, kindStyle, placeText } from './labels';
@@ -15,8 +16,6 @@ const ROUTE = /^#\/activity\/(\d+)/;
 const MAIN_REGIONS = ['.nav-bar', '#mainScreen', '.site-footer'];
 
 let lastFocused: Element | null = null;
-
-const byId = (id: string) => document.getElementById(id);
 
 function setText(id: string, text: string): void {
   const element = byId(id);
@@ -121,14 +120,11 @@ function countdownText(activity: Activity, now: Date): string {
 
 function feeText(activity: Activity): string {
   if (activity.register?.fee) return activity.register.fee;
-  const first = activity.volunteer?.benefits?.[0];
-  return typeof first === 'string' && first !== '' ? '以官方公告为准' : '以官方为准';
+  return activity.volunteer.benefits[0] ? '以官方公告为准' : '以官方为准';
 }
 
 function valueItems(activity: Activity): string[] {
-  const tags = Array.isArray(activity.tags) ? activity.tags : [];
-  const benefits = Array.isArray(activity.volunteer?.benefits) ? activity.volunteer.benefits.slice(0, 5) : [];
-  return [...new Set([...tags, ...benefits])];
+  return [...new Set([...activity.tags, ...activity.volunteer.benefits.slice(0, 5)])];
 }
 
 function factsMarkup(activity: Activity, regText: string): SafeHtml {
@@ -158,8 +154,7 @@ function volunteerMarkup(activity: Activity, applyAddress: string, now: Date): S
   const v = activity.volunteer;
   const status = getVolunteerStatus(activity, now);
   if (status.open) {
-    const roles = Array.isArray(v.roles) ? v.roles : [];
-    const benefits = Array.isArray(v.benefits) ? v.benefits : [];
+    const { roles, benefits } = v;
     return html`<div class="vol-box open"><div class="vol-head"><strong>招募中</strong><span class="vol-count">${v.count ? `拟招募 ${v.count} 人` : '名额以官方为准'}</span></div>
 ${roles.length ? html`<div class="tag-list">${roles.map((role) => html`<span class="tag vol-role">${role}</span>`)}</div>` : ''}
 <div class="vol-lines"><span>报名截止：${v.deadline ? fullDate(v.deadline) : '以官方公告为准'}</span><span>官方渠道：${v.registerChannel || v.contact || '官方公告'}</span></div>
@@ -224,7 +219,7 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   const chip = byId('detailStatusChip');
   if (chip) {
     chip.className = `type-pill ${style}`;
-    chip.textContent = activity.volunteer?.recruiting ? '志愿者招募中' : reg.open ? '报名中' : getCardDateLabel(activity, now);
+    chip.textContent = activity.volunteer.recruiting ? '志愿者招募中' : reg.open ? '报名中' : getCardDateLabel(activity, now);
   }
   const eyebrow = byId('detailEyebrow');
   if (eyebrow) setHtml(eyebrow, html`<span class="type-pill ${style}">${kindCityText(activity)}</span>`);
@@ -236,7 +231,7 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   if (facts) setHtml(facts, factsMarkup(activity, regText));
   setText('detailDesc', activity.description || '活动详情以官方发布为准。');
   const tags = byId('detailTags');
-  if (tags) setHtml(tags, html`${(Array.isArray(activity.tags) ? activity.tags : []).map((tag) => html`<span class="tag">${tag}</span>`)}`);
+  if (tags) setHtml(tags, html`${activity.tags.map((tag) => html`<span class="tag">${tag}</span>`)}`);
 
   const values = valueItems(activity);
   const valueSection = byId('valueSection');

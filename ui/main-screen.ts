@@ -4,12 +4,11 @@ import { HOME_CITY } from '../core/activity';
 import { getCityOptions, getHeroCounts } from '../core/query';
 import { resetCityIfGone, setCurrentCity, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
 import { renderList, renderVolZone } from './cards';
+import { byId } from './dom';
 import { html, setHtml } from './html';
 
 const SEARCH_WAIT_MS = 200;
 const SECTION_TITLES: Record<string, string> = { all: '全部活动', ai: 'AI 活动', marathon: '马拉松赛事', volunteer: '志愿者招募' };
-
-const byId = (id: string) => document.getElementById(id);
 
 function showCurrentCity(): void {
   const city = store.state.currentCity;
@@ -26,15 +25,24 @@ function setDropdownOpen(open: boolean): void {
   byId('cityBtn')?.setAttribute('aria-expanded', String(open));
 }
 
-/** Redraws the whole main screen from the store. */
-export function renderViews(): void {
-  resetCityIfGone();
+/** The two card lists: every filter, order and search change redraws both. */
+function renderLists(): void {
+  renderList();
+  renderVolZone();
+}
+
+function drawEverything(): void {
   showCurrentCity();
   renderCities();
   updateStats();
-  renderList();
-  renderVolZone();
+  renderLists();
   setSectionTitle();
+}
+
+/** Redraws the whole main screen from the store. */
+export function renderViews(): void {
+  resetCityIfGone();
+  drawEverything();
 }
 
 /** Makes a city current (also "全部"): marks it, closes the drop-down, redraws counts and grids. */
@@ -48,8 +56,7 @@ export function selectCity(city: string): void {
   }
   setDropdownOpen(false);
   updateStats();
-  renderList();
-  renderVolZone();
+  renderLists();
 }
 
 /** Rebuilds the city list with the count of activities not ended per city. */
@@ -148,8 +155,7 @@ function wireSearch(): void {
     clearTimeout(searchTimer);
     searchTimer = setTimeout(() => {
       setSearchQuery(input.value);
-      renderList();
-      renderVolZone();
+      renderLists();
     }, SEARCH_WAIT_MS);
   });
 }
@@ -161,19 +167,16 @@ export function wireMainScreen(): void {
     setTypeFilter(value);
     showZone(value === 'volunteer');
     setSectionTitle();
-    renderList();
-    renderVolZone();
+    renderLists();
   });
   onChip('timeFilters', (value) => {
     setTimeFilter(value);
-    renderList();
-    renderVolZone();
+    renderLists();
   });
   const sort = byId('sortSelect');
   sort?.addEventListener('change', () => {
     setSortBy((sort as HTMLSelectElement).value);
-    renderList();
-    renderVolZone();
+    renderLists();
   });
   wireSearch();
 }
@@ -182,10 +185,5 @@ export function wireMainScreen(): void {
 export function drawMainScreen(): void {
   setChipPressed(byId('typeFilters'));
   setChipPressed(byId('timeFilters'));
-  showCurrentCity();
-  renderCities();
-  updateStats();
-  renderList();
-  renderVolZone();
-  setSectionTitle();
+  drawEverything();
 }

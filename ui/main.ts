@@ -1,14 +1,14 @@
 // Start-up, in its fixed order: later steps rely on earlier ones.
 
 import { resetStore } from '../core/store';
-import { connectScreens, loadRemoteData, velqoForceRefresh } from '../feed/sync';
-import { startSyncDisplay } from '../feed/sync-display';
+import { connectScreens } from '../feed/sync';
 import { resetSyncState } from '../feed/sync-state';
 import { registerOfflineCache } from '../offline/register';
 import { endListLoading } from './cards';
 import { followPendingRoute, installDetailVisibilityHandler, refreshOpenDetail, wireDetailKeys, wireRouting } from './detail';
 import { registerNativeGeolocationPlugin, wireLocateButton } from './locate';
 import { drawMainScreen, renderViews, wireMainScreen } from './main-screen';
+import { renderDataMeta, startSyncDisplay, velqoSetSyncStatus } from './sync-status';
 import { showToast } from './toast';
 
 // While the page loads.
@@ -34,6 +34,7 @@ whenReady(() => {
     endListLoading();
     followPendingRoute();
   };
-  connectScreens({ renderViews, refreshOpenDetail, showToast, syncFinished });
-  startSyncDisplay({ loadRemoteData, velqoForceRefresh, renderViews, refreshOpenDetail });
+  // The one seam through which the feed reaches the screens.
+  connectScreens({ renderViews, refreshOpenDetail, showToast, velqoSetSyncStatus, renderDataMeta, syncFinished });
+  startSyncDisplay();
 });

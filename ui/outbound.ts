@@ -28,7 +28,7 @@ export type AddressKind = 'register' | 'official' | 'volunteer';
 function addressOf(activity: Activity, kind: AddressKind): string {
   if (kind === 'register') return safeAddress(activity.register?.url);
   if (kind === 'official') return safeAddress(activity.officialUrl);
-  return safeAddress(activity.volunteer?.registerUrl);
+  return safeAddress(activity.volunteer.registerUrl);
 }
 
 /** The first usable address of a chain, or "". */
@@ -42,7 +42,7 @@ export function firstAddress(activity: Activity, chain: readonly AddressKind[]):
 
 /** The map search page for the record's city and venue (or title). */
 export function mapAddress(activity: Activity): string {
-  const keyword = `${activity.city || ''} ${activity.location || activity.title || ''}`;
+  const keyword = `${activity.city} ${activity.location || activity.title}`;
   return `${mapSearchUrl}/search?keyword=${encodeURIComponent(keyword)}`;
 }
 
@@ -50,14 +50,14 @@ export function mapAddress(activity: Activity): string {
 export function buildActivityInfo(activity: Activity, now: Date = new Date()): string {
   const volunteer = activity.volunteer;
   const status = getVolunteerStatus(activity, now);
-  const deadline = volunteer?.deadline ? fullDate(volunteer.deadline) : '';
+  const deadline = volunteer.deadline ? fullDate(volunteer.deadline) : '';
   const when = status.open && deadline ? `${deadline} 截止` : status.closed && deadline ? `已于 ${deadline} 截止` : '见官方渠道';
-  const contact = volunteer?.contact ? `官方渠道：${volunteer.contact}` : '官方渠道：请以活动主办方发布为准';
+  const contact = volunteer.contact ? `官方渠道：${volunteer.contact}` : '官方渠道：请以活动主办方发布为准';
   return [
-    `活动：${activity.title ?? ''}`,
-    `类型：${getTypeLabel(activity.type)} · ${activity.category ?? ''}`,
-    `时间：${fullDateRange(activity.date ?? '', activity.endDate ?? '')}`,
-    `地点：${activity.city ?? ''} · ${activity.location ?? ''}`,
+    `活动：${activity.title}`,
+    `类型：${getTypeLabel(activity.type)} · ${activity.category}`,
+    `时间：${fullDateRange(activity.date, activity.endDate)}`,
+    `地点：${activity.city} · ${activity.location}`,
     `主办方：${activity.organizer || '待公布'}`,
     `报名时间：${when}`,
     contact,

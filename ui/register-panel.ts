@@ -23,8 +23,7 @@ function channelText(activity: Activity): string {
   const register = activity.register;
   const volunteer = activity.volunteer;
   let channel = register?.channel || '';
-  if (!channel)
-    channel = activity.type === 'volunteer' ? volunteer?.registerChannel || volunteer?.contact || '' : activity.sourceName || '';
+  if (!channel) channel = activity.type === 'volunteer' ? volunteer.registerChannel || volunteer.contact || '' : activity.sourceName || '';
   return channel || '活动主办方官方发布';
 }
 
@@ -34,12 +33,12 @@ export function velqoRenderRegisterPanel(activity: Activity, now: Date = new Dat
   if (!panel) return;
   const state = velqoRegState(activity, now);
   const pillClass = state.open ? '' : state.closed ? ' closed' : ' live';
-  const deadline = activity.register?.deadline || activity.volunteer?.deadline || '';
+  const deadline = activity.register?.deadline || activity.volunteer.deadline || '';
   const rows: [string, string][] = [
     ['报名截止', deadlineText(deadline)],
     ['费用', activity.register?.fee || ''],
     ['报名渠道', channelText(activity)],
-    ['报名要求', activity.register?.requirements || activity.volunteer?.requirements || ''],
+    ['报名要求', activity.register?.requirements || activity.volunteer.requirements || ''],
   ];
   const address = firstAddress(activity, ['register', 'official']);
   setHtml(

@@ -1,11 +1,14 @@
 // Where the data stands, told in two places: the live bar above the hero and the footer line.
-// Also the triggers that start sync runs, and the 30-second tick that notices a new day.
+// Also the refresh control, the triggers that start sync runs, and the 30-second tick that
+// notices a new day.
 
 import { localDayKey, relativeTime } from '../core/calendar';
 import { store } from '../core/store';
-import { syncState } from './sync-state';
-
-export type SyncMode = 'syncing' | 'ok' | 'error';
+import { loadRemoteData, velqoForceRefresh } from '../feed/sync';
+import { firstSourceName, type SyncMode, syncState } from '../feed/sync-state';
+import { refreshOpenDetail } from './detail';
+import { byId } from './dom';
+import { renderViews } from './main-screen';
 
 export const SYNC_INTERVAL_MS = 4 * 60 * 1000;
 export const TICK_MS = 30000;
@@ -16,16 +19,6 @@ const MODES: Record<SyncMode, { title: string; dot: string; progress: number }> 
   error: { title: '联网检查未完成', dot: '#c0392b', progress: 100 },
   ok: { title: '动态数据已开启', dot: '#32a06c', progress: 100 },
 };
-
-const byId = (id: string) => document.getElementById(id);
-
-/** The first source's name, "官方数据源" for one without a name, "" when there is no source list. */
-export function firstSourceName(): string {
-  const entry = syncState.velqoSourceMeta?.[0];
-  if (!entry) return '';
-  // An entry without a name still counts as the first source.
-  return typeof entry.name === 'string' && entry.name ? entry.name : '官方数据源';
-}
 
 /** The footer line, from SyncState and the data's update time. */
 export function renderDataMeta(): void {
@@ -92,15 +85,6 @@ export function velqoInjectLiveBar(): void {
   else document.body.insertBefore(bar, document.body.firstChild);
 }
 
-interface Triggers {
-  loadRemoteData(options: { quiet?: boolean; auto?: boolean }): Promise<boolean>;
-  velqoForceRefresh(): Promise<boolean>;
-  renderViews(): void;
-  refreshOpenDetail(): void;
-}
-
-let triggers: Triggers | null = null;
-
 /** The 30-second tick: repaint both displays; on a new local day, redraw the screens too. */
 export function velqoTick(now: Date = new Date()): void {
   const day = localDayKey(now);
@@ -112,8 +96,8 @@ export function velqoTick(now: Date = new Date()): void {
   if (day !== syncState.velqoTickDate) {
     syncState.velqoTickDate = day;
     try {
-      triggers?.renderViews();
-      triggers?.refreshOpenDetail();
+      renderViews();
+      refreshOpenDetail();
     } catch {
       // Not retried until the next day: the tick date has already moved on.
     }
@@ -132,25 +116,24 @@ export function velqoSetRefreshButton(): void {
       button.classList.remove('checking');
       button.disabled = false;
     };
-    (triggers?.velqoForceRefresh() ?? Promise.resolve(false)).then(done, done);
+    velqoForceRefresh().then(done, done);
   };
 }
 
 /** The sync start-up: live bar, refresh control, footer line, timers and the first sync. */
-export function startSyncDisplay(connected: Triggers): void {
-  triggers = connected;
+export function startSyncDisplay(): void {
   velqoInjectLiveBar();
   velqoSetRefreshButton();
   renderDataMeta();
   if (syncState.velqoSyncTimer === null) {
-    syncState.velqoSyncTimer = setInterval(() => void connected.loadRemoteData({ quiet: true }), SYNC_INTERVAL_MS);
+    syncState.velqoSyncTimer = setInterval(() => void loadRemoteData({ quiet: true }), SYNC_INTERVAL_MS);
   }
   syncState.velqoTickDate = localDayKey();
   setInterval(() => velqoTick(), TICK_MS);
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void connected.loadRemoteData({ quiet: true, auto: true });
+    if (document.visibilityState === 'visible') void loadRemoteData({ quiet: true, auto: true });
   });
   setTimeout(() => {
-    if (!store.dataUpdatedAt && !syncState.velqoSyncing) void connected.loadRemoteData({ quiet: true, auto: true });
+    if (!store.dataUpdatedAt && !syncState.velqoSyncing) void loadRemoteData({ quiet: true, auto: true });
   }, FIRST_SYNC_DELAY_MS);
 }
