@@ -1,0 +1,239 @@
+import ICAL from 'ical.js';
+import { describe, expect, it } from 'vitest';
+import type { Activity } from './activity';
+import { activityEvents, calendarText, escapeText, foldLine } from './ical';
+
+const NOW = new Date('2027-01-05T12:00:00+08:00');
+
+function activity(over: Partial<Activity> = {}): Activity {
+  return {
+    id: 901,
+    type: 'marathon',
+    category: '全程马拉松',
+    city: '武汉',
+    isWuhan: true,
+    title: '2027 武汉马拉松',
+    location: '汉口江滩',
+    date: '2027-03-20',
+    endDate: '2027-03-20',
+    organizer: '武汉马拉松组委会',
+    description: '',
+    tags: [],
+    register: { status: 'open', opensAt: '', deadline: '', url: '', channel: '', fee: '200元', requirements: '' },
+    volunteer: { recruiting: false, roles: [], count: 0, deadline: '', benefits: [], contact: '' },
+    officialUrl: 'https://www.example.org/race',
+    verified: true,
+    ...over,
+  };
+}
+
+const register = (over: Partial<NonNullable<Activity['register']>>) => ({ ...activity().register!, ...over });
+
+function parse(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  return { calendar, events: calendar.getAllSubcomponents('vevent') };
+}
+
+const value = (component: ICAL.Component, name: string) => {
+  const v = component.getFirstPropertyValue(name);
+  return v === null ? null : String(v);
+};
+
+describe('calendarText', () => {
+  it('writes a calendar that a real parser reads, with its header', () => {
+    const text = calendarText([activity()], '沃觅 · 武汉活动', NOW);
+    const { calendar, events } = parse(text);
+    expect(['version', 'prodid', 'calscale', 'method', 'x-wr-calname', 'x-wr-timezone'].map((name) => value(calendar, name))).toEqual([
+      '2.0',
+      '-//Velqo//Velqo activity calendar//ZH-CN',
+      'GREGORIAN',
+      'PUBLISH',
+      '沃觅 · 武汉活动',
+      'Asia/Shanghai',
+    ]);
+    expect(events).toHaveLength(1);
+    expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+  });
+
+  it('describes the activity in its event', () => {
+    const [main] = parse(calendarText([activity()], '日历', NOW)).events;
+    expect(value(main!, 'uid')).toBe('activity-901@velqo');
+    expect(value(main!, 'dtstamp')).toBe('2027-01-05T04:00:00Z');
+    expect(value(main!, 'summary')).toBe('2027 武汉马拉松');
+    expect(value(main!, 'location')).toBe('武汉 · 汉口江滩');
+    expect(value(main!, 'url')).toBe('https://www.example.org/race');
+    expect(value(main!, 'description')).toBe(
+      [
+        '主办方：武汉马拉松组委会',
+        '类型：马拉松 · 全程马拉松',
+        '费用：200元',
+        '报名：见官方',
+        '官方网址：https://www.example.org/race',
+      ].join('\n'),
+    );
+  });
+
+  it.each<[string, string]>([
+    ['javascript:alert(1)', 'not http'],
+    ['/relative/path', 'relative'],
+    ['', 'empty'],
+  ])('gives no URL for the address %j (%s)', (officialUrl) => {
+    const [main] = parse(calendarText([activity({ officialUrl })], '日历', NOW)).events;
+    expect(value(main!, 'url')).toBeNull();
+    expect(value(main!, 'description')).not.toContain('官方网址');
+  });
+
+  it.each<[string, string, string, string]>([
+    ['one day', '2027-03-20', '2027-03-20', '2027-03-21'],
+    ['the last day of a month', '2027-01-31', '2027-01-31', '2027-02-01'],
+    ['the last day of the year', '2026-12-31', '2026-12-31', '2027-01-01'],
+    ['over a leap day', '2028-02-28', '2028-02-29', '2028-03-01'],
+    ['over the end of February', '2027-02-27', '2027-02-28', '2027-03-01'],
+    ['over the turn of the year', '2027-12-30', '2028-01-02', '2028-01-03'],
+  ])('an all-day activity %s ends the day after its last day', (_label, date, endDate, end) => {
+    const [main] = parse(calendarText([activity({ date, endDate })], '日历', NOW)).events;
+    const start = main!.getFirstProperty('dtstart')!;
+    expect(start.type).toBe('date');
+    expect(value(main!, 'dtstart')).toBe(date);
+    expect(value(main!, 'dtend')).toBe(end);
+  });
+});
+
+describe('registration and volunteer events', () => {
+  const summaries = (a: Activity, now = NOW) => parse(calendarText([a], '日历', now)).events.map((e) => value(e, 'summary'));
+  const find = (a: Activity, prefix: string, now = NOW) =>
+    parse(calendarText([a], '日历', now)).events.find((e) => value(e, 'summary')?.startsWith(prefix));
+  const triggers = (e: ICAL.Component) => e.getAllSubcomponents('valarm').map((alarm) => value(alarm, 'trigger'));
+
+  it('an opening ahead is an event at its instant, with alarms a day and 15 minutes before', () => {
+    const a = activity({ register: register({ opensAt: '2027-01-10T10:00:00+08:00' }) });
+    const opening = find(a, '报名开始')!;
+    expect(value(opening, 'summary')).toBe('报名开始：2027 武汉马拉松');
+    expect(value(opening, 'uid')).toBe('activity-901-register-opens@velqo');
+    expect(value(opening, 'dtstart')).toBe('2027-01-10T02:00:00Z');
+    expect(triggers(opening)).toEqual(['-P1D', '-PT15M']);
+    expect(value(find(a, '2027')!, 'description')).toContain('报名：2027年1月10日 10:00 开放');
+  });
+
+  it.each<[string, string, string]>([
+    ['a date-only opening opens at 00:00 China time', '2027-01-10', '2027-01-09T16:00:00Z'],
+    ['an offset-less time is China time', '2027-01-10T10:00', '2027-01-10T02:00:00Z'],
+    ['a blank in place of T is read too', '2027-01-10 10:00', '2027-01-10T02:00:00Z'],
+    ['an explicit offset is kept', '2027-01-10T10:00:00Z', '2027-01-10T10:00:00Z'],
+  ])('%s', (_label, opensAt, instant) => {
+    expect(value(find(activity({ register: register({ opensAt }) }), '报名开始')!, 'dtstart')).toBe(instant);
+  });
+
+  it('a date-only deadline is an all-day event with an alarm a day before', () => {
+    const closing = find(activity({ register: register({ deadline: '2027-03-01' }) }), '报名截止')!;
+    expect(value(closing, 'uid')).toBe('activity-901-register-closes@velqo');
+    expect(closing.getFirstProperty('dtstart')!.type).toBe('date');
+    expect([value(closing, 'dtstart'), value(closing, 'dtend')]).toEqual(['2027-03-01', '2027-03-02']);
+    expect(triggers(closing)).toEqual(['-P1D']);
+  });
+
+  it('a deadline with a time is an event at that instant', () => {
+    const closing = find(activity({ register: register({ deadline: '2027-03-01T18:00:00+08:00' }) }), '报名截止')!;
+    expect(value(closing, 'dtstart')).toBe('2027-03-01T10:00:00Z');
+    expect(value(closing, 'dtend')).toBeNull();
+  });
+
+  it.each<[string, Partial<Activity>, string, string[]]>([
+    ['an opening passed', { register: register({ opensAt: '2027-01-05T11:59:00+08:00' }) }, '2027-01-05T12:00:00+08:00', []],
+    [
+      'an opening one millisecond ahead',
+      { register: register({ opensAt: '2027-01-05T12:00:00.001+08:00' }) },
+      '2027-01-05T12:00:00+08:00',
+      ['报名开始'],
+    ],
+    [
+      'the deadline day, last minute in China',
+      { register: register({ deadline: '2027-01-05' }) },
+      '2027-01-05T23:59:59+08:00',
+      ['报名截止'],
+    ],
+    ['the day after the deadline', { register: register({ deadline: '2027-01-05' }) }, '2027-01-06T00:00:00+08:00', []],
+    [
+      'the deadline instant itself',
+      { register: register({ deadline: '2027-01-05T18:00:00+08:00' }) },
+      '2027-01-05T18:00:00+08:00',
+      ['报名截止'],
+    ],
+    [
+      'a volunteer deadline ahead',
+      { volunteer: { ...activity().volunteer, recruiting: true, deadline: '2027-02-01' } },
+      '2027-01-05T12:00:00+08:00',
+      ['志愿者招募截止'],
+    ],
+    [
+      'a volunteer deadline without recruitment',
+      { volunteer: { ...activity().volunteer, deadline: '2027-02-01' } },
+      '2027-01-05T12:00:00+08:00',
+      [],
+    ],
+    ['a deadline that names no time', { register: register({ deadline: '待定' }) }, '2027-01-05T12:00:00+08:00', []],
+  ])('%s', (_label, over, now, extra) => {
+    const kinds = summaries(activity(over), new Date(now))
+      .slice(1)
+      .map((s) => s!.split('：')[0]);
+    expect(kinds).toEqual(extra);
+  });
+
+  it('a built-in record without a register block gives only its own event', () => {
+    const { register: _, ...builtin } = activity();
+    expect(activityEvents(builtin as Activity, NOW).filter((line) => line === 'BEGIN:VEVENT')).toHaveLength(1);
+  });
+});
+
+describe('texts and lines', () => {
+  it.each<[string, string, string]>([
+    ['markup stays text', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    ['a line break cannot start a property', '马拉松\r\nBEGIN:VEVENT\r\nSUMMARY:假', '马拉松\nBEGIN:VEVENT\nSUMMARY:假'],
+    ['special characters', 'a\\b;c,d', 'a\\b;c,d'],
+    ['lone surrogates become the replacement character', 'x\uD800y\uDC00z', 'x\uFFFDy\uFFFDz'],
+    ['control characters are dropped', 'a\u0000b\u0007c', 'abc'],
+  ])('%s', (_label, title, expected) => {
+    const text = calendarText([activity({ title })], '日历', NOW);
+    const { events } = parse(text);
+    expect(events).toHaveLength(1);
+    expect(value(events[0]!, 'summary')).toBe(expected);
+  });
+
+  it('escapes as the standard asks', () => {
+    expect(escapeText('a\\b;c,d\ne')).toBe('a\\\\b\\;c\\,d\\ne');
+  });
+
+  it('folds long Chinese lines at 75 octets without splitting a character', () => {
+    const title = '东湖国际人工智能高峰论坛暨中国光谷国际光电子博览会与世界智能产业博览会联合开幕式'.repeat(3);
+    const text = calendarText([activity({ title })], '日历', NOW);
+    const lines = text.split('\r\n').slice(0, -1);
+    for (const line of lines) {
+      const bytes = Buffer.from(line, 'utf8');
+      expect(bytes.length).toBeLessThanOrEqual(75);
+      expect(bytes.toString('utf8')).toBe(line);
+    }
+    expect(lines.some((line) => line.startsWith(' '))).toBe(true);
+    expect(value(parse(text).events[0]!, 'summary')).toBe(title);
+  });
+
+  it.each<[number, number[]]>([
+    [74, [74]],
+    [75, [75]],
+    [76, [75, 2]],
+    [150, [75, 75, 2]],
+  ])('a line of %i ASCII octets folds exactly at the limit', (n, lengths) => {
+    expect(
+      foldLine('x'.repeat(n))
+        .split('\r\n')
+        .map((line) => line.length),
+    ).toEqual(lengths);
+  });
+});
+
+describe('a large calendar', () => {
+  it('1 000 activities parse, with one event each', () => {
+    const list = Array.from({ length: 1000 }, (_, i) => activity({ id: 901 + i, title: `活动 ${i}` }));
+    expect(parse(calendarText(list, '全部活动', NOW)).events).toHaveLength(1000);
+  });
+});

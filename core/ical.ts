@@ -1,0 +1,210 @@
+// The one calendar writer (RFC 5545), used by the page and the publisher, so an activity gives
+// the same calendar text everywhere. Nothing here depends on the device's zone: instants are
+// written in UTC (so no VTIMEZONE is needed), and dates and offset-less times of the data are
+// China dates and times, as the publisher reads them.
+
+import type { Activity } from './activity';
+import { CHINA_OFFSET_MINUTES, dayEndAt, dayNumber, dayStartAt, parseInstant } from './calendar';
+import { deadlinePassed, openingAhead, typeLabel } from './status';
+
+const CRLF = '\r\n';
+const DAY_MS = 86400000;
+const CHINA_MS = CHINA_OFFSET_MINUTES * 60000;
+/** Octets of a content line before it is folded. */
+const LINE_OCTETS = 75;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A text as a TEXT value: well-formed, control characters dropped, the special characters escaped. */
+export function escapeText(value: string): string {
+  return (
+    value
+      // A lone surrogate cannot be written as UTF-8.
+      .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
+      .replace(/\r\n?/g, '\n')
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
+      .replace(/[\u0000-\u0009\u000B-\u001F\u007F]/g, '')
+      .replace(/[\\;,]/g, (ch) => `\\${ch}`)
+      .replace(/\n/g, '\\n')
+  );
+}
+
+const utf8Length = (codePoint: number) => (codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4);
+
+/** A content line folded at 75 octets; a character's UTF-8 bytes are never split. */
+export function foldLine(line: string): string {
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const ch of line) {
+    const size = utf8Length(ch.codePointAt(0)!);
+    if (octets + size > LINE_OCTETS) {
+      parts.push(current);
+      // The blank that starts a continuation line counts towards its 75 octets.
+      current = ' ';
+      octets = 1;
+    }
+    current += ch;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join(CRLF);
+}
+
+/** A day number as a DATE value (YYYYMMDD). */
+function dateValue(day: number): string {
+  const d = new Date(day * DAY_MS);
+  return `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
+}
+
+/** An instant as a UTC DATE-TIME value. */
+function instantValue(ms: number): string {
+  const d = new Date(ms);
+  return `${dateValue(Math.floor(ms / DAY_MS))}T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}Z`;
+}
+
+/** A date or date-time of the data: a calendar day, or an instant (offset-less times are China time). */
+type When = { day: number } | { ms: number };
+
+const OFFSET = /(Z|[+-]\d\d:\d\d)$/;
+
+function readWhen(text: string): When | null {
+  if (!text) return null;
+  const day = dayNumber(text);
+  if (day !== null) return { day };
+  const iso = text.trim().replace(/^(\d{4}-\d{1,2}-\d{1,2}) (?=\d)/, '$1T');
+  const at = parseInstant(OFFSET.test(iso) ? iso : `${iso}+08:00`);
+  return at ? { ms: at.getTime() } : null;
+}
+
+/** A moment as the description writes it, in China time: "2027年3月1日" or "2027年3月1日 18:00". */
+function whenText(when: When): string {
+  if ('day' in when) {
+    const d = new Date(when.day * DAY_MS);
+    return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
+  }
+  const d = new Date(when.ms + CHINA_MS);
+  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+/** An official address for the URL property: absolute http(s) only. */
+function webAddress(value: string): string {
+  if (!/^https?:\/\//i.test(value.trim())) return '';
+  try {
+    return new URL(value.trim()).href;
+  } catch {
+    return '';
+  }
+}
+
+const property = (name: string, value: string) => foldLine(`${name}:${value}`);
+
+function alarm(summary: string, trigger: string): string[] {
+  return ['BEGIN:VALARM', 'ACTION:DISPLAY', property('DESCRIPTION', escapeText(summary)), `TRIGGER:${trigger}`, 'END:VALARM'];
+}
+
+interface EventParts {
+  uid: string;
+  summary: string;
+  when: When;
+  /** Last day of an all-day event, when it spans several. */
+  lastDay?: number;
+  alarms: string[];
+}
+
+function event(activity: Activity, parts: EventParts, shared: string[]): string[] {
+  const { when } = parts;
+  const timing =
+    'day' in when
+      ? [`DTSTART;VALUE=DATE:${dateValue(when.day)}`, `DTEND;VALUE=DATE:${dateValue(Math.max(parts.lastDay ?? when.day, when.day) + 1)}`]
+      : [`DTSTART:${instantValue(when.ms)}`];
+  return [
+    'BEGIN:VEVENT',
+    property('UID', `activity-${activity.id}${parts.uid}@velqo`),
+    ...shared,
+    ...timing,
+    property('SUMMARY', escapeText(parts.summary)),
+    ...parts.alarms.flatMap((trigger) => alarm(parts.summary, trigger)),
+    'END:VEVENT',
+  ];
+}
+
+function registrationLine(opening: When | null, deadline: When | null): string {
+  const parts = [opening && `${whenText(opening)} 开放`, deadline && `${whenText(deadline)} 截止`].filter(Boolean);
+  return parts.length > 0 ? parts.join('，') : '见官方';
+}
+
+/** The events of one activity: the activity itself, then the registration and volunteer dates still ahead. */
+export function activityEvents(activity: Activity, now: Date = new Date()): string[] {
+  const start = dayNumber(activity.date);
+  if (start === null) return [];
+  const end = dayNumber(activity.endDate) ?? start;
+  const nowMs = now.getTime();
+  const opening = readWhen(activity.register?.opensAt ?? '');
+  const deadline = readWhen(activity.register?.deadline ?? '');
+  const volunteer = activity.volunteer.recruiting === true ? readWhen(activity.volunteer.deadline) : null;
+  const address = webAddress(activity.officialUrl ?? '');
+
+  const description = [
+    `主办方：${activity.organizer || '以官方公告为准'}`,
+    `类型：${typeLabel(activity)}${activity.category ? ` · ${activity.category}` : ''}`,
+    `费用：${activity.register?.fee || '以官方为准'}`,
+    `报名：${registrationLine(opening, deadline)}`,
+    ...(volunteer ? [`志愿者招募：${whenText(volunteer)} 截止`] : []),
+    ...(address ? [`官方网址：${address}`] : []),
+  ].join('\n');
+  const place = [activity.city, activity.location].filter(Boolean).join(' · ');
+  const shared = [
+    `DTSTAMP:${instantValue(nowMs)}`,
+    ...(place ? [property('LOCATION', escapeText(place))] : []),
+    property('DESCRIPTION', escapeText(description)),
+    ...(address ? [property('URL', address)] : []),
+  ];
+
+  const events = [event(activity, { uid: '', summary: activity.title, when: { day: start }, lastDay: end, alarms: [] }, shared)];
+  const openMs = opening && ('day' in opening ? dayStartAt(opening.day, CHINA_OFFSET_MINUTES) : opening.ms);
+  if (openMs && openingAhead(openMs, nowMs)) {
+    events.push(
+      event(
+        activity,
+        { uid: '-register-opens', summary: `报名开始：${activity.title}`, when: { ms: openMs }, alarms: ['-P1D', '-PT15M'] },
+        shared,
+      ),
+    );
+  }
+  const closing = (when: When) => ('day' in when ? dayEndAt(when.day, CHINA_OFFSET_MINUTES) : when.ms);
+  if (deadline && !deadlinePassed(closing(deadline), nowMs)) {
+    events.push(
+      event(activity, { uid: '-register-closes', summary: `报名截止：${activity.title}`, when: deadline, alarms: ['-P1D'] }, shared),
+    );
+  }
+  if (volunteer && !deadlinePassed(closing(volunteer), nowMs)) {
+    events.push(
+      event(
+        activity,
+        { uid: '-volunteer-closes', summary: `志愿者招募截止：${activity.title}`, when: volunteer, alarms: ['-P1D'] },
+        shared,
+      ),
+    );
+  }
+  return events.flat();
+}
+
+/** A whole calendar of activities, named for the calendar apps' lists. */
+export function calendarText(activities: readonly Activity[], name: string, now: Date = new Date()): string {
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Velqo//Velqo activity calendar//ZH-CN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    property('X-WR-CALNAME', escapeText(name)),
+    'X-WR-TIMEZONE:Asia/Shanghai',
+    // Subscribed copies look again twice a day; the publisher writes once a day.
+    'REFRESH-INTERVAL;VALUE=DURATION:PT12H',
+    'X-PUBLISHED-TTL:PT12H',
+    ...activities.flatMap((activity) => activityEvents(activity, now)),
+    'END:VCALENDAR',
+  ];
+  return lines.join(CRLF) + CRLF;
+}
