@@ -13,10 +13,7 @@ import {
   startOfToday,
   velqoDateTimeText,
 } from './calendar';
-
-/** Local noon of a day, so a test never sits on a daylight-saving edge by accident. */
-const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
-const offsetHours = -new Date(2026, 8, 18).getTimezoneOffset() / 60;
+import { at, inChinaTime } from './test-support';
 
 describe('parseDate', () => {
   it.each([
@@ -195,11 +192,11 @@ describe('velqoDateTimeText', () => {
     const local = new Date(Date.UTC(2026, 8, 18, 9, 5));
     const expected = `${local.getFullYear()}年${local.getMonth() + 1}月${local.getDate()}日 ${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
     expect(velqoDateTimeText('2026-09-18T17:05:00+08:00')).toBe(expected);
-    if (offsetHours === 8) expect(velqoDateTimeText('2026-09-18T17:05:00+08:00')).toBe('2026年9月18日 17:05');
+    if (inChinaTime) expect(velqoDateTimeText('2026-09-18T17:05:00+08:00')).toBe('2026年9月18日 17:05');
   });
 
   it('reads a date alone as midnight UTC', () => {
-    if (offsetHours === 8) expect(velqoDateTimeText('2026-09-03')).toBe('2026年9月3日 08:00');
+    if (inChinaTime) expect(velqoDateTimeText('2026-09-03')).toBe('2026年9月3日 08:00');
     else expect(velqoDateTimeText('2026-09-03')).toBe('2026年9月2日 20:00');
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Activity, ViewState, VolunteerInfo } from './activity';
+import type { Activity, ViewState } from './activity';
 import { builtinActivities } from './builtin';
 import { initialCities } from './cities';
 import {
@@ -13,30 +13,14 @@ import {
   sortActivities,
 } from './query';
 import { initialViewState } from './store';
+import { activity, at, volunteer } from './test-support';
 
-const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
 const NOW = at(2026, 9, 1);
 
-let nextId = 100;
+/** A record of these tests: one day on 2026-09-10; `recruiting` and `volDeadline` fill its volunteer block. */
 function make(over: Partial<Activity> & { recruiting?: boolean; volDeadline?: string } = {}): Activity {
   const { recruiting = false, volDeadline = '', ...rest } = over;
-  const volunteer: VolunteerInfo = { recruiting, roles: [], count: 0, deadline: volDeadline, benefits: [], contact: '' };
-  return {
-    id: nextId++,
-    type: 'ai',
-    category: '',
-    city: '武汉',
-    isWuhan: true,
-    title: '活动',
-    location: '',
-    date: '2026-09-10',
-    endDate: '2026-09-10',
-    organizer: '',
-    description: '',
-    tags: [],
-    volunteer,
-    ...rest,
-  };
+  return activity({ date: '2026-09-10', endDate: '2026-09-10', volunteer: volunteer({ recruiting, deadline: volDeadline }), ...rest });
 }
 
 const view = (over: Partial<ViewState> = {}): ViewState => ({ ...initialViewState(), currentCity: '全部', ...over });

@@ -1,37 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Activity, RegisterInfo, VolunteerInfo } from './activity';
+import type { Activity, VolunteerInfo } from './activity';
 import { getTypeLabel, getVolunteerStatus, liveLabel, typeLabel, velqoRegState, velqoRegText, volunteerRank } from './status';
+import { activity, at, inChinaTime, register, volunteer } from './test-support';
 
-const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 const atUtc8 = (text: string) => new Date(text);
-const isUtc8 = new Date(2026, 8, 10).getTimezoneOffset() === -480;
-
-function volunteer(over: Partial<VolunteerInfo> = {}): VolunteerInfo {
-  return { recruiting: false, roles: [], count: 0, deadline: '', benefits: [], contact: '', ...over };
-}
-
-function register(over: Partial<RegisterInfo> = {}): RegisterInfo {
-  return { opensAt: '', deadline: '', url: '', channel: '', fee: '', requirements: '', ...over };
-}
-
-function activity(over: Partial<Activity> = {}): Activity {
-  return {
-    id: 1,
-    type: 'ai',
-    category: '论坛',
-    city: '武汉',
-    isWuhan: true,
-    title: '测试活动',
-    location: '会场',
-    date: '2026-09-20',
-    endDate: '2026-09-20',
-    organizer: '主办方',
-    description: '描述',
-    tags: [],
-    volunteer: volunteer(),
-    ...over,
-  };
-}
 
 type Flag = 'open' | 'closed' | 'soon' | 'announced';
 const flagOf = (a: Activity, now: Date): Flag => {
@@ -123,7 +95,7 @@ describe('registration state and text', () => {
       const now = new Date(instant - 1);
       const state = velqoRegState(soonClosed, now);
       expect(state).toMatchObject({ soon: true, opening });
-      if (isUtc8) expect(velqoRegText(soonClosed, state, now)).toBe('报名 2026年9月10日 20:00 开放');
+      if (inChinaTime) expect(velqoRegText(soonClosed, state, now)).toBe('报名 2026年9月10日 20:00 开放');
     });
 
     it.each([0, 1])('%i ms after the opening the other steps decide', (delta) => {
@@ -159,13 +131,13 @@ describe('registration state and text', () => {
     it('open up to and at the instant, with the time of day in the text', () => {
       const now = new Date(instant);
       expect(flagOf(open, now)).toBe('open');
-      if (isUtc8) expect(textOf(open, now)).toBe('报名 2026年9月18日 17:00 截止');
+      if (inChinaTime) expect(textOf(open, now)).toBe('报名 2026年9月18日 17:00 截止');
     });
 
     it('closed one millisecond later, by the rules for a passed deadline', () => {
       const now = new Date(instant + 1);
       expect(flagOf(open, now)).toBe('closed');
-      if (isUtc8) expect(textOf(open, now)).toBe('2026年9月18日 17:00 已截止');
+      if (inChinaTime) expect(textOf(open, now)).toBe('2026年9月18日 17:00 已截止');
       const vol = activity({ type: 'volunteer', volunteer: volunteer({ recruiting: true }), register: register({ deadline }) });
       expect(flagOf(vol, now)).toBe('closed');
     });

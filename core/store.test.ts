@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Activity } from './activity';
 import { builtinActivities } from './builtin';
 import { cityCoords, cityPosition, initialCities } from './cities';
 import {
@@ -12,10 +11,9 @@ import {
   setSearchQuery,
   store,
 } from './store';
+import { activity } from './test-support';
 
 beforeEach(resetStore);
-
-const record = (id: number, title: string): Activity => ({ ...builtinActivities[0]!, id, title });
 
 describe('catalogue store', () => {
   it('starts with the built-in set and the initial values', () => {
@@ -28,16 +26,20 @@ describe('catalogue store', () => {
   });
 
   it('finds the first record with an id in catalogue order', () => {
-    replaceCatalogue([record(7, 'first'), record(8, 'other'), record(7, 'second')], null, '2026-09-01T08:00:00+08:00');
+    replaceCatalogue(
+      [activity({ id: 7, title: 'first' }), activity({ id: 8, title: 'other' }), activity({ id: 7, title: 'second' })],
+      null,
+      '2026-09-01T08:00:00+08:00',
+    );
     expect(findActivity(7)?.title).toBe('first');
     expect(findActivity(9)).toBeUndefined();
     expect(findActivity(0)).toBeUndefined();
   });
 
   it('replaces the city list only when one is given', () => {
-    replaceCatalogue([record(1, 'x')], null, '');
+    replaceCatalogue([activity({ id: 1, title: 'x' })], null, '');
     expect(store.cities).toEqual(initialCities);
-    replaceCatalogue([record(1, 'x')], ['上海'], 't');
+    replaceCatalogue([activity({ id: 1, title: 'x' })], ['上海'], 't');
     expect(store.cities).toEqual(['上海']);
     expect(store.dataUpdatedAt).toBe('t');
   });
