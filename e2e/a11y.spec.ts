@@ -1,15 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { afterFirstSync, item, payload, prepare, routeData } from './support';
+import { item, payload, startSynced, volunteer, wuhan } from './support';
 
 const catalogue = payload([
-  item({ id: 901, city: '武汉', isWuhan: true, type: 'ai', title: '光谷开发者大会', date: '2026-09-05', endDate: '2026-09-06' }),
-  item({
+  wuhan({ id: 901, type: 'ai', title: '光谷开发者大会', date: '2026-09-05', endDate: '2026-09-06' }),
+  wuhan({
     id: 902,
-    city: '武汉',
-    isWuhan: true,
     title: '东湖绿道半程马拉松',
-    volunteer: {
+    volunteer: volunteer({
       recruiting: true,
       roles: ['补给站服务', '赛道引导'],
       count: 300,
@@ -19,7 +17,7 @@ const catalogue = payload([
       registerUrl: 'https://example.org/vol',
       registerChannel: '官网',
       contact: '官网',
-    },
+    }),
   }),
   item({ id: 903, city: '上海', register: { status: 'announced', deadline: '', url: '', channel: '', fee: '', requirements: '' } }),
 ]);
@@ -27,10 +25,7 @@ const catalogue = payload([
 async function open(page: Page): Promise<void> {
   // Without entrances and slides, colours are measured at rest.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await prepare(page, '2026-08-20T10:00:00');
-  await routeData(page, catalogue);
-  await page.goto('/');
-  await afterFirstSync(page);
+  await startSynced(page, catalogue);
 }
 
 async function expectNoViolations(page: Page): Promise<void> {

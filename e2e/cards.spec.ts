@@ -1,10 +1,7 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
-import { afterFirstSync, failData, item, payload, prepare, routeData } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import { afterFirstSync, gated, item, payload, start, startBuiltIn, startSynced, volunteer } from './support';
 
-const NOW = '2026-08-20T10:00:00';
-
-const noVolunteers = item().volunteer as Record<string, unknown>;
-const recruiting = (deadline: string, roles: string[]) => ({ ...noVolunteers, recruiting: true, roles, count: 20, deadline });
+const recruiting = (deadline: string, roles: string[]) => volunteer({ recruiting: true, roles, count: 20, deadline });
 
 // No record in 武汉, so the first sync switches the city to "全部" and every card is listed.
 const FIXTURE = payload([
@@ -108,10 +105,7 @@ function readCards(page: Page, grid: string): Promise<CardView[]> {
 }
 
 async function syncedWithFixture(page: Page): Promise<void> {
-  await prepare(page, NOW);
-  await routeData(page, FIXTURE);
-  await page.goto('/');
-  await afterFirstSync(page);
+  await startSynced(page, FIXTURE);
   await expect(page.locator('#currentCity')).toHaveText('全部');
 }
 
@@ -208,22 +202,16 @@ test('a card shows its kind, dates, place, registration and badges', async ({ pa
 });
 
 test('cards are live before the first sync, new after it and live again after the same data', async ({ page }) => {
-  await prepare(page, NOW);
   // The first answer waits until the built-in cards have been looked at.
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await routeData(page, async (route: Route) => {
-    await gate;
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(FIXTURE) });
-  });
-  await page.goto('/');
+  const gate = gated(FIXTURE);
+  await start(page, gate.answer);
   const cards = page.locator('.activity-card');
   await expect(page.locator('#activityGrid .activity-card')).toHaveCount(12);
   await expect(page.locator('.activity-card.velqo-live-card')).toHaveCount(await cards.count());
   await expect(page.locator('.velqo-new-card')).toHaveCount(0);
   await expect(page.locator('.velqo-live-pill')).toHaveCount(await cards.count());
 
-  release();
+  gate.release();
   await afterFirstSync(page);
   await expect(page.locator('#activityGrid .activity-card')).toHaveCount(4);
   await expect(page.locator('.activity-card.velqo-new-card')).toHaveCount(await cards.count());
@@ -251,9 +239,7 @@ test.describe('entrance of the cards', () => {
     );
 
   test('the list staggers by 40 ms up to 360 ms; the volunteer zone does not', async ({ page }) => {
-    await prepare(page, NOW);
-    await failData(page);
-    await page.goto('/');
+    await startBuiltIn(page);
     // The built-in set has 12 cards for 武汉 on this day: two beyond the tenth.
     const list = await animation(page, 'activityGrid');
     expect(list.map((entry) => entry.delayMs)).toEqual([0, 40, 80, 120, 160, 200, 240, 280, 320, 360, 360, 360]);
@@ -265,9 +251,7 @@ test.describe('entrance of the cards', () => {
 
   test('with reduced motion the cards appear at once, fully opaque', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await prepare(page, NOW);
-    await failData(page);
-    await page.goto('/');
+    await startBuiltIn(page);
     await expect(page.locator('#activityGrid .activity-card')).toHaveCount(12);
     for (const grid of ['activityGrid', 'volunteerGrid']) {
       for (const entry of await animation(page, grid)) expect(entry).toMatchObject({ name: 'none', opacity: '1' });
@@ -283,9 +267,7 @@ test.describe('activating a card', () => {
   ];
   for (const c of cases) {
     test(`${c.how} on a focused card ${c.opens ? 'opens' : 'does not open'} the detail screen and does not scroll`, async ({ page }) => {
-      await prepare(page, NOW);
-      await failData(page);
-      await page.goto('/');
+      await startBuiltIn(page);
       const first = page.locator('#activityGrid .activity-card').first();
       await expect(first).toHaveAttribute('data-id', '6');
       // From the top of the page, so that an unsuppressed Space would scroll down.
@@ -314,9 +296,7 @@ test.describe('activating a card', () => {
   }
 
   test('a click opens the detail screen of its card', async ({ page }) => {
-    await prepare(page, NOW);
-    await failData(page);
-    await page.goto('/');
+    await startBuiltIn(page);
     await page.locator('#activityGrid .activity-card[data-id="7"] .card-title').click();
     await expect(page).toHaveURL(/#\/activity\/7$/);
     await expect(page.locator('#detailTitle')).toHaveText('智能网联汽车 AI 峰会');
@@ -325,8 +305,7 @@ test.describe('activating a card', () => {
 
 test('record texts are shown as text, never as markup', async ({ page }) => {
   const markup = `<img src=x onerror="window.__pwned=1"> "引号" 'single' & AT&T`;
-  await prepare(page, NOW);
-  await routeData(
+  await startSynced(
     page,
     payload([
       item({
@@ -345,8 +324,6 @@ test('record texts are shown as text, never as markup', async ({ page }) => {
       }),
     ]),
   );
-  await page.goto('/');
-  await afterFirstSync(page);
 
   const [view] = await readCards(page, 'activityGrid');
   expect(view).toMatchObject({

@@ -1,8 +1,19 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
-import { afterFirstSync, failData, item, payload, prepare, routeData } from './support';
-
-const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
-const NOW = '2026-08-20T10:00:00';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  afterFailedFirstSync,
+  afterFirstSync,
+  followLink,
+  gated,
+  item,
+  MAIN_TITLE,
+  openFromData,
+  payload,
+  register,
+  start,
+  startBuiltIn,
+  startSynced,
+  volunteer,
+} from './support';
 
 type Item = Record<string, unknown>;
 
@@ -11,64 +22,9 @@ const detail = (page: Page) => page.locator('#detailPage');
 /** No addresses at all: the data file's fallbacks would otherwise fill them from each other. */
 const NO_ADDRESSES = { officialUrl: '', sourceUrl: '' };
 
-function volunteer(over: Item = {}): Item {
-  return {
-    recruiting: false,
-    roles: [],
-    count: 0,
-    deadline: '',
-    benefits: [],
-    requirements: '',
-    registerUrl: '',
-    registerChannel: '',
-    contact: '',
-    ...over,
-  };
-}
-
-function register(over: Item = {}): Item {
-  return {
-    status: 'open',
-    deadline: '2026-09-10',
-    url: 'https://example.org/register',
-    channel: '官网',
-    fee: '120元',
-    requirements: '年满18岁',
-    ...over,
-  };
-}
-
-/** Starts with the built-in set only: every sync fails. */
-async function startBuiltIn(page: Page, path = '/'): Promise<void> {
-  await prepare(page, NOW);
-  await failData(page);
-  await page.goto(path);
-}
-
-async function afterFailedSync(page: Page): Promise<void> {
-  await page.clock.runFor(400);
-  await expect(page.locator('#dataMeta')).toContainText('联网同步暂不可用');
-}
-
 /** Entries of this page's own history (the blank page a test starts from is not among them). */
 const ownEntries = (page: Page) =>
   page.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length);
-
-/** Starts with a data file applied, then follows a link to one of its records. */
-async function openFromData(page: Page, items: Item[], id: number, time = NOW): Promise<void> {
-  await prepare(page, time);
-  await routeData(page, payload(items));
-  await page.goto('/');
-  await afterFirstSync(page);
-  await followLink(page, id);
-}
-
-async function followLink(page: Page, id: number): Promise<void> {
-  await page.evaluate((target) => {
-    location.hash = `#/activity/${target}`;
-  }, id);
-  await expect(detail(page)).toBeVisible();
-}
 
 const facts = (page: Page) =>
   page
@@ -78,7 +34,7 @@ const facts = (page: Page) =>
 test.describe('deep links at start-up', () => {
   for (const hash of ['#/activity/5', '#/activity/5abc', '#/activity/005']) {
     test(`${hash} shows the built-in activity 5`, async ({ page }) => {
-      await startBuiltIn(page, `/?from=link${hash}`);
+      await startBuiltIn(page, { path: `/?from=link${hash}` });
       await expect(detail(page)).toBeVisible();
       await expect(page.locator('#detailTitle')).toHaveText('长江青年 AI 创新大赛');
       await expect(page).toHaveTitle('长江青年 AI 创新大赛 · 沃觅');
@@ -88,8 +44,8 @@ test.describe('deep links at start-up', () => {
   }
 
   test('an id only the data file holds is dropped from the location and the main screen stays', async ({ page }) => {
-    await startBuiltIn(page, '/?from=link#/activity/999');
-    await afterFailedSync(page);
+    await startBuiltIn(page, { path: '/?from=link#/activity/999' });
+    await afterFailedFirstSync(page);
     await expect(detail(page)).toBeHidden();
     await expect(page.locator('#activityGrid .activity-card').first()).toBeVisible();
     await expect(page).toHaveTitle(MAIN_TITLE);
@@ -103,7 +59,7 @@ test.describe('deep links at start-up', () => {
 test.describe('fragments while a detail screen is open', () => {
   for (const hash of ['#/activity/', '#/', '#/other']) {
     test(`"${hash}" closes it`, async ({ page }) => {
-      await startBuiltIn(page, '/#/activity/5');
+      await startBuiltIn(page, { path: '/#/activity/5' });
       await expect(detail(page)).toBeVisible();
       await page.evaluate((next) => {
         location.hash = next;
@@ -114,7 +70,7 @@ test.describe('fragments while a detail screen is open', () => {
   }
 
   test('an unknown id is dropped from the location and the open screen stays', async ({ page }) => {
-    await startBuiltIn(page, '/#/activity/5');
+    await startBuiltIn(page, { path: '/#/activity/5' });
     await expect(detail(page)).toBeVisible();
     const entries = await ownEntries(page);
     await page.evaluate(() => {
@@ -432,7 +388,7 @@ test.describe('source card', () => {
   });
 
   test('a built-in record: the banner, "官方发布", "以远程同步为准" and no link', async ({ page }) => {
-    await startBuiltIn(page, '/#/activity/5');
+    await startBuiltIn(page, { path: '/#/activity/5' });
     const card = page.locator('#detailChannels');
     await expect(card).toContainText('官方来源已核验');
     await expect(card).toContainText('官方发布');
@@ -480,10 +436,7 @@ test.describe('section tabs', () => {
   });
 
   test('a re-render by a sync keeps the scroll position and marks "活动" active', async ({ page }) => {
-    await prepare(page, NOW);
-    const requested = await routeData(page, payload([long]));
-    await page.goto('/');
-    await afterFirstSync(page);
+    const requested = await startSynced(page, payload([long]));
     await followLink(page, 61);
     await tabs(page).nth(1).click();
     await expect.poll(() => offsetOf(page, 'velqoRegisterWrap')).toBeLessThan(1.5);
@@ -499,18 +452,11 @@ test.describe('section tabs', () => {
 });
 
 test('a built-in detail screen closes to "#/" once the first sync replaces the catalogue', async ({ page }) => {
-  await prepare(page, NOW);
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const body = JSON.stringify(payload([item({ id: 901 }), item({ id: 902 })]));
-  await routeData(page, async (route: Route) => {
-    await held;
-    await route.fulfill({ status: 200, contentType: 'application/json', body });
-  });
-  await page.goto('/#/activity/3');
+  const gate = gated(payload([item({ id: 901 }), item({ id: 902 })]));
+  await start(page, gate.answer, { path: '/#/activity/3' });
   await expect(detail(page)).toBeVisible();
   await expect(page.locator('#detailTitle')).toHaveText('大模型应用落地论坛');
-  release();
+  gate.release();
   await afterFirstSync(page);
   await expect(detail(page)).toBeHidden();
   expect(await page.evaluate(() => location.hash)).toBe('#/');

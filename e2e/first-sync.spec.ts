@@ -2,8 +2,8 @@
 // activity waits for the data instead of being dropped, and an empty list says it is loading,
 // not that nothing matches.
 
-import { expect, type Page, type Route, test } from '@playwright/test';
-import { failData, item, payload, prepare, routeData } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import { afterFailedFirstSync, gated, item, payload, STORED_COPY, start, startBuiltIn } from './support';
 
 test.skip(({ isMobile }) => isMobile, 'desktop only');
 
@@ -13,39 +13,25 @@ const UPCOMING = { date: '2027-01-20', endDate: '2027-01-20', register: { status
 const TITLE = '分享出去的赛事';
 const catalogue = payload([item({ ...UPCOMING, id: 905, title: TITLE }), item({ ...UPCOMING, id: 906 })]);
 
-/** Data requests wait until `release()`, then get the catalogue. */
-async function gatedData(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const open = new Promise<void>((resolve) => (release = resolve));
-  await routeData(page, async (route: Route) => {
-    await open;
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(catalogue) });
-  });
-  return release;
-}
-
 const detail = (page: Page) => page.locator('#detailPage');
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
 test.describe('a shared link at load', () => {
   test('to a published activity opens its detail once the first sync has applied the data', async ({ page }) => {
-    await prepare(page, NOW);
-    const release = await gatedData(page);
-    await page.goto('/#/activity/905');
+    const gate = gated(catalogue);
+    await start(page, gate.answer, { time: NOW, path: '/#/activity/905' });
     await page.clock.runFor(400);
     // The sync is still waiting for its source: the link is kept, the main screen shows.
     await expect(detail(page)).toBeHidden();
     expect(await hash(page)).toBe('#/activity/905');
-    release();
+    gate.release();
     await expect(detail(page)).toBeVisible();
     await expect(page.locator('#detailTitle')).toHaveText(TITLE);
     expect(await hash(page)).toBe('#/activity/905');
   });
 
   test('to an id still unknown after the sync is dropped', async ({ page }) => {
-    await prepare(page, NOW);
-    await routeData(page, catalogue);
-    await page.goto('/#/activity/999');
+    await start(page, catalogue, { time: NOW, path: '/#/activity/999' });
     await page.clock.runFor(400);
     await expect(page.locator('#dataMeta')).toContainText('最新数据已同步');
     await expect(detail(page)).toBeHidden();
@@ -53,25 +39,21 @@ test.describe('a shared link at load', () => {
   });
 
   test('is followed from the stored copy when every source fails', async ({ page }) => {
-    await prepare(page, NOW);
-    await failData(page);
-    await page.addInitScript((stored) => localStorage.setItem('velqo-data-v3', stored), JSON.stringify(catalogue));
-    await page.goto('/#/activity/905');
+    await startBuiltIn(page, { time: NOW, path: '/#/activity/905', storage: { [STORED_COPY]: JSON.stringify(catalogue) } });
     await page.clock.runFor(400);
     await expect(detail(page)).toBeVisible();
     await expect(page.locator('#detailTitle')).toHaveText(TITLE);
   });
 
   test('gives way when the user navigates meanwhile', async ({ page }) => {
-    await prepare(page, NOW);
-    const release = await gatedData(page);
-    await page.goto('/?at=home#/activity/905');
+    const gate = gated(catalogue);
+    await start(page, gate.answer, { time: NOW, path: '/?at=home#/activity/905' });
     // The user goes elsewhere before the data arrives: the old link must not pull them back.
     await page.evaluate(() => {
       location.hash = '#/';
     });
     await page.clock.runFor(400);
-    release();
+    gate.release();
     await expect(page.locator('#dataMeta')).toContainText('最新数据已同步');
     await expect(detail(page)).toBeHidden();
     expect(await hash(page)).toBe('#/');
@@ -83,37 +65,31 @@ test.describe('an empty list before the first sync has ended', () => {
   const empty = (page: Page) => page.locator('#emptyState');
 
   test('shows the loading look, then the data', async ({ page }) => {
-    await prepare(page, NOW);
-    const release = await gatedData(page);
-    await page.goto('/');
+    const gate = gated(catalogue);
+    await start(page, gate.answer, { time: NOW });
     // Every date of the sample set has passed, so the list is empty while the data is on its way.
     await expect(loading(page)).toBeVisible();
     await expect(loading(page)).toHaveText('正在加载活动…');
     await expect(empty(page)).toBeHidden();
     await page.clock.runFor(400);
     await expect(loading(page)).toBeVisible();
-    release();
+    gate.release();
     await expect(page.locator('#activityGrid .activity-card')).toHaveCount(2);
     await expect(loading(page)).toBeHidden();
     await expect(empty(page)).toBeHidden();
   });
 
   test('gives the no-match state once a run has ended without data', async ({ page }) => {
-    await prepare(page, NOW);
-    await failData(page);
-    await page.goto('/');
+    await startBuiltIn(page, { time: NOW });
     await expect(loading(page)).toBeVisible();
-    await page.clock.runFor(400);
-    await expect(page.locator('#dataMeta')).toContainText('联网同步暂不可用');
+    await afterFailedFirstSync(page);
     await expect(empty(page)).toBeVisible();
     await expect(empty(page)).toContainText('未找到匹配的活动');
     await expect(loading(page)).toBeHidden();
   });
 
   test('gives the no-match state for a search in the applied data', async ({ page }) => {
-    await prepare(page, NOW);
-    await routeData(page, catalogue);
-    await page.goto('/');
+    await start(page, catalogue, { time: NOW });
     await page.clock.runFor(400);
     await expect(page.locator('#activityGrid .activity-card')).toHaveCount(2);
     await page.fill('#searchInput', '没有这样的活动');
@@ -123,9 +99,7 @@ test.describe('an empty list before the first sync has ended', () => {
   });
 
   test('the volunteer zone waits the same way', async ({ page }) => {
-    await prepare(page, NOW);
-    await failData(page);
-    await page.goto('/');
+    await startBuiltIn(page, { time: NOW });
     await page.click('#typeFilters [data-value="volunteer"]');
     await expect(page.locator('#volunteerLoading')).toBeVisible();
     await expect(page.locator('#volunteerEmpty')).toBeHidden();

@@ -2,12 +2,11 @@
 // a screen, and a payload the screens cannot draw never becomes the stored copy.
 
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { failData, item, payload, prepare, routeData } from './support';
+import { failDrawing, item, payload, start, startBuiltIn, STORED_COPY as V3 } from './support';
 
 test.skip(({ isMobile }) => isMobile, 'desktop only');
 
 const NOW = '2026-12-23T10:00:00';
-const V3 = 'velqo-data-v3';
 const UPCOMING = { date: '2027-03-20', endDate: '2027-03-20', register: { status: 'open', deadline: '2027-03-01' } };
 
 // Arrays nested thousands deep, written out by hand: the test's own JSON writer cannot.
@@ -34,15 +33,13 @@ const hostile = payload([
 const cards = (page: Page) => page.locator('#activityGrid .activity-card');
 const card = (page: Page, id: number) => page.locator(`#activityGrid .activity-card[data-id="${id}"]`);
 
-async function start(page: Page, body: unknown, stored?: unknown): Promise<string[]> {
+/** Opens the app on a payload (its deep mark written out) over an optional stored copy; returns the page errors. */
+async function openOn(page: Page, body: unknown, stored?: unknown): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await prepare(page, NOW);
   const text = JSON.stringify(body).replace(DEEP_MARK, DEEP);
-  await routeData(page, (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: text }));
-  if (stored !== undefined)
-    await page.addInitScript(([key, text]) => localStorage.setItem(key, text), [V3, JSON.stringify(stored)] as const);
-  await page.goto('/');
+  const storage = stored === undefined ? undefined : { [V3]: JSON.stringify(stored) };
+  await start(page, (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: text }), { time: NOW, storage });
   await page.clock.runFor(400);
   return errors;
 }
@@ -53,7 +50,7 @@ async function showAllCities(page: Page): Promise<void> {
 }
 
 test('odd shapes in every field: cards drawn, details open, filters and search work, no page error', async ({ page }) => {
-  const errors = await start(page, hostile);
+  const errors = await openOn(page, hostile);
   await expect(page.locator('#velqoLiveBar .velqo-live-sub')).toContainText('已连接');
   await showAllCities(page);
   // Every item but the repeated id is listed, and the count agrees with the grid.
@@ -98,17 +95,8 @@ test('a payload whose drawing fails anyway is undone and never stored', async ({
   const good = payload([item({ ...UPCOMING, id: 901, title: '上次的好数据' })]);
   const broken = payload([item({ ...UPCOMING, id: 902, title: '画不出来的数据' })]);
   // Stands in for any fault of the screens: drawing this payload's card throws.
-  await page.addInitScript(() => {
-    const descriptor = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
-    Object.defineProperty(Element.prototype, 'innerHTML', {
-      ...descriptor,
-      set(value: string) {
-        if (String(value).includes('画不出来的数据')) throw new Error('draw failed');
-        descriptor.set!.call(this, value);
-      },
-    });
-  });
-  const errors = await start(page, broken, good);
+  await failDrawing(page, '画不出来的数据');
+  const errors = await openOn(page, broken, good);
   // Every source gave the broken payload; the run falls back to the good stored copy.
   await expect(page.locator('#velqoLiveBar .velqo-live-sub')).toHaveText('网络暂不可用，已读取最近同步缓存');
   await showAllCities(page);
@@ -120,17 +108,8 @@ test('a payload whose drawing fails anyway is undone and never stored', async ({
 });
 
 test('with nothing stored, an undrawable payload leaves the sample set and reports the failure', async ({ page }) => {
-  await page.addInitScript(() => {
-    const descriptor = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
-    Object.defineProperty(Element.prototype, 'innerHTML', {
-      ...descriptor,
-      set(value: string) {
-        if (String(value).includes('画不出来的数据')) throw new Error('draw failed');
-        descriptor.set!.call(this, value);
-      },
-    });
-  });
-  await start(page, payload([item({ ...UPCOMING, id: 902, title: '画不出来的数据' })]));
+  await failDrawing(page, '画不出来的数据');
+  await openOn(page, payload([item({ ...UPCOMING, id: 902, title: '画不出来的数据' })]));
   await expect(page.locator('#velqoLiveBar .velqo-live-sub')).toHaveText('未能连接远程官方源，正在使用离线数据');
   expect(await page.evaluate((key) => localStorage.getItem(key), V3)).toBeNull();
   await expect(page.locator('#dataMeta')).toHaveText('联网同步暂不可用 · 正在使用最近缓存或内置离线数据');
@@ -138,10 +117,7 @@ test('with nothing stored, an undrawable payload leaves the sample set and repor
 
 test('a stored copy is never replaced when every source fails', async ({ page }) => {
   const good = payload([item({ ...UPCOMING, id: 901, title: '上次的好数据' })]);
-  await prepare(page, NOW);
-  await failData(page);
-  await page.addInitScript(([key, text]) => localStorage.setItem(key, text), [V3, JSON.stringify(good)] as const);
-  await page.goto('/');
+  await startBuiltIn(page, { time: NOW, storage: { [V3]: JSON.stringify(good) } });
   await page.clock.runFor(400);
   await expect(page.locator('#velqoLiveBar .velqo-live-sub')).toHaveText('网络暂不可用，已读取最近同步缓存');
   expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), V3)) ?? 'null')).toEqual(good);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { afterFirstSync, item, payload, prepare, routeData } from './support';
+import { afterFirstSync, heroCounts, item, payload, prepare, routeData, volunteer, wuhan } from './support';
 
 const TODAY = '2026-08-20T10:00:00';
 
@@ -7,8 +7,8 @@ const TODAY = '2026-08-20T10:00:00';
 // has ended; 拉萨 has no position in the coordinate table; 青岛 and 成都 are in the table but
 // hold no records.
 const ITEMS = [
-  item({ id: 101, city: '武汉', isWuhan: true, type: 'ai', category: 'AI 大会', date: '2026-09-20', endDate: '2026-09-20' }),
-  item({ id: 102, city: '武汉', isWuhan: true, date: '2026-10-20', endDate: '2026-10-20', volunteer: recruiting('2026-10-01') }),
+  wuhan({ id: 101, type: 'ai', category: 'AI 大会', date: '2026-09-20', endDate: '2026-09-20' }),
+  wuhan({ id: 102, date: '2026-10-20', endDate: '2026-10-20', volunteer: recruiting('2026-10-01') }),
   item({
     id: 103,
     city: '上海',
@@ -25,7 +25,7 @@ const ITEMS = [
 ];
 
 function recruiting(deadline: string) {
-  return {
+  return volunteer({
     recruiting: true,
     roles: ['补给站'],
     count: 50,
@@ -34,8 +34,7 @@ function recruiting(deadline: string) {
     requirements: '年满18岁',
     registerUrl: 'https://example.org/vol',
     registerChannel: '官网',
-    contact: '',
-  };
+  });
 }
 
 const HERO = { 武汉: ['1', '1', '1'], 上海: ['1', '2', '1'], 广州: ['0', '0', '0'], 全部: ['2', '4', '2'] };
@@ -182,7 +181,6 @@ async function open(page: Page, probe: Probe = {}, position?: Coords): Promise<v
   expect(await heroCounts(page)).toEqual(HERO.武汉);
 }
 
-const heroCounts = (page: Page) => page.locator('#statAi, #statRun, #statVol').allTextContents();
 const log = (page: Page) => page.evaluate(() => window.__locateLog.filter((e) => e.call !== 'isNativePlatform'));
 const calls = async (page: Page) => (await log(page)).map((e) => e.call);
 const toasts = (page: Page) => page.evaluate(() => window.__locateToasts);

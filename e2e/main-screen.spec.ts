@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { afterFirstSync, at, failData, item, payload, prepare, routeData } from './support';
+import { afterFailedFirstSync, at, fulfillJson, heroCounts, item, payload, start, startBuiltIn, startSynced, volunteer } from './support';
 
 // The built-in set as the city selector lists it on 2026-06-20, when nothing has ended yet.
 const CITY_NAMES = ['武汉 · 本地', '北京', '上海', '广州', '深圳', '杭州', '成都', '南京', '长沙', '重庆', '合肥', '厦门', '全部'];
@@ -7,24 +7,14 @@ const JUNE_COUNTS = ['17', '2', '2', '1', '1', '2', '1', '1', '1', '1', '1', '0'
 const WUHAN_JUNE_IDS = [1, 5, 2, 3, 15, 4, 6, 7, 8, 10, 14, 11, 9, 16, 12, 13, 17];
 const WUHAN_JUNE_VOL_IDS = [1, 5, 2, 15, 4, 6, 7, 10, 14, 11, 9, 16, 13, 17];
 
-/** Waits until the first sync (350 ms after start-up) has failed on every source. */
-async function afterFailedFirstSync(page: Page): Promise<void> {
-  await page.clock.runFor(400);
-  await expect(page.locator('#dataMeta')).toHaveText('联网同步暂不可用 · 正在使用最近缓存或内置离线数据');
-}
-
 /** Starts on the built-in set: the first sync fails, so nothing replaces it. */
 async function startOnBuiltin(page: Page, time: string): Promise<void> {
-  await prepare(page, time);
-  await failData(page);
-  await page.goto('/');
+  await startBuiltIn(page, { time });
   await afterFailedFirstSync(page);
 }
 
 const cardIds = (page: Page, grid: string) =>
   page.locator(`#${grid} .activity-card`).evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-id'))));
-
-const heroCounts = (page: Page) => page.locator('#statAi, #statRun, #statVol').allTextContents();
 
 const cityNames = (page: Page) => page.locator('#cityList .city-option .city-name').allTextContents();
 const cityCounts = (page: Page) => page.locator('#cityList .city-option .city-count').allTextContents();
@@ -245,19 +235,16 @@ test('kind and time chips switch the lists, the title and the pressed flags', as
 });
 
 test('the sort select orders both grids', async ({ page }) => {
-  await prepare(page, '2026-08-20T10:00:00');
-  const volunteer = (deadline: string) => ({ ...(item().volunteer as object), recruiting: true, roles: ['引导'], deadline });
-  await routeData(
+  const recruiting = (deadline: string) => volunteer({ recruiting: true, roles: ['引导'], deadline });
+  await startSynced(
     page,
     payload([
-      item({ id: 201, city: '上海', date: '2026-09-01', endDate: '2026-09-01', volunteer: volunteer('2026-08-30') }),
-      item({ id: 202, city: '武汉', date: '2026-09-20', endDate: '2026-09-20', volunteer: volunteer('2026-08-01') }),
-      item({ id: 203, city: '武汉', date: '2026-09-10', endDate: '2026-09-10', volunteer: volunteer('2026-09-05') }),
+      item({ id: 201, city: '上海', date: '2026-09-01', endDate: '2026-09-01', volunteer: recruiting('2026-08-30') }),
+      item({ id: 202, city: '武汉', date: '2026-09-20', endDate: '2026-09-20', volunteer: recruiting('2026-08-01') }),
+      item({ id: 203, city: '武汉', date: '2026-09-10', endDate: '2026-09-10', volunteer: recruiting('2026-09-05') }),
       item({ id: 204, city: '北京', date: '2026-08-25', endDate: '2026-08-25' }),
     ]),
   );
-  await page.goto('/');
-  await afterFirstSync(page);
   await page.locator('#cityBtn').click();
   await page.locator('#cityList .city-option[data-city="全部"]').click();
 
@@ -321,14 +308,10 @@ test('the search waits for a 200 ms pause, trims its text and leaves the counts 
 });
 
 test('a newer notice replaces the shown one at once and gets its own 2500 ms', async ({ page }) => {
-  await prepare(page, '2026-08-20T10:00:00');
   let online = false;
-  await routeData(page, (route: Route) =>
-    online
-      ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(payload([item({ city: '武汉' })])) })
-      : route.abort('internetdisconnected'),
+  await start(page, (route: Route) =>
+    online ? fulfillJson(route, payload([item({ city: '武汉' })])) : route.abort('internetdisconnected'),
   );
-  await page.goto('/');
   await afterFailedFirstSync(page);
   await page.clock.pauseAt(at('2026-08-20T10:00:10'));
   const toast = page.locator('#toast');

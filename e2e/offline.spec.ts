@@ -8,25 +8,20 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, type Route, test } from '@playwright/test';
 import { findChromium } from './find-chromium';
-import { afterFirstSync, item, payload, prepare, routeData } from './support';
+import { afterFirstSync, fulfillJson, MAIN_TITLE, NOW, payload, prepare, routeData, STORED_COPY, startSynced, wuhan } from './support';
 
 // The interceptor is the subject here; every other spec keeps it blocked.
 test.use({ serviceWorkers: 'allow' });
 // Nothing here depends on the screen size.
 test.skip(({ isMobile }) => isMobile, 'desktop only');
 
-const NOW = '2026-08-20T10:00:00';
 const CACHE = 'velqo-v5';
 const ROOT = process.cwd();
 const DIST = resolve(ROOT, process.env.DIST_DIR || 'dist');
-const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
 
 type Item = Record<string, unknown>;
 
-const ITEMS: Item[] = [
-  item({ id: 801, city: '武汉', isWuhan: true, title: '离线也能看到的赛事' }),
-  item({ id: 802, city: '武汉', isWuhan: true, title: '上次同步的第二场' }),
-];
+const ITEMS: Item[] = [wuhan({ id: 801, title: '离线也能看到的赛事' }), wuhan({ id: 802, title: '上次同步的第二场' })];
 
 /** Resolves once an interceptor is active and controls the page (pages loaded earlier included). */
 async function whenControlled(page: Page): Promise<void> {
@@ -74,10 +69,7 @@ async function shellUrls(page: Page) {
 
 /** Opens the app online with routed data, lets the first sync run and waits for the interceptor. */
 async function installed(page: Page, items: Item[] = ITEMS, path = '/'): Promise<string[]> {
-  await prepare(page, NOW);
-  const requested = await routeData(page, payload(items));
-  await page.goto(path);
-  await afterFirstSync(page);
+  const requested = await startSynced(page, payload(items), { path });
   await whenControlled(page);
   return requested;
 }
@@ -138,7 +130,7 @@ test('the interceptor installs the nine shell entries and the app then opens off
   const { css, js } = await pageAssets(page);
   for (const asset of [css, js]) expect(built).toContain(`.${new URL(asset).pathname}`);
   expect(built).not.toContain('__VELQO_');
-  expect(await page.evaluate(() => localStorage.getItem('velqo-data-v3'))).toContain('离线也能看到的赛事');
+  expect(await page.evaluate((key) => localStorage.getItem(key), STORED_COPY)).toContain('离线也能看到的赛事');
 
   await goOffline(context);
   const response = await page.reload();
@@ -291,12 +283,9 @@ test('data responses with the cache-busting query are not stored; the same file 
 });
 
 test('a first install with one shell file failing stores nothing; the shell is then stored file by file', async ({ page, context }) => {
-  await prepare(page, NOW);
-  await routeData(page, payload(ITEMS));
   const broken = (route: Route) => route.fulfill({ status: 500, body: 'broken' });
   await context.route('**/icons/icon-512.png', broken);
-  await page.goto('/');
-  await afterFirstSync(page);
+  await startSynced(page, payload(ITEMS));
   await whenControlled(page);
   const [root, , manifest, , icon192, icon512, css, js] = await shellUrls(page);
   // The browser's own requests for the favicon and the manifest may have passed through the
@@ -326,13 +315,10 @@ test('a first install with one shell file failing stores nothing; the shell is t
 test('activation deletes every cache with another name and takes over the open page without a reload', async ({ page, context }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await prepare(page, NOW);
-  await routeData(page, payload(ITEMS));
   // A failed registration is silent; it gives the page a moment without any interceptor.
   const missing = (route: Route) => route.fulfill({ status: 404, body: 'gone' });
   await context.route('**/sw.js', missing);
-  await page.goto('/');
-  await afterFirstSync(page);
+  await startSynced(page, payload(ITEMS));
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((list) => list.length))).toBe(0);
   await page.evaluate(async () => {
     for (const name of ['velqo-v4', 'velqo-v3', 'someone-else']) await (await caches.open(name)).put('./old.txt', new Response('old'));
@@ -365,7 +351,7 @@ test('the forced refresh asks for an update, deletes every cache, then syncs', a
   let cachesAtSync: string[] | undefined;
   await routeData(page, async (route: Route) => {
     cachesAtSync ??= await page.evaluate(() => caches.keys());
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(payload(ITEMS)) });
+    await fulfillJson(route, payload(ITEMS));
   });
   await page.locator('#refreshBtn').click();
   await expect(liveSub(page)).toHaveText(/^已连接 测试官方源 · /);
@@ -435,14 +421,9 @@ test.describe('a new build over the old one', () => {
   }
 
   test('after one online reload the page runs the new script and asks for no old asset', async ({ page, baseURL }) => {
-    const name = `_deploy-${test.info().testId}-${test.info().repeatEachIndex}`;
-    const folder = join(DIST, name);
-    const site = `${baseURL}/${name}/`;
-    deploy(folder, DIST);
-    try {
-      await installed(page, ITEMS, site);
+    await onOwnSite(page, baseURL, async (folder, url) => {
       const old = await pageAssets(page);
-      const fresh = new URL(readFileSync(join(next, 'index.html'), 'utf8').match(/src="(\.\/assets\/index-[^"]+\.js)"/)![1]!, site).href;
+      const fresh = new URL(readFileSync(join(next, 'index.html'), 'utf8').match(/src="(\.\/assets\/index-[^"]+\.js)"/)![1]!, url).href;
       expect(fresh).not.toBe(old.js);
       expect(await cacheUrls(page)).toContain(old.js);
 
@@ -472,15 +453,25 @@ test.describe('a new build over the old one', () => {
       ).toEqual([false, false]);
       expect(await cacheUrls(page)).toContain(fresh);
       expect(asked).not.toContain(old.js);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
+    });
   });
 
   /** A folder of the running server for this test's deploys, and its address. */
   function site(baseURL: string | undefined): { folder: string; url: string } {
     const name = `_deploy-${test.info().testId}-${test.info().repeatEachIndex}`;
     return { folder: join(DIST, name), url: `${baseURL}/${name}/` };
+  }
+
+  /** Runs `body` on the current build installed in a folder of its own on the running server, then removes the folder. */
+  async function onOwnSite(page: Page, baseURL: string | undefined, body: (folder: string, url: string) => Promise<void>): Promise<void> {
+    const { folder, url } = site(baseURL);
+    deploy(folder, DIST);
+    try {
+      await installed(page, ITEMS, url);
+      await body(folder, url);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   }
 
   /** Asks for the changed interceptor, as the forced refresh does, and waits until its activation has finished. */
@@ -495,6 +486,16 @@ test.describe('a new build over the old one', () => {
     });
   }
 
+  /** Reloads with the network down: the page must open from the cache with these assets and the last synced data. */
+  async function reopenOffline(page: Page, context: BrowserContext, assets: { css: string; js: string }): Promise<void> {
+    await goOffline(context);
+    await page.reload();
+    await expect(page).toHaveTitle(MAIN_TITLE);
+    expect(await pageAssets(page)).toEqual(assets);
+    await afterFirstSync(page);
+    expect(await cardIds(page)).toEqual([801, 802]);
+  }
+
   const buildFiles = (urls: string[]) => urls.filter((url) => new URL(url).pathname.includes('/assets/'));
 
   test('once the new build is active the cache holds its files and none of the old ones; shell and data entries stay', async ({
@@ -502,10 +503,7 @@ test.describe('a new build over the old one', () => {
     context,
     baseURL,
   }) => {
-    const { folder, url } = site(baseURL);
-    deploy(folder, DIST);
-    try {
-      await installed(page, ITEMS, url);
+    await onOwnSite(page, baseURL, async (folder, url) => {
       const old = buildFiles((await cacheUrls(page))!);
       expect(old.sort()).toEqual(Object.values(await pageAssets(page)).sort());
 
@@ -554,16 +552,9 @@ test.describe('a new build over the old one', () => {
       );
 
       // Offline, the new build opens from the cache and its on-demand chunk is there.
-      await goOffline(context);
-      await page.reload();
-      await expect(page).toHaveTitle(MAIN_TITLE);
-      expect(await pageAssets(page)).toEqual(fresh);
-      await afterFirstSync(page);
-      expect(await cardIds(page)).toEqual([801, 802]);
+      await reopenOffline(page, context, fresh);
       expect(await pageFetch(page, `./assets/${chunk}`)).toMatchObject({ status: 200, text: expect.stringContaining('loaded later') });
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
+    });
   });
 
   test("a new build whose precache failed keeps the old build's files, so the open old page still works offline", async ({
@@ -571,10 +562,7 @@ test.describe('a new build over the old one', () => {
     context,
     baseURL,
   }) => {
-    const { folder, url } = site(baseURL);
-    deploy(folder, DIST);
-    try {
-      await installed(page, ITEMS, url);
+    await onOwnSite(page, baseURL, async (folder, url) => {
       const before = await cacheUrls(page);
       const old = await pageAssets(page);
 
@@ -585,15 +573,8 @@ test.describe('a new build over the old one', () => {
       expect(await cacheUrls(page)).toEqual(before);
       await context.unroute(`${url}icons/icon-512.png`, broken);
 
-      await goOffline(context);
-      await page.reload();
-      await expect(page).toHaveTitle(MAIN_TITLE);
-      expect(await pageAssets(page)).toEqual(old);
-      await afterFirstSync(page);
-      expect(await cardIds(page)).toEqual([801, 802]);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
+      await reopenOffline(page, context, old);
+    });
   });
 });
 

@@ -1,37 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { afterFirstSync, failData, item, payload, prepare, routeData } from './support';
+import { item, openFromData, register, startBuiltIn, volunteer } from './support';
 
-const NOW = '2026-08-20T10:00:00';
 const MAP = 'https://uri.amap.com/search?keyword=';
 
 type Item = Record<string, unknown>;
-
-function volunteer(over: Item = {}): Item {
-  return {
-    recruiting: false,
-    roles: [],
-    count: 0,
-    deadline: '',
-    benefits: [],
-    requirements: '',
-    registerUrl: '',
-    registerChannel: '',
-    contact: '',
-    ...over,
-  };
-}
-
-function register(over: Item = {}): Item {
-  return {
-    status: 'open',
-    deadline: '2026-09-10',
-    url: 'https://example.org/register',
-    channel: '官网',
-    fee: '120元',
-    requirements: '年满18岁',
-    ...over,
-  };
-}
 
 /** No address anywhere: the data file's fallbacks would otherwise fill them from each other. */
 const NO_ADDRESSES = { officialUrl: '', sourceUrl: '', register: register({ url: '' }) };
@@ -68,21 +40,8 @@ async function spyOpen(page: Page, mode: OpenMode = 'window', bridge: Bridge = '
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
 
-async function openFromData(page: Page, items: Item[], id: number): Promise<void> {
-  await prepare(page, NOW);
-  await routeData(page, payload(items));
-  await page.goto('/');
-  await afterFirstSync(page);
-  await page.evaluate((target) => {
-    location.hash = `#/activity/${target}`;
-  }, id);
-  await expect(page.locator('#detailPage')).toBeVisible();
-}
-
 async function openBuiltIn(page: Page, id: number): Promise<void> {
-  await prepare(page, NOW);
-  await failData(page);
-  await page.goto(`/#/activity/${id}`);
+  await startBuiltIn(page, { path: `/#/activity/${id}` });
   await expect(page.locator('#detailPage')).toBeVisible();
 }
 

@@ -1,9 +1,19 @@
-// Shared helpers of the browser tests: a fixed clock, routed data sources, fixture records.
+// Shared helpers of the browser tests: a fixed clock, routed data sources, fixture records and
+// the ways a test opens the app.
 
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import { type BrowserContext, expect, type Page, type Route } from '@playwright/test';
 
 /** Every address of the data file: the copy beside the page and the four mirrors (any host). */
 export const DATA_ROUTE = /\/data\/activities\.json(\?|$)/;
+
+/** The moment most tests run at: ten minutes after the fixture data file was written. */
+export const NOW = '2026-08-20T10:00:00';
+
+/** The document title of the main screen. */
+export const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
+
+/** The local-storage key of the stored data copy. */
+export const STORED_COPY = 'velqo-data-v3';
 
 /** A moment in China time, e.g. at('2026-08-20T10:00:00'). */
 export function at(localChinaTime: string): Date {
@@ -21,6 +31,11 @@ export async function prepare(page: Page, time: Date | string): Promise<void> {
 
 export type DataAnswer = unknown | ((route: Route, url: URL) => Promise<void> | void);
 
+/** Answers a request with a JSON body. */
+export function fulfillJson(route: Route, body: unknown): Promise<void> {
+  return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+}
+
 /**
  * Answers every data-file request (beside the page and the mirrors) with a JSON payload, or
  * hands it to a handler. Returns the list of requested addresses, for assertions.
@@ -32,17 +47,60 @@ export async function routeData(target: Page | BrowserContext, answer: DataAnswe
     const url = new URL(route.request().url());
     requested.push(url.href);
     if (typeof answer === 'function') return (answer as (r: Route, u: URL) => Promise<void> | void)(route, url);
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+    return fulfillJson(route, answer);
   });
   return requested;
 }
 
+/** The data answer of a network that is down. */
+const unreachable = (route: Route) => route.abort('internetdisconnected');
+
 /** Fails every data-file request, as without a network. */
 export async function failData(target: Page | BrowserContext): Promise<string[]> {
-  return routeData(target, (route: Route) => route.abort('internetdisconnected'));
+  return routeData(target, unreachable);
+}
+
+/** A data answer that holds every request until `release()`, then answers with `body`. */
+export function gated(body: unknown): { answer: (route: Route) => Promise<void>; release: () => void } {
+  let release!: () => void;
+  const open = new Promise<void>((resolve) => (release = resolve));
+  const answer = async (route: Route) => {
+    await open;
+    await fulfillJson(route, body);
+  };
+  return { answer, release };
 }
 
 type Item = Record<string, unknown>;
+
+/** A volunteer block in the file's form, recruiting nobody; override any member. */
+export function volunteer(over: Item = {}): Item {
+  return {
+    recruiting: false,
+    roles: [],
+    count: 0,
+    deadline: '',
+    benefits: [],
+    requirements: '',
+    registerUrl: '',
+    registerChannel: '',
+    contact: '',
+    ...over,
+  };
+}
+
+/** A register block in the file's form, open until 2026-09-10; override any member. */
+export function register(over: Item = {}): Item {
+  return {
+    status: 'open',
+    deadline: '2026-09-10',
+    url: 'https://example.org/register',
+    channel: '官网',
+    fee: '120元',
+    requirements: '年满18岁',
+    ...over,
+  };
+}
 
 let nextId = 901;
 
@@ -62,25 +120,8 @@ export function item(over: Item = {}): Item {
     organizer: '测试组委会',
     description: '测试用活动描述。',
     tags: ['路跑', '测试'],
-    register: {
-      status: 'open',
-      deadline: '2026-09-10',
-      url: 'https://example.org/register',
-      channel: '官网',
-      fee: '120元',
-      requirements: '年满18岁',
-    },
-    volunteer: {
-      recruiting: false,
-      roles: [],
-      count: 0,
-      deadline: '',
-      benefits: [],
-      requirements: '',
-      registerUrl: '',
-      registerChannel: '',
-      contact: '',
-    },
+    register: register(),
+    volunteer: volunteer(),
     officialUrl: 'https://example.org/',
     sourceName: '测试组委会官网',
     sourceKind: 'official',
@@ -92,6 +133,11 @@ export function item(over: Item = {}): Item {
     sourceUrl: 'https://example.org/',
     ...over,
   };
+}
+
+/** One published item in the home city; override any member. */
+export function wuhan(over: Item = {}): Item {
+  return item({ city: '武汉', isWuhan: true, ...over });
 }
 
 /** A whole data file around some items. */
@@ -120,8 +166,98 @@ export function payload(items: Item[], over: Item = {}): Item {
   };
 }
 
+export interface StartOptions {
+  /** China time the clock starts at; NOW unless told. */
+  time?: string;
+  /** Where the page is opened; '/' unless told. */
+  path?: string;
+  /** Local-storage entries in place before the page's own script runs. */
+  storage?: Record<string, string>;
+  /** Runs in the page before its own script. */
+  script?: () => void;
+}
+
+/** Writes the storage entries and the script, then opens the page. */
+async function load(page: Page, options: StartOptions): Promise<void> {
+  if (options.storage) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  if (options.script) await page.addInitScript(options.script);
+  await page.goto(options.path ?? '/');
+}
+
+/** Opens the app with the clock flowing from the given moment and the data routed. Returns the requested addresses. */
+export async function start(page: Page, answer: DataAnswer, options: StartOptions = {}): Promise<string[]> {
+  await prepare(page, options.time ?? NOW);
+  const requested = await routeData(page, answer);
+  await load(page, options);
+  return requested;
+}
+
+/** Opens the app with the clock stopped at the given moment: no timer fires until the test moves it. */
+export async function startPaused(page: Page, answer: DataAnswer, options: StartOptions = {}): Promise<string[]> {
+  const time = at(options.time ?? NOW);
+  await prepare(page, new Date(time.getTime() - 1000));
+  await page.clock.pauseAt(time);
+  const requested = await routeData(page, answer);
+  await load(page, options);
+  await expect(page.locator('#velqoLiveBar')).toBeVisible();
+  return requested;
+}
+
+/** Opens the app on the built-in set: every sync fails, so only a stored copy could replace it. */
+export async function startBuiltIn(page: Page, options: StartOptions = {}): Promise<void> {
+  await start(page, unreachable, options);
+}
+
+/** Opens the app and waits until the first sync has applied the data. Returns the requested addresses. */
+export async function startSynced(page: Page, answer: DataAnswer, options: StartOptions = {}): Promise<string[]> {
+  const requested = await start(page, answer, options);
+  await afterFirstSync(page);
+  return requested;
+}
+
 /** Waits until the first sync (350 ms after start-up) has ended, applied or not, and the screens are drawn. */
 export async function afterFirstSync(page: Page): Promise<void> {
   await page.clock.runFor(400);
   await page.waitForFunction(() => /^(最新数据已同步|联网同步暂不可用)/.test(document.getElementById('dataMeta')?.textContent ?? ''));
 }
+
+/** Waits until the first sync has failed on every source with no stored copy to fall back on. */
+export async function afterFailedFirstSync(page: Page): Promise<void> {
+  await page.clock.runFor(400);
+  await expect(page.locator('#dataMeta')).toHaveText('联网同步暂不可用 · 正在使用最近缓存或内置离线数据');
+}
+
+/** Follows a link to a record and waits for its detail screen. */
+export async function followLink(page: Page, id: number): Promise<void> {
+  await page.evaluate((target) => {
+    location.hash = `#/activity/${target}`;
+  }, id);
+  await expect(page.locator('#detailPage')).toBeVisible();
+}
+
+/** Starts with a data file of these records applied, then follows a link to one of them. */
+export async function openFromData(page: Page, items: Item[], id: number, time = NOW): Promise<void> {
+  await startSynced(page, payload(items), { time });
+  await followLink(page, id);
+}
+
+/** Makes any markup that contains `text` throw as it is drawn: stands in for any fault of the screens. */
+export async function failDrawing(page: Page, text: string): Promise<void> {
+  await page.addInitScript((marker) => {
+    const descriptor = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
+    Object.defineProperty(Element.prototype, 'innerHTML', {
+      ...descriptor,
+      set(value: string) {
+        if (String(value).includes(marker)) throw new Error('draw failed');
+        descriptor.set!.call(this, value);
+      },
+    });
+  }, text);
+}
+
+/** The hero's three counts: AI events, races, volunteer posts. */
+export const heroCounts = (page: Page) => page.locator('#statAi, #statRun, #statVol').allTextContents();

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { afterFirstSync, item, payload, prepare, routeData } from './support';
+import { afterFirstSync, item, payload, prepare, routeData, wuhan } from './support';
 
 test('the first sync replaces the built-in set', async ({ page }) => {
   await prepare(page, '2026-08-20T10:00:00');
-  const requested = await routeData(page, payload([item({ city: '武汉', isWuhan: true }), item()]));
+  const requested = await routeData(page, payload([wuhan(), item()]));
   await page.goto('/');
   await expect(page.locator('#activityGrid .activity-card')).toHaveCount(12);
   await afterFirstSync(page);

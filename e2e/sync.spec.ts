@@ -3,15 +3,14 @@
 // The clock stands still unless a test moves it, so every timer fires exactly when asked.
 
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { at, type DataAnswer, item, payload, prepare, routeData } from './support';
+import { fulfillJson, gated, payload, STORED_COPY, startPaused, wuhan } from './support';
 
 // Nothing here depends on the screen size; the smoke test covers the phone.
 test.skip(({ isMobile }) => isMobile, 'desktop only');
 // No interceptor may answer a data request in place of the routes.
 test.use({ serviceWorkers: 'block' });
 
-const NOW = '2026-08-20T10:00:00';
-const V3 = 'velqo-data-v3';
+const V3 = STORED_COPY;
 const V2 = 'velqo-data-v2';
 const LAST_URL = 'velqo-last-url';
 const MIRROR_HOSTS = ['velqo.example.com', 'raw.example.com', 'cdn.example.com', 'edge.cdn.example.com'];
@@ -23,49 +22,6 @@ const RED = 'rgb(192, 57, 43)';
 const GREEN = 'rgb(50, 160, 108)';
 
 type Item = Record<string, unknown>;
-
-function wuhan(over: Item = {}): Item {
-  return item({ city: '武汉', isWuhan: true, ...over });
-}
-
-interface StartOptions {
-  time?: string;
-  path?: string;
-  storage?: Record<string, string>;
-  script?: () => void;
-}
-
-/** Opens the app with the clock stopped at the given moment: no timer fires until the test moves it. */
-async function start(page: Page, answer: DataAnswer, options: StartOptions = {}): Promise<string[]> {
-  const time = at(options.time ?? NOW);
-  await prepare(page, new Date(time.getTime() - 1000));
-  await page.clock.pauseAt(time);
-  const requested = await routeData(page, answer);
-  if (options.storage) {
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, options.storage);
-  }
-  if (options.script) await page.addInitScript(options.script);
-  await page.goto(options.path ?? '/');
-  await expect(page.locator('#velqoLiveBar')).toBeVisible();
-  return requested;
-}
-
-function fulfill(route: Route, body: unknown): Promise<void> {
-  return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-}
-
-/** A data answer that waits until `release()`. */
-function gated(body: unknown) {
-  let release!: () => void;
-  const open = new Promise<void>((resolve) => (release = resolve));
-  const answer = async (route: Route) => {
-    await open;
-    await fulfill(route, body);
-  };
-  return { answer, release };
-}
 
 interface Look {
   state: string;
@@ -222,7 +178,7 @@ test.describe('first sync and the fetched payload', () => {
   for (const c of cases) {
     test(`replaces the built-in set and reports it: ${c.name}`, async ({ page }) => {
       const items = [wuhan({ date: '2026-09-01' }), wuhan({ date: '2026-09-02' }), wuhan({ date: '2026-09-03' })];
-      const requested = await start(page, payload(items, c.over), { time: '2026-08-20T10:00:45' });
+      const requested = await startPaused(page, payload(items, c.over), { time: '2026-08-20T10:00:45' });
 
       // Page ready, no run yet: the injected look, right before the hero, and the built-in set.
       await expectLook(page, INJECTED);
@@ -256,7 +212,7 @@ test.describe('first sync and the fetched payload', () => {
 
 test('a run walks the sources in order with one token, then ends in the offline state', async ({ page }) => {
   const held: Route[] = [];
-  const requested = await start(page, (route: Route) => void held.push(route));
+  const requested = await startPaused(page, (route: Route) => void held.push(route));
   await page.clock.runFor(350);
 
   for (const [k, progress] of [24, 41, 59, 76, 94].entries()) {
@@ -286,10 +242,10 @@ test('the first usable source wins and is stored exactly as fetched', async ({ p
   const answers: ((route: Route) => Promise<void>)[] = [
     (route) => route.fulfill({ status: 404, contentType: 'application/json', body }),
     (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"items": [' }),
-    (route) => fulfill(route, payload([])),
+    (route) => fulfillJson(route, payload([])),
     (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
   ];
-  const requested = await start(page, (route: Route) => answers[requested.length - 1]!(route));
+  const requested = await startPaused(page, (route: Route) => answers[requested.length - 1]!(route));
   await page.clock.runFor(350);
 
   await expectLook(page, {
@@ -330,7 +286,7 @@ test.describe('stored copy when every source fails', () => {
 
   for (const c of cases) {
     test(c.name, async ({ page }) => {
-      await start(page, (route: Route) => route.abort('internetdisconnected'), { storage: c.storage });
+      await startPaused(page, (route: Route) => route.abort('internetdisconnected'), { storage: c.storage });
       await page.clock.runFor(350);
 
       if (c.shows) {
@@ -371,7 +327,7 @@ test('the refresh control: busy while its run lasts, clears every cache, toasts 
   // One record is already in the built-in set, so new ids (2) and the catalogue (3) differ.
   const data = payload([wuhan({ id: 5, date: '2026-09-01' }), wuhan({ date: '2026-09-02' }), wuhan({ date: '2026-09-03' })]);
   const gate = gated(data);
-  const requested = await start(page, gate.answer);
+  const requested = await startPaused(page, gate.answer);
   await page.evaluate(async () => {
     await caches.open('velqo-v5');
     await caches.open('velqo-other');
@@ -410,7 +366,7 @@ test('the refresh control: busy while its run lasts, clears every cache, toasts 
 
 test('a refresh during another run clears the caches, is refused and leaves that run alone', async ({ page }) => {
   const gate = gated(payload([wuhan()]));
-  const requested = await start(page, gate.answer);
+  const requested = await startPaused(page, gate.answer);
   await page.clock.runFor(350);
   await expect.poll(() => requested.length).toBe(1);
   await page.evaluate(() => caches.open('velqo-v5'));
@@ -436,7 +392,7 @@ test.describe('return to the foreground', () => {
     }) => {
       const gate = gated(payload([wuhan()]));
       if (!held) gate.release();
-      const requested = await start(page, gate.answer);
+      const requested = await startPaused(page, gate.answer);
 
       await becomeVisible(page, 3);
       await expect.poll(() => requested.length).toBe(1);
@@ -461,7 +417,7 @@ test('the 4-minute timer starts a quiet run', async ({ page }) => {
   const first = payload([wuhan({ title: '第一版赛事' })]);
   const second = payload([wuhan({ title: '第二版赛事' })], { updatedAt: '2026-08-20T10:02:00+08:00' });
   let answer = first;
-  const requested = await start(page, (route: Route) => fulfill(route, answer));
+  const requested = await startPaused(page, (route: Route) => fulfillJson(route, answer));
   await page.clock.runFor(350);
   await expect(titles(page)).toHaveText(['第一版赛事']);
 
@@ -477,7 +433,7 @@ test('the 4-minute timer starts a quiet run', async ({ page }) => {
 
 test('the first tick of a new day redraws the screens; later ticks of that day only repaint the displays', async ({ page }) => {
   const tomorrow = wuhan({ date: '2026-09-04', endDate: '2026-09-04' });
-  await start(page, payload([tomorrow], { updatedAt: '2026-09-03T23:50:00+08:00' }), { time: '2026-09-03T23:59:40' });
+  await startPaused(page, payload([tomorrow], { updatedAt: '2026-09-03T23:50:00+08:00' }), { time: '2026-09-03T23:59:40' });
   await page.clock.runFor(350);
   await expect(page.locator('#activityGrid .date-tag')).toHaveText(['明天']);
   await cards(page).first().click();
@@ -523,7 +479,7 @@ test.describe('an open detail screen of a built-in activity', () => {
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
-      await start(page, payload(c.items), { path: '/#/activity/3' });
+      await startPaused(page, payload(c.items), { path: '/#/activity/3' });
       await expect(page.locator('#detailPage')).toBeVisible();
       await page.clock.runFor(350);
       await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
@@ -573,7 +529,7 @@ test.describe('storage that throws', () => {
     test(c.name, async ({ page }) => {
       // A good stored copy that a throwing read must not reach.
       const storage = { [V3]: JSON.stringify(payload([wuhan({ title: '不应读到的缓存' })])) };
-      await start(page, (route: Route) => (c.sources === 'ok' ? fulfill(route, data) : route.abort('internetdisconnected')), {
+      await startPaused(page, (route: Route) => (c.sources === 'ok' ? fulfillJson(route, data) : route.abort('internetdisconnected')), {
         storage,
         script: c.script,
       });
@@ -586,7 +542,9 @@ test.describe('storage that throws', () => {
 
   test('a failed run after an unsaved payload keeps that payload on screen', async ({ page }) => {
     let online = true;
-    await start(page, (route: Route) => (online ? fulfill(route, data) : route.abort('internetdisconnected')), { script: throwOnWrite });
+    await startPaused(page, (route: Route) => (online ? fulfillJson(route, data) : route.abort('internetdisconnected')), {
+      script: throwOnWrite,
+    });
     await page.clock.runFor(350);
     await expectLook(page, FETCHED);
 
