@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { builtinActivities } from './core/builtin';
 
 const port = Number(process.env.PORT) || 4173;
 const root = import.meta.dirname;
@@ -73,6 +74,24 @@ function staticFiles(): Plugin {
   };
 }
 
+// The page takes the built-in sample set from JSON written into it, not from the script.
+function sampleSet(): Plugin {
+  const pageCopy = resolve(root, 'ui/samples.ts');
+  return {
+    name: 'velqo-sample-set',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './builtin' && importer && resolve(importer, '..') === resolve(root, 'core')) return pageCopy;
+      return null;
+    },
+    transformIndexHtml() {
+      // "<" is escaped so that no text of the set can close the element.
+      const json = JSON.stringify(builtinActivities).replace(/</g, '\\u003c');
+      return [{ tag: 'script', attrs: { type: 'application/json', id: 'velqoSamples' }, children: json, injectTo: 'head' }];
+    },
+  };
+}
+
 export default defineConfig({
   root: 'ui',
   base: './',
@@ -80,7 +99,7 @@ export default defineConfig({
   appType: 'mpa',
   envDir: '..',
   publicDir: false,
-  plugins: [staticFiles(), offlineInterceptor()],
+  plugins: [sampleSet(), staticFiles(), offlineInterceptor()],
   build: {
     outDir,
     emptyOutDir: true,

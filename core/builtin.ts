@@ -2,6 +2,7 @@
 // Written by us: no record is an official announcement, so every card carries "示例".
 
 import type { Activity, VolunteerInfo } from './activity';
+import { deepFreeze } from './values';
 
 function noVolunteers(): VolunteerInfo {
   return { recruiting: false, roles: [], count: 0, deadline: '', benefits: [], contact: '' };
@@ -620,14 +621,6 @@ const records: Activity[] = [
     },
   },
 ];
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object') {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 /** The 30 built-in records, ids 1 to 30 in id order; frozen, so no render can change them. */
 export const builtinActivities: readonly Activity[] = deepFreeze(records);

@@ -54,6 +54,12 @@ async function shellUrls(page: Page) {
   // The page's own folder: the server's root, or the folder a build was deployed into.
   const base = new URL('./', page.url()).href;
   const at = (path: string) => new URL(path, base).href;
+  // Code the script loads on demand (the calendar writer) is precached after it, in name order.
+  // Read apart from the page, so that no request of its own is counted.
+  const script = await (await page.context().request.get(js)).text();
+  const onDemand = [...new Set([...script.matchAll(/import\(`\.\/([\w-]+\.js)`\)/g)].map((match) => match[1]!))]
+    .sort()
+    .map((name) => new URL(name, js).href);
   return [
     at('./'),
     at('./index.html'),
@@ -63,8 +69,9 @@ async function shellUrls(page: Page) {
     at('./icons/icon-512.png'),
     css,
     js,
+    ...onDemand,
     at('./data/activities.json'),
-  ] as const;
+  ];
 }
 
 /** Opens the app online with routed data, lets the first sync run and waits for the interceptor. */
@@ -505,7 +512,7 @@ test.describe('a new build over the old one', () => {
   }) => {
     await onOwnSite(page, baseURL, async (folder, url) => {
       const old = buildFiles((await cacheUrls(page))!);
-      expect(old.sort()).toEqual(Object.values(await pageAssets(page)).sort());
+      expect(old.sort()).toEqual(buildFiles(await shellUrls(page)).sort());
 
       // Every hashed file of the new build is in its precache list: the page's sheet and script in
       // their places, the on-demand files after the script.
@@ -516,7 +523,10 @@ test.describe('a new build over the old one', () => {
       const [sheet, script] = [/href="\.\/assets\/([^"]+\.css)"/, /src="\.\/assets\/([^"]+\.js)"/].map(
         (pattern) => html.match(pattern)![1]!,
       );
-      expect(files.sort()).toEqual([sheet, script, ...onDemand].sort());
+      // The app's own on-demand code (the calendar writer) is there as well.
+      const writer = files.filter((file) => file.startsWith('ical-'));
+      expect(writer).toHaveLength(1);
+      expect(files.sort()).toEqual([sheet, script, ...writer, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');
       const at = (name: string) => list.indexOf(name);
@@ -548,7 +558,7 @@ test.describe('a new build over the old one', () => {
       // The page never asked for the on-demand files: only the install can have stored them.
       expect(asked.filter((url) => url.includes('velqo-later'))).toEqual([]);
       expect([...stored].sort()).toEqual(
-        [...(await shellUrls(page)), ...onDemand.map((file) => new URL(`./assets/${file}`, url).href), data].sort(),
+        [...new Set([...(await shellUrls(page)), ...onDemand.map((file) => new URL(`./assets/${file}`, url).href), data])].sort(),
       );
 
       // Offline, the new build opens from the cache and its on-demand chunk is there.
