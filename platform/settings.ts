@@ -1,18 +1,43 @@
 // Deployment settings, from Vite's environment files (.env, .env.local). Nothing else reads them.
 
+type Settings = Readonly<Record<string, unknown>>;
+
 function setting(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+// GitHub's rules: an owner of letters, digits and single inner hyphens, up to 39 characters; a
+// repository name of letters, digits, '.', '-' and '_', up to 100, never '.' or '..'.
+const REPOSITORY = /^((?=[A-Za-z0-9-]{1,39}\/)[A-Za-z0-9](?:-?[A-Za-z0-9])*)\/((?!\.\.?$)[\w.-]{1,100})$/;
+
+const DATA_FILE = 'data/activities.json';
+
+// Each mirror: its own setting, a stand-in host under .invalid for when no repository is set
+// (it never resolves, so a local build asks no third party) and its standard address.
+type Mirror = readonly [key: string, standIn: string, of: (owner: string, name: string) => string];
+
+const MIRRORS: readonly Mirror[] = [
+  // Host names are not case-sensitive and the page's own address comes lower-cased: written so,
+  // a page served from this site finds its data file already first in the list.
+  ['VITE_DATA_MIRROR_SITE', 'site', (owner, name) => `https://${owner.toLowerCase()}.github.io/${name}`],
+  ['VITE_DATA_MIRROR_RAW', 'raw', (owner, name) => `https://raw.githubusercontent.com/${owner}/${name}/main`],
+  ['VITE_DATA_MIRROR_CDN', 'cdn', (owner, name) => `https://cdn.jsdelivr.net/gh/${owner}/${name}@main`],
+  ['VITE_DATA_MIRROR_CDN_EDGE', 'edge', (owner, name) => `https://fastly.jsdelivr.net/gh/${owner}/${name}@main`],
+];
+
+/** The four mirror addresses: each its own setting, else derived from VITE_REPOSITORY (owner/name). */
+export function mirrorUrlsOf(settings: Settings): string[] {
+  const repository = REPOSITORY.exec(setting(settings.VITE_REPOSITORY));
+  return MIRRORS.map(([key, standIn, of]) => {
+    const own = setting(settings[key]);
+    if (own) return own;
+    const base = repository ? of(repository[1]!, repository[2]!) : `https://${standIn}.velqo.invalid`;
+    return `${base}/${DATA_FILE}`;
+  });
+}
+
 /** The four remote copies of the data file, in the order a sync tries them. */
-export const dataMirrorUrls: readonly string[] = [
-  import.meta.env.VITE_DATA_MIRROR_SITE,
-  import.meta.env.VITE_DATA_MIRROR_RAW,
-  import.meta.env.VITE_DATA_MIRROR_CDN,
-  import.meta.env.VITE_DATA_MIRROR_CDN_EDGE,
-]
-  .map(setting)
-  .filter((url) => url !== '');
+export const dataMirrorUrls: readonly string[] = mirrorUrlsOf(import.meta.env);
 
 /** An outside web map whose search page answers "/search?keyword=…", without a trailing slash. */
 export const mapSearchUrl: string = setting(import.meta.env.VITE_MAP_SEARCH_URL).replace(/\/+$/, '');
