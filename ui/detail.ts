@@ -4,6 +4,7 @@ import type { Activity } from '../core/activity';
 import { endOf, fullDate, fullDateRange, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
 import { getVolunteerStatus, typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import { findActivity, setDetailOpenId, store } from '../core/store';
+import { addToCalendar } from './add-to-calendar';
 import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
 import { linkIcon, shieldIcon } from './icons';
@@ -256,9 +257,18 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   renderTabs();
 }
 
+/** "加入日历" hands over the open activity's calendar file. */
+function wireAddToCalendar(): void {
+  byId('velqoAddCalendar')?.addEventListener('click', () => {
+    const activity = findActivity(store.detailOpenId);
+    if (activity) void addToCalendar(activity);
+  });
+}
+
 /** Routing: the back button, history navigation and fragment changes; a fragment at load is followed now. */
 export function wireRouting(): void {
   byId('detailBack')?.addEventListener('click', goHome);
+  wireAddToCalendar();
   window.addEventListener('popstate', handleHash);
   // A fragment change raises popstate too; when that run already dropped an unknown id from the
   // location, this later notice is stale and would close a screen that should stay open.

@@ -1,11 +1,13 @@
 // The main screen: city selector, hero counts, chips, sort, search, and the whole-screen redraw.
 
-import { HOME_CITY } from '../core/activity';
+import { ALL_CITIES, HOME_CITY } from '../core/activity';
 import { getCityOptions, getHeroCounts } from '../core/query';
 import { resetCityIfGone, setCurrentCity, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
+import { calendarAddress, webcalAddress } from './add-to-calendar';
 import { renderList, renderVolZone } from './cards';
 import { byId } from './dom';
 import { html, setHtml } from './html';
+import { copyText } from './outbound';
 
 const SEARCH_WAIT_MS = 200;
 const SECTION_TITLES: Record<string, string> = { all: '全部活动', ai: 'AI 活动', marathon: '马拉松赛事', volunteer: '志愿者招募' };
@@ -14,6 +16,7 @@ function showCurrentCity(): void {
   const city = store.state.currentCity;
   const label = byId('currentCity');
   if (label) label.textContent = city;
+  showSubscription(city);
   // Speech-input users say what they see: the button's name holds the texts it shows.
   byId('cityBtn')?.setAttribute('aria-label', `选择城市：${city}${city === HOME_CITY ? ' 本地' : ''}`);
   const tag = byId('wuhanTag');
@@ -23,6 +26,18 @@ function showCurrentCity(): void {
 function setDropdownOpen(open: boolean): void {
   byId('cityDropdown')?.classList.toggle('open', open);
   byId('cityBtn')?.setAttribute('aria-expanded', String(open));
+}
+
+/** The footer's calendar subscription follows the current city ("全部": every activity). */
+function showSubscription(city: string): void {
+  const address = calendarAddress(city);
+  const link = byId('velqoSubscribeLink');
+  if (link instanceof HTMLAnchorElement) {
+    link.href = webcalAddress(address);
+    link.textContent = `订阅日历 · ${city === ALL_CITIES ? '全部活动' : city}`;
+  }
+  const copy = byId('velqoSubscribeCopy');
+  if (copy) copy.dataset.address = address;
 }
 
 /** The two card lists: every filter, order and search change redraws both. */
@@ -179,6 +194,10 @@ export function wireMainScreen(): void {
     renderLists();
   });
   wireSearch();
+  byId('velqoSubscribeCopy')?.addEventListener('click', (event) => {
+    const address = (event.currentTarget as HTMLElement).dataset.address;
+    if (address) void copyText(address, '订阅地址已复制');
+  });
 }
 
 /** Start-up: pressed flags of both chip groups, then the first drawing. */
