@@ -49,25 +49,23 @@ test('"加入日历" downloads the activity with its registration and volunteer 
 });
 
 /** Pretends to be the native container, with a share sheet that may accept files. */
-function nativeContainer(share: 'files' | 'cancel' | 'none') {
-  return (mode: string) => {
-    const shared: unknown[] = [];
-    const opened: unknown[] = [];
-    Object.assign(window, { __shared: shared, __opened: opened, Capacitor: { isNativePlatform: () => true } });
-    window.open = ((url: string, target: string) => {
-      opened.push([url, target]);
-      return {} as Window;
-    }) as typeof window.open;
-    Object.defineProperty(navigator, 'canShare', { value: () => mode !== 'none', configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      value: async (data: ShareData) => {
-        if (mode === 'cancel') throw new DOMException('cancelled', 'AbortError');
-        const file = data.files![0]!;
-        shared.push({ name: file.name, type: file.type, title: data.title, text: await file.text() });
-      },
-      configurable: true,
-    });
-  };
+function nativeContainer(mode: string): void {
+  const shared: unknown[] = [];
+  const opened: unknown[] = [];
+  Object.assign(window, { __shared: shared, __opened: opened, Capacitor: { isNativePlatform: () => true } });
+  window.open = ((url: string, target: string) => {
+    opened.push([url, target]);
+    return {} as Window;
+  }) as typeof window.open;
+  Object.defineProperty(navigator, 'canShare', { value: () => mode !== 'none', configurable: true });
+  Object.defineProperty(navigator, 'share', {
+    value: async (data: ShareData) => {
+      if (mode === 'cancel') throw new DOMException('cancelled', 'AbortError');
+      const file = data.files![0]!;
+      shared.push({ name: file.name, type: file.type, title: data.title, text: await file.text() });
+    },
+    configurable: true,
+  });
 }
 
 test.describe('in the native container', () => {
@@ -76,7 +74,7 @@ test.describe('in the native container', () => {
       page,
       baseURL,
     }) => {
-      await page.addInitScript(nativeContainer(mode), mode);
+      await page.addInitScript(nativeContainer, mode);
       await openFromData(page, [RACE], 905);
       await page.click('#velqoAddCalendar');
       if (mode === 'files') await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0);
