@@ -11,6 +11,7 @@ import { linkIcon, shieldIcon } from './icons';
 import { kindCityText, kindStyle, placeText } from './labels';
 import { firstAddress, openExternal } from './outbound';
 import { renderActionBar, velqoRenderRegisterPanel } from './register-panel';
+import { canShare, shareActivity } from './share';
 
 export const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
 const ROUTE = /^#\/activity\/(\d+)/;
@@ -253,22 +254,27 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   }
 
   renderActionBar(activity, now);
+  const share = byId('velqoShare');
+  if (share) share.hidden = !canShare();
   document.title = `${activity.title} · 沃觅`;
   renderTabs();
 }
 
-/** "加入日历" hands over the open activity's calendar file. */
-function wireAddToCalendar(): void {
-  byId('velqoAddCalendar')?.addEventListener('click', () => {
-    const activity = findActivity(store.detailOpenId);
-    if (activity) void addToCalendar(activity);
-  });
+/** "加入日历" hands over the open activity's calendar file; "分享" opens the share sheet. */
+function wireHeroActions(): void {
+  const on = (id: string, action: (activity: Activity) => Promise<void>) =>
+    byId(id)?.addEventListener('click', () => {
+      const activity = findActivity(store.detailOpenId);
+      if (activity) void action(activity);
+    });
+  on('velqoAddCalendar', addToCalendar);
+  on('velqoShare', shareActivity);
 }
 
 /** Routing: the back button, history navigation and fragment changes; a fragment at load is followed now. */
 export function wireRouting(): void {
   byId('detailBack')?.addEventListener('click', goHome);
-  wireAddToCalendar();
+  wireHeroActions();
   window.addEventListener('popstate', handleHash);
   // A fragment change raises popstate too; when that run already dropped an unknown id from the
   // location, this later notice is stale and would close a screen that should stay open.

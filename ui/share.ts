@@ -1,0 +1,63 @@
+// Passing an activity on through the platform's share sheet: the Web Share API in a secure
+// context, or the native container's share plugin. Without either, there is no share control.
+
+import type { Activity } from '../core/activity';
+import { fullDateRange } from '../core/calendar';
+import { velqoRegState, velqoRegText } from '../core/status';
+import { isNativeContainer, nativePlugin } from '../platform/native';
+import { dataMirrorUrls } from '../platform/settings';
+import { copyText } from './outbound';
+
+interface SharePlugin {
+  share(options: { title: string; text: string; url: string }): Promise<unknown>;
+}
+
+/** What a share carries: the title, a short line and the activity's own address. */
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+}
+
+function nativeShare(): SharePlugin | undefined {
+  if (!isNativeContainer()) return undefined;
+  const plugin = nativePlugin<SharePlugin>('Share');
+  return typeof plugin?.share === 'function' ? plugin : undefined;
+}
+
+/** True where a share sheet exists. */
+export function canShare(): boolean {
+  return !!nativeShare() || (window.isSecureContext && typeof navigator.share === 'function');
+}
+
+/**
+ * The activity's own address. Inside the container the page is local to the phone, so the
+ * published site's page is named instead, when the site is known.
+ */
+function activityAddress(id: number): string {
+  const fragment = `#/activity/${id}`;
+  if (/^https?:$/.test(location.protocol)) return `${location.origin}${location.pathname}${location.search}${fragment}`;
+  const site = dataMirrorUrls[0];
+  return site ? new URL(`../${fragment}`, site).href : `${location.href.split('#')[0]}${fragment}`;
+}
+
+export function shareContent(activity: Activity, now: Date = new Date()): ShareContent {
+  const state = velqoRegState(activity, now);
+  const text = [fullDateRange(activity.date, activity.endDate), activity.city || '全国', velqoRegText(activity, state, now)].join(' · ');
+  return { title: activity.title, text, url: activityAddress(activity.id) };
+}
+
+const isCancel = (error: unknown) => (error as DOMException)?.name === 'AbortError' || /cancel/i.test(String((error as Error)?.message));
+
+/** Opens the share sheet; a cancelled share is silent, any other failure copies the same text. */
+export async function shareActivity(activity: Activity): Promise<void> {
+  const content = shareContent(activity);
+  try {
+    const plugin = nativeShare();
+    if (plugin) await plugin.share(content);
+    else await navigator.share(content);
+  } catch (error) {
+    if (isCancel(error)) return;
+    await copyText(`${content.title}\n${content.text}\n${content.url}`, '活动详情已复制');
+  }
+}
