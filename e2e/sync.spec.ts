@@ -13,7 +13,7 @@ test.use({ serviceWorkers: 'block' });
 const V3 = STORED_COPY;
 const V2 = 'velqo-data-v2';
 const LAST_URL = 'velqo-last-url';
-const MIRROR_HOSTS = ['velqo.example.com', 'raw.example.com', 'cdn.example.com', 'edge.cdn.example.com'];
+const MIRROR_HOSTS = ['site.velqo.invalid', 'raw.velqo.invalid', 'cdn.velqo.invalid', 'edge.velqo.invalid'];
 /** Hosts of one run's addresses: the page's own copy first, then the mirrors. */
 const sourceHosts = (page: Page) => [new URL(page.url()).host, ...MIRROR_HOSTS];
 
