@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  chinaToday,
   dayNumber,
   formatDate,
   fullDate,
@@ -137,6 +138,17 @@ describe('card date label and end of an activity', () => {
     expect(getCardDateLabel({ date: '2026-9-4', endDate: '2026-9-4' }, at(2026, 8, 27))).toBe('9月4日');
     expect(formatDate('2026-02-30')).toBe('3月2日');
     expect(fullDate('2026-02-30')).toBe('2026年2月30日');
+  });
+});
+
+describe('chinaToday', () => {
+  it.each([
+    ['2026-12-23T15:59:59.999Z', '2026-12-23'],
+    ['2026-12-23T16:00:00.000Z', '2026-12-24'],
+    ['2026-12-24T00:00:00+08:00', '2026-12-24'],
+    ['2026-12-31T23:30:00-05:00', '2027-01-01'],
+  ])('at %s China has %s', (instant, day) => {
+    expect(chinaToday(new Date(instant))).toBe(dayNumber(day));
   });
 });
 

@@ -58,6 +58,11 @@ export function dayEndAt(day: number, offsetMinutes: number): number {
   return dayStartAt(day + 1, offsetMinutes) - 1;
 }
 
+/** Today's day number on the China clock, whatever the zone this runs in (the publisher runs in UTC). */
+export function chinaToday(now: Date = new Date()): number {
+  return Math.floor((now.getTime() + CHINA_OFFSET_MINUTES * 60000) / DAY_MS);
+}
+
 /** The present as the list query needs it: today's local day number and the instant. */
 export interface Clock {
   today: number;

@@ -98,7 +98,7 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
     expect(stamp! >= before && stamp! <= after).toBe(true);
 
     expect(output(root)).toBe(fixture('activities.json').replaceAll(FIXTURE_STAMP, stamp!));
-    expect(dataFiles(root)).toEqual(['activities.json', 'registry.json']);
+    expect(dataFiles(root)).toEqual(['activities.json', 'calendar', 'registry.json']);
   });
 
   it.each([

@@ -96,7 +96,8 @@ describe('run: success', () => {
     const { status, out } = await runWith();
     expect(status).toBe(0);
     expect(out[1]).toBe(`Source health: 0/0 reachable (updated at ${STAMP})`);
-    expect(readdirSync(join(root, 'data')).sort()).toEqual(['activities.json', 'registry.json']);
+    expect(readdirSync(join(root, 'data')).sort()).toEqual(['activities.json', 'calendar', 'registry.json']);
+    expect(readdirSync(join(root, 'data/calendar')).sort()).toEqual(['ai.ics', 'all.ics', 'marathon.ics', 'volunteer.ics']);
     const text = readFileSync(outputPath(), 'utf8');
     expect(text).toContain('\n    "sources": []\n');
     expect(text.endsWith('}\n')).toBe(true);

@@ -1,10 +1,12 @@
-// One run of the publisher: read the registry, check the sources, write the data file.
+// One run of the publisher: read the registry, check the sources, write the data file and the
+// calendars beside it.
 
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { CALENDAR_DIR, CITY_DIR, calendarFiles } from './calendars';
 import { CHECK_TIMEOUT_MS, check_url, type Health } from './health';
 import { formatDocument, publish } from './publish';
-import { NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
+import { type Entry, NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
 import { china_time_now } from './time';
 
 export const REGISTRY = 'data/registry.json';
@@ -37,15 +39,64 @@ function parseRegistry(bytes: Buffer): unknown {
   }
 }
 
-// Written beside the output and renamed over it, so no reader ever sees a partial file.
-function replaceFile(path: string, text: string): void {
-  const temporary = `${path}.${process.pid}.tmp`;
+class WriteError extends Error {
+  constructor(path: string, cause: unknown) {
+    super(`could not write ${path}: ${(cause as Error).message}`);
+  }
+}
+
+interface OutputFile {
+  path: string;
+  text: string;
+}
+
+// Each file is written beside its place and renamed over it, so no reader ever sees a partial
+// file; every one is written before the first rename, so a failed write leaves all earlier files
+// (and folders) as they were.
+function replaceFiles(files: readonly OutputFile[]): void {
+  const temporaries: string[] = [];
+  const folders: string[] = [];
+  const remove = (path: string, recursive = false) => {
+    try {
+      rmSync(path, { force: true, recursive });
+    } catch {
+      // Something other than this run's file stands there; it is left alone.
+    }
+  };
+  const undo = () => {
+    for (const temporary of temporaries) remove(temporary);
+    for (const folder of folders.reverse()) remove(folder, true);
+  };
+  for (const file of files) {
+    const temporary = `${file.path}.${process.pid}.tmp`;
+    try {
+      const made = mkdirSync(dirname(file.path), { recursive: true });
+      if (made) folders.push(made);
+      temporaries.push(temporary);
+      writeFileSync(temporary, file.text, 'utf8');
+    } catch (error) {
+      undo();
+      throw new WriteError(file.path, error);
+    }
+  }
+  files.forEach((file, i) => {
+    try {
+      renameSync(temporaries[i]!, file.path);
+    } catch (error) {
+      // Files renamed so far stay replaced, and their folders with them; the rest stay as they were.
+      if (i > 0) folders.length = 0;
+      undo();
+      throw new WriteError(file.path, error);
+    }
+  });
+}
+
+/** Names in the city calendars' folder, as an earlier run left it. */
+function earlierCityFiles(calendarRoot: string): string[] {
   try {
-    writeFileSync(temporary, text, 'utf8');
-    renameSync(temporary, path);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
+    return readdirSync(join(calendarRoot, CITY_DIR));
+  } catch {
+    return [];
   }
 }
 
@@ -88,10 +139,21 @@ export async function run(options: RunOptions): Promise<number> {
   }
 
   const document = publish({ registry, publishedAt, now, health });
+  const calendarRoot = join(options.root, CALENDAR_DIR);
+  // The calendars are stamped with the publication time, the instant the data file names.
+  const calendars = calendarFiles(document.items as Entry[], new Date(publishedAt), earlierCityFiles(calendarRoot));
+  const files = [{ path: outputPath, text: formatDocument(document) }];
+  for (const file of calendars.files) {
+    const path = resolve(calendarRoot, file.path);
+    if (!path.startsWith(calendarRoot + sep)) throw new Error(`calendar path outside ${CALENDAR_DIR}: ${file.path}`);
+    files.push({ path, text: file.text });
+  }
+  for (const warning of calendars.warnings) err(warning);
   try {
-    replaceFile(outputPath, formatDocument(document));
+    replaceFiles(files);
   } catch (error) {
-    err(`could not write ${outputPath}: ${(error as Error).message}`);
+    if (!(error instanceof WriteError)) throw error;
+    err(error.message);
     return 1;
   }
   const reachable = health.filter((h) => h?.ok === true).length;

@@ -1,0 +1,219 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import ICAL from 'ical.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cityFileProblem, itemActivity } from './calendars';
+import type { Entry } from './registry';
+import { run } from './run';
+
+// 00:30 on 24 December in China, still the 23rd in UTC: China's day decides what has ended.
+const CLOCK = new Date('2026-12-23T16:30:00.400Z');
+const STAMP = '2026-12-23T16:30:00Z';
+
+let parent: string;
+let root: string;
+
+beforeEach(() => {
+  // The root lies one folder down, so a file written beside it would show too.
+  parent = mkdtempSync(join(tmpdir(), 'velqo-calendars-'));
+  root = join(parent, 'root');
+  mkdirSync(join(root, 'data'), { recursive: true });
+});
+
+afterEach(() => rmSync(parent, { recursive: true, force: true }));
+
+async function publishRegistry(registry: unknown) {
+  writeFileSync(join(root, 'data/registry.json'), typeof registry === 'string' ? registry : JSON.stringify(registry));
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await run({
+    root,
+    argv: ['--skip-health'],
+    env: {},
+    clock: () => CLOCK,
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+  });
+  return { status, out, err };
+}
+
+/** Every file below a folder, path → bytes. */
+function snapshot(folder: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const path of readdirSync(folder, { recursive: true }) as string[]) {
+    if (statSync(join(folder, path)).isFile()) files[path] = readFileSync(join(folder, path)).toString('base64');
+  }
+  return files;
+}
+
+const calendarPath = (path: string) => join(root, 'data/calendar', path);
+
+function parse(path: string) {
+  const calendar = new ICAL.Component(ICAL.parse(readFileSync(calendarPath(path), 'utf8')));
+  const events = calendar.getAllSubcomponents('vevent');
+  return {
+    name: String(calendar.getFirstPropertyValue('x-wr-calname')),
+    uids: events.map((e) => String(e.getFirstPropertyValue('uid'))).sort(),
+    stamps: new Set(events.map((e) => String(e.getFirstPropertyValue('dtstamp')))),
+  };
+}
+
+const uids = (...names: (number | string)[]) => names.map((n) => `activity-${n}@velqo`).sort();
+
+function item(over: Entry): Entry {
+  return { type: 'ai', city: '上海', title: `活动 ${over.id}`, date: '2027-05-01', endDate: '2027-05-01', ...over };
+}
+
+const UNSAFE_CITIES = ['../../../../beside', '..', '.', '.hidden', 'a/b', 'a\\b', 'line\nbreak', 'nul\u0000', 'del\u007F', '长'.repeat(65)];
+
+describe('calendars of a run', () => {
+  it('writes all, kind and city calendars with their events, leaving out ended, dateless and unsafe ones', async () => {
+    const registry = {
+      items: [
+        item({
+          id: 1,
+          type: 'marathon',
+          register: { opensAt: '2027-01-10T10:00:00+08:00', deadline: '2027-02-01' },
+        }),
+        // Ended yesterday in China, though UTC is still on that day.
+        item({ id: 2, city: '北京', date: '2026-12-22', endDate: '2026-12-23' }),
+        item({ id: 3, type: 'volunteer', date: '2026-12-24', endDate: '' }),
+        item({ id: 4, type: 'marathon', city: '武汉', volunteer: { recruiting: true, deadline: '2027-01-20' } }),
+        item({ id: 5, city: '' }),
+        item({ id: 6, city: '广州', date: '待定' }),
+        // A repeated id: the first of it is the one published in calendars.
+        item({ id: 1, city: '深圳' }),
+        ...UNSAFE_CITIES.map((city, i) => item({ id: 20 + i, city })),
+      ],
+    };
+    const { status, out, err } = await publishRegistry(registry);
+    expect(status).toBe(0);
+    expect(out).toHaveLength(2);
+
+    const unsafe = UNSAFE_CITIES.map((_, i) => 20 + i);
+    expect(Object.keys(snapshot(parent)).sort()).toEqual(
+      [
+        'data/activities.json',
+        'data/calendar/ai.ics',
+        'data/calendar/all.ics',
+        'data/calendar/city/上海.ics',
+        'data/calendar/city/武汉.ics',
+        'data/calendar/marathon.ics',
+        'data/calendar/volunteer.ics',
+        'data/registry.json',
+      ].map((path) => join('root', path)),
+    );
+    expect(err).toHaveLength(UNSAFE_CITIES.length);
+    for (const line of err) expect(line).toMatch(/^warning: no calendar for the city "[^\r\n\u2028\u2029]*": the name /);
+
+    const expected: Record<string, [string, string[]]> = {
+      'all.ics': [
+        '沃觅 · 全部活动',
+        [...uids(1, '1-register-opens', '1-register-closes', 3, 4, '4-volunteer-closes', 5), ...uids(...unsafe)],
+      ],
+      'ai.ics': ['沃觅 · AI 活动', uids(5, ...unsafe)],
+      'marathon.ics': ['沃觅 · 马拉松', uids(1, '1-register-opens', '1-register-closes', 4, '4-volunteer-closes')],
+      'volunteer.ics': ['沃觅 · 志愿者招募', uids(3, 4, '4-volunteer-closes')],
+      'city/上海.ics': ['沃觅 · 上海', uids(1, '1-register-opens', '1-register-closes', 3)],
+      'city/武汉.ics': ['沃觅 · 武汉', uids(4, '4-volunteer-closes')],
+    };
+    for (const [path, [name, events]] of Object.entries(expected)) {
+      const calendar = parse(path);
+      expect([path, calendar.name, calendar.uids]).toEqual([path, name, events.sort()]);
+      expect(calendar.stamps).toEqual(new Set([STAMP]));
+    }
+  });
+
+  it('empties the earlier file of a city without activities left and leaves other files alone', async () => {
+    mkdirSync(calendarPath('city'), { recursive: true });
+    writeFileSync(calendarPath('city/北京.ics'), 'old calendar');
+    writeFileSync(calendarPath('city/上海.ics'), 'old calendar');
+    writeFileSync(calendarPath('city/notes.txt'), 'kept');
+    const { status } = await publishRegistry({ items: [item({ id: 1 }), item({ id: 2, city: '北京', date: '2026-01-01', endDate: '' })] });
+    expect(status).toBe(0);
+    expect(readdirSync(calendarPath('city')).sort()).toEqual(['上海.ics', '北京.ics', 'notes.txt'].sort());
+    expect(parse('city/北京.ics')).toMatchObject({ name: '沃觅 · 北京', uids: [] });
+    expect(parse('city/上海.ics').uids).toEqual(uids(1));
+    expect(readFileSync(calendarPath('city/notes.txt'), 'utf8')).toBe('kept');
+  });
+
+  it.each<[string, () => void, unknown]>([
+    ['a malformed registry', () => {}, '{"items": [{"id": "A-1"}]}'],
+    // Written after the data file's and the kind calendars' temporaries: none may have been renamed.
+    [
+      'a city calendar that cannot be written',
+      () => mkdirSync(calendarPath(`city/武汉.ics.${process.pid}.tmp`)),
+      { items: [item({ id: 7, city: '武汉' })] },
+    ],
+  ])('after %s every earlier file stays as it was', async (_, spoil, registry) => {
+    const first = await publishRegistry({ items: [item({ id: 1 }), item({ id: 2, city: '武汉' })] });
+    expect(first.status).toBe(0);
+    const before = snapshot(join(root, 'data'));
+    spoil();
+    const second = await publishRegistry(registry);
+    expect(second.status).toBe(1);
+    expect(second.out).toEqual([]);
+    expect(second.err).toHaveLength(1);
+    const after = snapshot(join(root, 'data'));
+    expect(after).toEqual({ ...before, 'registry.json': after['registry.json'] });
+  });
+
+  it('holds every event of a registry of 1 000 entries', async () => {
+    let events = 0;
+    const items = Array.from({ length: 1000 }, (_, i) => {
+      const shape = i % 4;
+      events += [1, 3, 0, 2][shape]!;
+      return item({
+        id: 1000 + i,
+        type: ['ai', 'marathon', 'volunteer'][i % 3],
+        city: ['上海', '北京', '武汉', '成都', '西安'][i % 5],
+        date: shape === 2 ? '2026-11-01' : '2027-06-01',
+        endDate: shape === 2 ? '2026-11-02' : '2027-06-02',
+        register: shape === 1 ? { opensAt: '2027-01-10T10:00:00+08:00', deadline: '2027-03-01T18:00:00+08:00' } : {},
+        volunteer: shape === 3 ? { recruiting: true, deadline: '2027-05-01' } : {},
+      });
+    });
+    const { status } = await publishRegistry({ items });
+    expect(status).toBe(0);
+    expect(parse('all.ics').uids).toHaveLength(events);
+    const cities = readdirSync(calendarPath('city')).map((file) => parse(`city/${file}`).uids.length);
+    expect(cities.reduce((a, b) => a + b, 0)).toBe(events);
+  });
+});
+
+describe('itemActivity', () => {
+  it.each<[string, Entry]>([
+    ['no date', { id: 1 }],
+    ['a date that is no calendar date', { id: 1, date: '2027年3月' }],
+    ['an id that is a text', { id: '1', date: '2027-03-01' }],
+    ['a negative id', { id: -1, date: '2027-03-01' }],
+    ['an id beyond safe numbers', { id: 2 ** 60, date: '2027-03-01' }],
+  ])('leaves out an item with %s', (_, entry) => {
+    expect(itemActivity(entry)).toBeNull();
+  });
+
+  it('takes texts as texts, lists of texts and true alone as recruiting', () => {
+    const activity = itemActivity({
+      id: 9,
+      date: '2027-03-01',
+      title: 2027,
+      tags: ['甲', 3, null, '乙'],
+      register: { openAt: '2027-01-10', fee: { amount: 100 } },
+      volunteer: { recruiting: 'yes', roles: '补给', count: '20' },
+    })!;
+    expect(activity).toMatchObject({ id: 9, title: '', city: '', endDate: '', tags: ['甲', '乙'] });
+    expect(activity.register).toMatchObject({ opensAt: '2027-01-10', fee: '' });
+    expect(activity.volunteer).toMatchObject({ recruiting: false, roles: [], count: 0 });
+  });
+});
+
+describe('cityFileProblem', () => {
+  it.each(UNSAFE_CITIES)('refuses %j', (city) => {
+    expect(cityFileProblem(city)).not.toBeNull();
+  });
+
+  it.each(['武汉', '乌鲁木齐', 'St. Louis', '长'.repeat(64), '🏃'.repeat(64)])('accepts %j', (city) => {
+    expect(cityFileProblem(city)).toBeNull();
+  });
+});

@@ -1,0 +1,147 @@
+// Subscribable calendars of the published items: one of everything, one per kind, one per city.
+// Pure: the run decides where they go and writes them.
+
+import type { Activity } from '../core/activity';
+import { chinaToday, dayNumber, endedOn } from '../core/calendar';
+import { calendarText } from '../core/ical';
+import { isObject } from '../core/values';
+import type { Entry } from './registry';
+
+/** The calendars' folder below the root; every calendar path is relative to it. */
+export const CALENDAR_DIR = 'data/calendar';
+/** City calendars' folder below CALENDAR_DIR. */
+export const CITY_DIR = 'city';
+
+export interface CalendarFile {
+  /** Below CALENDAR_DIR, "/" between folders. */
+  path: string;
+  text: string;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const block = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
+
+/** A published item as the calendar writer reads it; null without a calendar date or a usable id. */
+export function itemActivity(item: Entry): Activity | null {
+  const { id } = item;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return null;
+  if (dayNumber(item.date) === null) return null;
+  const register = block(item.register);
+  const volunteer = block(item.volunteer);
+  return {
+    id,
+    type: text(item.type),
+    category: text(item.category),
+    city: text(item.city),
+    title: text(item.title),
+    location: text(item.location),
+    date: text(item.date),
+    endDate: text(item.endDate),
+    organizer: text(item.organizer),
+    description: text(item.description),
+    tags: texts(item.tags),
+    register: {
+      status: text(register.status),
+      // The registry may write the opening as openAt, and the item keeps what it was given.
+      opensAt: text(register.opensAt) || text(register.openAt),
+      deadline: text(register.deadline),
+      url: text(register.url),
+      channel: text(register.channel),
+      fee: text(register.fee),
+      requirements: text(register.requirements),
+    },
+    volunteer: {
+      recruiting: volunteer.recruiting === true,
+      roles: texts(volunteer.roles),
+      count: typeof volunteer.count === 'number' && Number.isFinite(volunteer.count) ? volunteer.count : 0,
+      deadline: text(volunteer.deadline),
+      benefits: texts(volunteer.benefits),
+      requirements: text(volunteer.requirements),
+      registerUrl: text(volunteer.registerUrl),
+      registerChannel: text(volunteer.registerChannel),
+      contact: text(volunteer.contact),
+    },
+    officialUrl: text(item.officialUrl),
+  };
+}
+
+const KINDS: readonly { path: string; name: string; holds: (activity: Activity) => boolean }[] = [
+  { path: 'all.ics', name: '沃觅 · 全部活动', holds: () => true },
+  { path: 'ai.ics', name: '沃觅 · AI 活动', holds: (a) => a.type === 'ai' },
+  { path: 'marathon.ics', name: '沃觅 · 马拉松', holds: (a) => a.type === 'marathon' },
+  // A race that recruits volunteers belongs to the volunteers' calendar as well.
+  { path: 'volunteer.ics', name: '沃觅 · 志愿者招募', holds: (a) => a.type === 'volunteer' || a.volunteer.recruiting === true },
+];
+
+const MAX_CITY_LENGTH = 64;
+
+/** Why a city name cannot be a file name of its own, or null when it can. */
+export function cityFileProblem(city: string): string | null {
+  if (city === '.' || city === '..') return 'is a folder name';
+  if (city.startsWith('.')) return 'starts with "."';
+  if (/[/\\]/.test(city)) return 'contains a path separator';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (/[\u0000-\u001F\u007F-\u009F]/.test(city)) return 'contains a control character';
+  if (/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(city)) return 'is not well-formed text';
+  if ([...city].length > MAX_CITY_LENGTH) return `is longer than ${MAX_CITY_LENGTH} characters`;
+  return null;
+}
+
+/** A name quoted on one line, whatever it holds. */
+const quoted = (name: string) =>
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is escaped
+  `"${name.replace(/[\u0000-\u001F\u007F-\u009F\u2028\u2029"\\]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)}"`;
+
+const cityName = (city: string) => `沃觅 · ${city}`;
+
+export interface Calendars {
+  files: CalendarFile[];
+  /** One line each, for the error stream. */
+  warnings: string[];
+}
+
+/**
+ * Every calendar of the published items at the publication instant. Ended activities are left
+ * out, judged by the day in China. A city file from an earlier run (`earlierCityFiles`, names in
+ * the city folder) whose city has no activity left is written empty, so subscribers lose its
+ * events instead of keeping them behind a missing file.
+ */
+export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlierCityFiles: readonly string[] = []): Calendars {
+  const clock = { today: chinaToday(publishedAt), ms: publishedAt.getTime() };
+  const seen = new Set<number>();
+  const activities: Activity[] = [];
+  for (const item of items) {
+    const activity = itemActivity(item);
+    // Two events with one UID would overwrite each other; the page, too, opens the first of an id.
+    if (!activity || seen.has(activity.id)) continue;
+    seen.add(activity.id);
+    if (!endedOn(activity, clock)) activities.push(activity);
+  }
+
+  const files = KINDS.map((kind) => ({ path: kind.path, text: calendarText(activities.filter(kind.holds), kind.name, publishedAt) }));
+  const warnings: string[] = [];
+  const byCity = new Map<string, Activity[]>();
+  for (const activity of activities) {
+    if (!activity.city) continue;
+    const list = byCity.get(activity.city);
+    if (list) list.push(activity);
+    else byCity.set(activity.city, [activity]);
+  }
+  const written = new Set<string>();
+  for (const [city, list] of byCity) {
+    const problem = cityFileProblem(city);
+    if (problem) {
+      warnings.push(`warning: no calendar for the city ${quoted(city)}: the name ${problem}`);
+      continue;
+    }
+    written.add(`${city}.ics`);
+    files.push({ path: `${CITY_DIR}/${city}.ics`, text: calendarText(list, cityName(city), publishedAt) });
+  }
+  for (const file of [...earlierCityFiles].sort()) {
+    const city = file.slice(0, -'.ics'.length);
+    if (!file.endsWith('.ics') || written.has(file) || !city || cityFileProblem(city)) continue;
+    files.push({ path: `${CITY_DIR}/${file}`, text: calendarText([], cityName(city), publishedAt) });
+  }
+  return { files, warnings };
+}
