@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { builtinActivities } from './core/builtin';
@@ -17,12 +17,15 @@ const STATIC_FILES: Record<string, string> = {
   'icons/icon-512.png': 'icons/icon-512.png',
   'data/activities.json': 'data/activities.json',
 };
+// Every file the publisher wrote there is served with its own path.
+const CALENDAR_DIR = 'data/calendar';
 
 const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.png': 'image/png',
   '.txt': 'text/plain; charset=utf-8',
+  '.ics': 'text/calendar; charset=utf-8',
 };
 
 // The interceptor is a second entry, written as sw.js beside the page. Once the page's assets
@@ -53,14 +56,29 @@ function offlineInterceptor(): Plugin {
   };
 }
 
+function calendarFiles(): Record<string, string> {
+  const folder = resolve(root, CALENDAR_DIR);
+  if (!existsSync(folder)) return {};
+  const paths = (readdirSync(folder, { recursive: true }) as string[]).filter((path) => statSync(resolve(folder, path)).isFile());
+  return Object.fromEntries(paths.map((path) => `${CALENDAR_DIR}/${path.replaceAll('\\', '/')}`).map((path) => [path, path]));
+}
+
 function staticFiles(): Plugin {
-  const present = () => Object.entries(STATIC_FILES).filter(([, source]) => existsSync(resolve(root, source)));
+  const files = (): Record<string, string> => ({ ...STATIC_FILES, ...calendarFiles() });
+  const present = () => Object.entries(files()).filter(([, source]) => existsSync(resolve(root, source)));
   return {
     name: 'velqo-static-files',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const path = (req.url ?? '').split('?')[0]!.replace(/^\//, '');
-        const source = STATIC_FILES[path];
+        let path: string;
+        try {
+          // Calendars of cities have non-ASCII names, which arrive percent-encoded.
+          path = decodeURIComponent((req.url ?? '').split('?')[0]!.replace(/^\//, ''));
+        } catch {
+          return next();
+        }
+        const table = files();
+        const source = Object.hasOwn(table, path) ? table[path] : undefined;
         if (!source || !existsSync(resolve(root, source))) return next();
         res.setHeader('Content-Type', TYPES[extname(source)] ?? 'application/octet-stream');
         res.end(readFileSync(resolve(root, source)));
