@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cityFileProblem, itemActivity } from './calendars';
+import { activityEvents, calendarText } from '../core/ical';
+import { calendarFiles, cityFileProblem, itemActivity } from './calendars';
 import type { Entry } from './registry';
 import { run } from './run';
 
@@ -179,6 +180,27 @@ describe('calendars of a run', () => {
     expect(parse('all.ics').uids).toHaveLength(events);
     const cities = readdirSync(calendarPath('city')).map((file) => parse(`city/${file}`).uids.length);
     expect(cities.reduce((a, b) => a + b, 0)).toBe(events);
+  });
+});
+
+describe('calendarFiles', () => {
+  it('writes each calendar as the one calendar writer writes its activities', () => {
+    const items = [
+      item({ id: 1, type: 'marathon', register: { opensAt: '2027-01-10T10:00:00+08:00' }, volunteer: { recruiting: true } }),
+      item({ id: 2, type: 'volunteer', city: '武汉', volunteer: { recruiting: true, deadline: '2027-01-20' } }),
+      item({ id: 3, city: '武汉', description: '第一行\n第二行；逗号，' }),
+    ];
+    const [a, b, c] = items.map((entry) => itemActivity(entry)!);
+    expect(activityEvents(a!, CLOCK)).not.toHaveLength(0);
+    const texts = Object.fromEntries(calendarFiles(items, CLOCK).files.map((file) => [file.path, file.text]));
+    expect(texts).toEqual({
+      'all.ics': calendarText([a!, b!, c!], '沃觅 · 全部活动', CLOCK),
+      'ai.ics': calendarText([c!], '沃觅 · AI 活动', CLOCK),
+      'marathon.ics': calendarText([a!], '沃觅 · 马拉松', CLOCK),
+      'volunteer.ics': calendarText([a!, b!], '沃觅 · 志愿者招募', CLOCK),
+      'city/上海.ics': calendarText([a!], '沃觅 · 上海', CLOCK),
+      'city/武汉.ics': calendarText([b!, c!], '沃觅 · 武汉', CLOCK),
+    });
   });
 });
 

@@ -3,7 +3,7 @@
 
 import type { Activity } from '../core/activity';
 import { chinaToday, dayNumber, endedOn } from '../core/calendar';
-import { calendarText } from '../core/ical';
+import { activityEvents, calendarText } from '../core/ical';
 import { isObject } from '../core/values';
 import type { Entry } from './registry';
 
@@ -95,6 +95,28 @@ const quoted = (name: string) =>
 
 const cityName = (city: string) => `沃觅 · ${city}`;
 
+const CRLF = '\r\n';
+const END = `END:VCALENDAR${CRLF}`;
+
+/**
+ * `calendarText` of a list, with each activity's events written once for all the calendars that
+ * hold it (an activity is in three or four): the frame is the writer's empty calendar, and the
+ * events go where the writer puts them, before its last line.
+ */
+function calendarWriter(publishedAt: Date): (activities: readonly Activity[], name: string) => string {
+  const written = new Map<Activity, string>();
+  const eventsOf = (activity: Activity) => {
+    let text = written.get(activity);
+    if (text === undefined) {
+      const lines = activityEvents(activity, publishedAt);
+      text = lines.length > 0 ? lines.join(CRLF) + CRLF : '';
+      written.set(activity, text);
+    }
+    return text;
+  };
+  return (activities, name) => calendarText([], name, publishedAt).slice(0, -END.length) + activities.map(eventsOf).join('') + END;
+}
+
 export interface Calendars {
   files: CalendarFile[];
   /** One line each, for the error stream. */
@@ -119,7 +141,8 @@ export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlie
     if (!endedOn(activity, clock)) activities.push(activity);
   }
 
-  const files = KINDS.map((kind) => ({ path: kind.path, text: calendarText(activities.filter(kind.holds), kind.name, publishedAt) }));
+  const calendar = calendarWriter(publishedAt);
+  const files = KINDS.map((kind) => ({ path: kind.path, text: calendar(activities.filter(kind.holds), kind.name) }));
   const warnings: string[] = [];
   const byCity = new Map<string, Activity[]>();
   for (const activity of activities) {
@@ -136,12 +159,12 @@ export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlie
       continue;
     }
     written.add(`${city}.ics`);
-    files.push({ path: `${CITY_DIR}/${city}.ics`, text: calendarText(list, cityName(city), publishedAt) });
+    files.push({ path: `${CITY_DIR}/${city}.ics`, text: calendar(list, cityName(city)) });
   }
   for (const file of [...earlierCityFiles].sort()) {
     const city = file.slice(0, -'.ics'.length);
     if (!file.endsWith('.ics') || written.has(file) || !city || cityFileProblem(city)) continue;
-    files.push({ path: `${CITY_DIR}/${file}`, text: calendarText([], cityName(city), publishedAt) });
+    files.push({ path: `${CITY_DIR}/${file}`, text: calendar([], cityName(city)) });
   }
   return { files, warnings };
 }
