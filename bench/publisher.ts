@@ -1,7 +1,9 @@
-// The publisher as a whole process on a generated registry of 10 000 entries, source check skipped.
+// The publisher as a whole process on generated registries of 10 000 entries, source check skipped:
+// one of like entries, and one that spreads them over kinds and cities with registration and
+// volunteer dates ahead, so every calendar has its share of events.
 
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +11,9 @@ import { type Figure, summarise } from './stats';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
-function registry(size: number): unknown {
+type Entry = Record<string, unknown>;
+
+function registry(size: number): { meta: unknown; items: Entry[] } {
   const items = Array.from({ length: size }, (_, i) => ({
     id: 10001 + i,
     type: i % 3 === 0 ? 'ai' : 'marathon',
@@ -58,14 +62,59 @@ function registry(size: number): unknown {
   };
 }
 
-export function publisherFigures(runs = 7): Figure[] {
+const CITIES = [
+  '武汉',
+  '北京',
+  '上海',
+  '广州',
+  '深圳',
+  '杭州',
+  '成都',
+  '重庆',
+  '西安',
+  '南京',
+  '长沙',
+  '天津',
+  '苏州',
+  '郑州',
+  '青岛',
+  '厦门',
+  '合肥',
+  '南昌',
+];
+
+/** A day from today as YYYY-MM-DD, so the activities lie ahead whenever the figure is taken. */
+const daysAhead = (days: number) => new Date(Date.now() + days * 86400000).toISOString().slice(0, 10);
+
+/** Every kind and 18 cities; an opening and a deadline ahead everywhere, every other entry recruiting. */
+function calendarRegistry(size: number): { registry: unknown; events: number } {
+  const base = registry(size);
+  let events = 0;
+  const items = base.items.map((item, i) => {
+    const recruiting = i % 2 === 0;
+    events += recruiting ? 4 : 3;
+    return {
+      ...item,
+      type: ['ai', 'marathon', 'volunteer'][i % 3],
+      city: CITIES[i % CITIES.length],
+      date: daysAhead(60),
+      endDate: daysAhead(61),
+      register: { ...(item.register as Entry), opensAt: `${daysAhead(10)}T10:00:00+08:00`, deadline: daysAhead(30) },
+      volunteer: { ...(item.volunteer as Entry), recruiting, deadline: daysAhead(20) },
+    };
+  });
+  return { registry: { ...base, items }, events };
+}
+
+/** Wall-clock times of whole runs of the tool on a registry, in a root of its own. */
+function timeRuns(document: unknown, runs: number, check: (root: string) => void = () => {}): number[] {
   const root = mkdtempSync(join(tmpdir(), 'velqo-bench-'));
   try {
     mkdirSync(join(root, 'scripts'));
     mkdirSync(join(root, 'data'));
     cpSync(join(repo, 'scripts/update-data'), join(root, 'scripts/update-data'));
     for (const shared of ['publisher', 'node_modules', 'package.json']) symlinkSync(join(repo, shared), join(root, shared));
-    writeFileSync(join(root, 'data/registry.json'), JSON.stringify(registry(10000)));
+    writeFileSync(join(root, 'data/registry.json'), JSON.stringify(document));
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
@@ -73,8 +122,22 @@ export function publisherFigures(runs = 7): Figure[] {
       times.push(performance.now() - start);
       if (result.status !== 0) throw new Error(`publisher failed: ${result.stderr}`);
     }
-    return [summarise('publisher, 10 000 entries, whole process', times, 'ms', '< 1000 ms')];
+    check(root);
+    return times;
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+export function publisherFigures(runs = 7): Figure[] {
+  const calendars = calendarRegistry(10000);
+  const withCalendars = timeRuns(calendars.registry, runs, (root) => {
+    // A figure of calendars that lost their events would measure nothing.
+    const written = readFileSync(join(root, 'data/calendar/all.ics'), 'utf8').split('BEGIN:VEVENT').length - 1;
+    if (written !== calendars.events) throw new Error(`all.ics holds ${written} events, not ${calendars.events}`);
+  });
+  return [
+    summarise('publisher, 10 000 entries, whole process', timeRuns(registry(10000), runs), 'ms', '< 1000 ms'),
+    summarise('publisher with 10 000 entries, whole run with calendars', withCalendars, 'ms', '≤ 1.5 s'),
+  ];
 }
