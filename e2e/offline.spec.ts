@@ -309,7 +309,7 @@ test('a first install with one shell file failing stores nothing; the shell is t
   await whenControlled(page);
   await expect.poll(() => cacheUrls(page)).toEqual(expect.arrayContaining([root, css, js]));
   expect(await cacheUrls(page)).not.toContain(icon512);
-  for (const url of [icon512, manifest]) expect((await pageFetch(page, url)).status).toBe(200);
+  for (const url of [icon512!, manifest!]) expect((await pageFetch(page, url)).status).toBe(200);
   expect(await cacheUrls(page)).toEqual(expect.arrayContaining([root, css, js, icon512, manifest]));
 
   // What was stored piece by piece is enough to open offline.
