@@ -23,6 +23,16 @@ type Item = Record<string, unknown>;
 
 const ITEMS: Item[] = [wuhan({ id: 801, title: '离线也能看到的赛事' }), wuhan({ id: 802, title: '上次同步的第二场' })];
 
+/** Resolves once the interceptor that controls the page has finished its activation. */
+async function whenActivated(page: Page): Promise<void> {
+  await whenControlled(page);
+  await page.evaluate(async () => {
+    // The page changes hands as the activation starts; the cache is tidied before it ends.
+    const worker = navigator.serviceWorker.controller!;
+    while (worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', done, { once: true }));
+  });
+}
+
 /** Resolves once an interceptor is active and controls the page (pages loaded earlier included). */
 async function whenControlled(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -434,11 +444,6 @@ test.describe('a new build over the old one', () => {
       expect(fresh).not.toBe(old.js);
       expect(await cacheUrls(page)).toContain(old.js);
 
-      await page.addInitScript(() => {
-        const seen = window as unknown as { controllerChanges: number };
-        seen.controllerChanges = 0;
-        navigator.serviceWorker.addEventListener('controllerchange', () => seen.controllerChanges++);
-      });
       deploy(folder, next);
       const asked: string[] = [];
       page.on('request', (request) => asked.push(request.url()));
@@ -451,10 +456,9 @@ test.describe('a new build over the old one', () => {
       expect(asked).toContain(fresh);
       expect(asked).not.toContain(old.js);
 
-      // The platform checks the interceptor on its own schedule; ask now, as the forced refresh
-      // does. The changed one installs and takes over at once.
-      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found?.update()));
-      await expect.poll(() => page.evaluate(() => (window as unknown as { controllerChanges: number }).controllerChanges)).toBe(1);
+      // The changed interceptor installs and waits; the tap hands the page over to it.
+      await takeOver(page);
+      expect((await pageAssets(page)).js).toBe(fresh);
       expect(
         await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => [!!found?.waiting, !!found?.installing])),
       ).toEqual([false, false]);
@@ -481,22 +485,40 @@ test.describe('a new build over the old one', () => {
     }
   }
 
-  /** Asks for the changed interceptor, as the forced refresh does, and waits until its activation has finished. */
-  async function takeOver(page: Page): Promise<void> {
-    await page.evaluate(async () => {
-      const changed = new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
-      await (await navigator.serviceWorker.getRegistration())?.update();
-      await changed;
-      // The page changes hands as the activation starts; the cache is tidied before it ends.
-      const worker = navigator.serviceWorker.controller!;
-      while (worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', done, { once: true }));
-    });
+  const notice = (page: Page) => page.locator('#velqoUpdateNotice');
+  const refreshButton = (page: Page) => notice(page).getByRole('button', { name: '刷新', exact: true });
+
+  /** Asks for the changed interceptor, as the forced refresh does, and waits until it is installed and offered. */
+  async function offered(page: Page): Promise<void> {
+    // The platform checks on its own schedule as well (after a navigation); ask now all the same.
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found?.update()));
+    await expect(notice(page)).toBeVisible();
+    await expect(notice(page)).toHaveText(/^有新版本可用\s*刷新$/);
   }
 
-  /** Reloads with the network down: the page must open from the cache with these assets and the last synced data. */
-  async function reopenOffline(page: Page, context: BrowserContext, assets: { css: string; js: string }): Promise<void> {
+  /** Taps 刷新 and waits for the reload it brings, under the new interceptor once its activation has finished. */
+  async function tapRefresh(page: Page): Promise<void> {
+    const reloaded = page.waitForEvent('load');
+    await refreshButton(page).click();
+    await reloaded;
+    await whenActivated(page);
+  }
+
+  /** Offers the changed interceptor and takes it over by the notice's tap. */
+  async function takeOver(page: Page): Promise<void> {
+    await offered(page);
+    await tapRefresh(page);
+  }
+
+  /** Reloads (or reopens otherwise) with the network down: the page must open from the cache with these assets and the last synced data. */
+  async function reopenOffline(
+    page: Page,
+    context: BrowserContext,
+    assets: { css: string; js: string },
+    reopen: () => Promise<unknown> = () => page.reload(),
+  ): Promise<void> {
     await goOffline(context);
-    await page.reload();
+    await reopen();
     await expect(page).toHaveTitle(MAIN_TITLE);
     expect(await pageAssets(page)).toEqual(assets);
     await afterFirstSync(page);
@@ -579,13 +601,15 @@ test.describe('a new build over the old one', () => {
       deploy(folder, later);
       const broken = (route: Route) => route.fulfill({ status: 500, body: 'broken' });
       await context.route(`${url}icons/icon-512.png`, broken);
-      await takeOver(page);
-      expect(await cacheUrls(page)).toEqual(before);
+      await offered(page);
       await context.unroute(`${url}icons/icon-512.png`, broken);
 
-      await reopenOffline(page, context, old);
+      // The tap comes with the network down: the reload it brings is the offline reopen.
+      await reopenOffline(page, context, old, () => tapRefresh(page));
+      expect(await cacheUrls(page)).toEqual(before);
     });
   });
+
 });
 
 /** The manifest as it must be served, field order included. */

@@ -34,14 +34,27 @@ const BUILD_FOLDER = new URL('./assets/', self.location.href).pathname;
 // which carry an Origin header the install requests did not.
 const MATCH: CacheQueryOptions = { ignoreVary: true };
 
+// What the page's new-version notice sends when the user taps it.
+const ACTIVATE = 'velqo-activate';
+
 self.addEventListener('install', (event) => {
+  // The first version takes over at once. An update waits for the user's tap, so that an open page
+  // is not switched to another build's interceptor under its feet.
+  const first = !self.registration.active;
   event.waitUntil(
     caches
       .open(CACHE_NAME)
       .then((cache) => cache.addAll(ASSETS))
       .catch(() => undefined)
-      .then(() => self.skipWaiting()),
+      .then(() => (first ? self.skipWaiting() : undefined)),
   );
+});
+
+self.addEventListener('message', (event) => {
+  // Only a page of this app may ask; anything else posting here is ignored.
+  const from = event.source;
+  if (!(from instanceof WindowClient) || new URL(from.url).origin !== self.location.origin) return;
+  if ((event.data as { type?: unknown } | null)?.type === ACTIVATE) event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener('activate', (event) => {
