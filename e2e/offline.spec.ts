@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, chromium, expect, type Page, type Route, test } from '@playwright/test';
 import { findChromium } from './find-chromium';
 import { afterFirstSync, fulfillJson, MAIN_TITLE, NOW, payload, prepare, routeData, STORED_COPY, startSynced, wuhan } from './support';
@@ -610,6 +611,124 @@ test.describe('a new build over the old one', () => {
     });
   });
 
+  test.describe('the new-version notice', () => {
+    const LOG = 'velqo-test-loads';
+
+    /** Records in the tab's session storage each document start and each navigation a page begins itself. */
+    async function recordLoads(page: Page): Promise<void> {
+      await page.addInitScript((key) => {
+        const note = (entry: string) =>
+          sessionStorage.setItem(key, JSON.stringify([...JSON.parse(sessionStorage.getItem(key) ?? '[]'), entry]));
+        note('start');
+        // Fires while location.reload() is called, before anything of the next document exists.
+        navigation.addEventListener('navigate', (event) => note(event.navigationType));
+      }, LOG);
+    }
+
+    const loads = (page: Page) => page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], LOG);
+
+    const versions = (page: Page) =>
+      page.evaluate(async () => {
+        const found = await navigator.serviceWorker.getRegistration();
+        return { active: !!found?.active, waiting: !!found?.waiting, installing: !!found?.installing };
+      });
+
+    test('a first install takes over without notice or reload; an update waits behind the notice until 刷新 reloads once into it', async ({
+      page,
+      baseURL,
+    }) => {
+      await recordLoads(page);
+      await onOwnSite(page, baseURL, async (folder, url) => {
+        await whenActivated(page);
+        expect(await loads(page)).toEqual(['start']);
+        await expect(notice(page)).toBeHidden();
+        const old = await pageAssets(page);
+
+        deploy(folder, next);
+        await offered(page);
+        expect(await loads(page)).toEqual(['start']);
+        expect(await versions(page)).toEqual({ active: true, waiting: true, installing: false });
+        expect(await pageAssets(page)).toEqual(old);
+        // The old interceptor still serves: its build files are still stored.
+        expect(await cacheUrls(page)).toContain(old.js);
+        await expect(refreshButton(page)).toHaveAttribute('type', 'button');
+        const box = (await refreshButton(page).boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        const { violations } = await new AxeBuilder({ page }).include('#velqoUpdateNotice').analyze();
+        expect(violations.map((violation) => violation.id)).toEqual([]);
+
+        await tapRefresh(page);
+        expect(await loads(page)).toEqual(['start', 'reload', 'start']);
+        const fresh = readFileSync(join(next, 'index.html'), 'utf8').match(/src="(\.\/assets\/index-[^"]+\.js)"/)![1]!;
+        expect((await pageAssets(page)).js).toBe(new URL(fresh, url).href);
+        await expect(notice(page)).toBeHidden();
+        expect(await versions(page)).toEqual({ active: true, waiting: false, installing: false });
+        // The new interceptor's activation retired the old build's files.
+        expect(await cacheUrls(page)).not.toContain(old.js);
+
+        // Nothing new: another check, then a few minutes of the page's clock with its sync runs.
+        await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found?.update()));
+        await afterFirstSync(page);
+        await page.clock.runFor(240000);
+        await expect(page.locator('#dataMeta')).toHaveText(/ · 已连接官方源$/);
+        expect(await loads(page)).toEqual(['start', 'reload', 'start']);
+        await expect(notice(page)).toBeHidden();
+        expect(await versions(page)).toEqual({ active: true, waiting: false, installing: false });
+      });
+    });
+
+    interface Scope {
+      skipWaiting(): Promise<void>;
+      addEventListener(type: 'message', listener: () => void): void;
+      registration: ServiceWorkerRegistration;
+      serviceWorker: ServiceWorker;
+      skips: number;
+      heard: number;
+    }
+
+    test('a message from anything but a page of the app, or another message, leaves the new version waiting', async ({ page, baseURL }) => {
+      await recordLoads(page);
+      await onOwnSite(page, baseURL, async (folder) => {
+        deploy(folder, next);
+        await offered(page);
+        const inState = async (state: ServiceWorkerState) => {
+          for (const worker of page.context().serviceWorkers()) {
+            if ((await worker.evaluate(() => (self as unknown as Scope).serviceWorker.state)) === state) return worker;
+          }
+          throw new Error(`no interceptor is ${state}`);
+        };
+        const [waiting, active] = [await inState('installed'), await inState('activated')];
+        await waiting.evaluate(() => {
+          const scope = self as unknown as Scope;
+          const skip = scope.skipWaiting.bind(scope);
+          scope.skips = 0;
+          scope.heard = 0;
+          scope.skipWaiting = () => {
+            scope.skips++;
+            return skip();
+          };
+          // Listeners run in their order: when this one hears a message, the app's own has judged it.
+          scope.addEventListener('message', () => scope.heard++);
+        });
+
+        // The other interceptor sends the very message the notice sends; the page sends others.
+        await active.evaluate(() => (self as unknown as Scope).registration.waiting!.postMessage({ type: 'velqo-activate' }));
+        await page.evaluate(async () => {
+          const worker = (await navigator.serviceWorker.getRegistration())!.waiting!;
+          for (const message of [{ type: 'velqo-update' }, 'velqo-activate', null]) worker.postMessage(message);
+        });
+        await expect.poll(() => waiting.evaluate(() => (self as unknown as Scope).heard)).toBe(4);
+        expect(await waiting.evaluate(() => (self as unknown as Scope).skips)).toBe(0);
+        expect(await versions(page)).toEqual({ active: true, waiting: true, installing: false });
+        expect(await loads(page)).toEqual(['start']);
+
+        // The notice's own message is heard: the tap's reload comes under the new version.
+        await tapRefresh(page);
+        expect(await loads(page)).toEqual(['start', 'reload', 'start']);
+      });
+    });
+  });
 });
 
 /** The manifest as it must be served, field order included. */
