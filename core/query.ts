@@ -46,14 +46,14 @@ function needleOf(query: string): string {
   return lastNeedle;
 }
 
+function inCityWithText(activity: Activity, state: Omit<Filter, 'timeFilter'>): boolean {
+  const needle = needleOf(state.searchQuery);
+  return (state.currentCity === ALL_CITIES || activity.city === state.currentCity) && (!needle || searchText(activity).includes(needle));
+}
+
 /** City, time window and search text all hold. */
 export function matchesActivity(activity: Activity, state: Filter, now: Now = new Date()): boolean {
-  const needle = needleOf(state.searchQuery);
-  return (
-    (state.currentCity === ALL_CITIES || activity.city === state.currentCity) &&
-    isWithinTime(activity, state.timeFilter, now) &&
-    (!needle || searchText(activity).includes(needle))
-  );
+  return isWithinTime(activity, state.timeFilter, now) && inCityWithText(activity, state);
 }
 
 // Activities whose date key is not a calendar date sort after all others.
@@ -114,6 +114,30 @@ export function getVolunteerActivities(
     state.sortBy,
     clock,
   );
+}
+
+/**
+ * The saved view: the saved activities that pass every filter, in the chosen order. Saved
+ * activities that have ended stay here for the record, after the others, under "全部时间"
+ * (every other window looks ahead).
+ */
+export function getSavedActivities(
+  activities: readonly Activity[],
+  state: ViewState,
+  savedIds: ReadonlySet<number>,
+  now: Date = new Date(),
+): Activity[] {
+  const clock = clockAt(now);
+  const kind = kindFilter(state.typeFilter, clock);
+  const seen = new Set<number>();
+  const saved = activities.filter((activity) => {
+    if (!savedIds.has(activity.id) || seen.has(activity.id)) return false;
+    seen.add(activity.id);
+    return kind(activity);
+  });
+  const live = saved.filter((activity) => matchesActivity(activity, state, clock));
+  const ended = state.timeFilter === 'all' ? saved.filter((activity) => endedOn(activity, clock) && inCityWithText(activity, state)) : [];
+  return [...sortActivities(live, state.sortBy, clock), ...sortActivities(ended, state.sortBy, clock)];
 }
 
 export interface HeroCounts {

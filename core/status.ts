@@ -31,7 +31,7 @@ export interface VolunteerStatus {
   closed: boolean;
 }
 
-type DeadlineCheck = 'none' | 'pending' | 'passed' | 'unknown';
+export type DeadlineCheck = 'none' | 'pending' | 'passed' | 'unknown';
 
 /**
  * A deadline has passed once the clock is later than its last open moment; that moment itself
@@ -52,7 +52,7 @@ export function openingAhead(opening: number, now: number): boolean {
  * eight hours of the day in China, and by the phone's own day it would look ahead for hours
  * west of China, while the file already says open.
  */
-function openingIsAhead(opensAt: string, clock: Clock): boolean {
+export function openingIsAhead(opensAt: string, clock: Clock): boolean {
   const day = dayNumber(opensAt);
   if (day !== null) return openingAhead(dayStartAt(day, CHINA_OFFSET_MINUTES), clock.ms);
   const at = parseInstant(opensAt);
@@ -63,7 +63,7 @@ function openingIsAhead(opensAt: string, clock: Clock): boolean {
  * Where a deadline stands. A calendar date counts by local day: its last open moment is the
  * whole day. A date-time counts by instant. Any other text can be judged neither way.
  */
-function checkDeadline(deadline: string, clock: Clock): DeadlineCheck {
+export function checkDeadline(deadline: string, clock: Clock): DeadlineCheck {
   if (!deadline) return 'none';
   const day = dayNumber(deadline);
   if (day !== null) return deadlinePassed(day, clock.today) ? 'passed' : 'pending';
