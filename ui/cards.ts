@@ -9,8 +9,9 @@ import { velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
 import { syncState } from '../feed/sync-state';
 import { openModal } from './detail';
+import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
-import { kindCityText, kindStyle } from './labels';
+import { kindCityText, kindStyle, placeText } from './labels';
 
 const STAGGER_STEP_MS = 40;
 const STAGGER_CAP_MS = 360;
@@ -18,22 +19,22 @@ const STAGGER_CAP_MS = 360;
 const FIRST_STEP_CARDS = 40;
 const LATER_STEP_CARDS = 80;
 
-/** One card; `delayMs` staggers its entrance. */
-export function renderCard(activity: Activity, delayMs = 0, now: Date = new Date()): SafeHtml {
-  return cardMarkup(activity, delayMs, new Set(syncState.velqoNewIds), now);
-}
-
-function cardMarkup(activity: Activity, delayMs: number, newIds: ReadonlySet<number>, now: Date): SafeHtml {
-  const isNew = newIds.has(activity.id);
+/** One card; `delayMs` staggers its entrance, `newIds` are the ids that count as new. */
+export function renderCard(
+  activity: Activity,
+  delayMs = 0,
+  newIds: ReadonlySet<number> = new Set(syncState.velqoNewIds),
+  now: Date = new Date(),
+): SafeHtml {
   const reg = velqoRegState(activity, now);
-  const regClass = reg.open ? 'open' : reg.closed ? 'closed' : reg.soon ? 'soon' : '';
+  const regClass = reg.open ? ' open' : reg.closed ? ' closed' : reg.soon ? ' soon' : '';
   const style = delayMs ? html` style="animation-delay:${delayMs}ms"` : '';
-  return html`<div class="activity-card ${isNew ? 'velqo-new-card' : 'velqo-live-card'}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}"${style}>
+  return html`<div class="activity-card ${newIds.has(activity.id) ? 'velqo-new-card' : 'velqo-live-card'}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}"${style}>
 <div class="card-head"><span class="type-pill ${kindStyle(activity.type)}">${kindCityText(activity)}</span><span class="date-tag">${getCardDateLabel(activity, now)}</span></div>
 <h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>
-<dl class="card-rows"><dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd><dt>地点</dt><dd>${activity.city || ''} · ${activity.location || '地点以官方为准'}</dd><dt>报名</dt><dd class="reg-value${regClass ? ` ${regClass}` : ''}">${velqoRegText(activity, reg, now)}</dd></dl>
+<dl class="card-rows"><dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd><dt>地点</dt><dd>${placeText(activity)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>
 <div class="card-badges">${activity.verified ? html`<span class="velqo-verified-pill">官方核验</span>` : html`<span class="velqo-live-pill">示例</span>`}${
-    activity.volunteer?.recruiting ? html`<span class="vol-badge">志愿者招募中</span>` : ''
+    activity.volunteer.recruiting ? html`<span class="vol-badge">志愿者招募中</span>` : ''
   }</div>
 </div>`;
 }
@@ -73,7 +74,7 @@ function fillGrid(grid: Element, list: readonly Activity[], stagger: boolean, no
   const cards = (from: number, to: number) =>
     html`${list.slice(from, to).map((activity, k) => {
       const i = from + k;
-      return cardMarkup(activity, stagger ? Math.min(i * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, newIds, now);
+      return renderCard(activity, stagger ? Math.min(i * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, newIds, now);
     })}`;
   setHtml(grid, cards(0, FIRST_STEP_CARDS));
   velqoAttachCards(grid);
@@ -85,10 +86,6 @@ function fillGrid(grid: Element, list: readonly Activity[], stagger: boolean, no
     laterSteps.set(grid, setTimeout(step, 0));
   };
   if (list.length > next) laterSteps.set(grid, setTimeout(step, 0));
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 // Until the first sync has ended the catalogue is the sample set, whose dates have all passed:
@@ -129,7 +126,7 @@ export function renderList(now: Date = new Date()): void {
 export function renderVolZone(now: Date = new Date()): void {
   const list = getVolunteerActivities(store.activities, store.state, now);
   const roles = new Set<string>();
-  for (const activity of list) for (const role of activity.volunteer?.roles ?? []) roles.add(role);
+  for (const activity of list) for (const role of activity.volunteer.roles) roles.add(role);
   const zoneCount = byId('zoneCount');
   if (zoneCount) zoneCount.textContent = String(list.length);
   const zoneRoles = byId('zoneRoles');
