@@ -1,5 +1,5 @@
-// Figures measured in Chromium on the production build: payload apply and redraw, list render,
-// search redraw, heap over repeated syncs, and start-up against a static page of the same cards.
+// Figures measured in Chromium on the production build: payload apply and redraw, heap over
+// repeated syncs, and start-up against a static page of the same cards.
 
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -94,72 +94,6 @@ export async function applyFigures(bench: BrowserBench, sizes = [11, 1000, 10000
     await page.context().close();
   }
   return figures;
-}
-
-export async function listFigures(bench: BrowserBench, runs = 15): Promise<Figure[]> {
-  const page = await benchPage(bench, generatedPayload(2000));
-  // Times the search box's debounced redraw: the one 200 ms callback that follows the input.
-  await page.addInitScript(() => {
-    const real = window.setTimeout.bind(window);
-    (window as unknown as { __searchMs: number[] }).__searchMs = [];
-    (window as unknown as { __searchLayoutMs: number[] }).__searchLayoutMs = [];
-    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
-      if (delay !== 200 || typeof handler !== 'function') return real(handler, delay, ...args);
-      return real(() => {
-        const start = performance.now();
-        (handler as () => void)();
-        const mid = performance.now();
-        void document.body.offsetHeight;
-        (window as unknown as { __searchMs: number[] }).__searchMs.push(mid - start);
-        (window as unknown as { __searchLayoutMs: number[] }).__searchLayoutMs.push(performance.now() - mid);
-      }, delay);
-    }) as typeof window.setTimeout;
-  });
-  await page.goto(BASE);
-  await synced(page, 1);
-  await page.click('.chip[data-value="all"]');
-  await page.evaluate(() => {
-    const city = document.querySelector<HTMLElement>('.city-option[data-city="全部"]');
-    city?.click();
-  });
-  const list = await page.evaluate((n) => {
-    const chip = document.querySelector<HTMLElement>('#typeFilters .chip[data-value="all"]')!;
-    const times: number[] = [];
-    for (let i = 0; i < n; i++) {
-      const start = performance.now();
-      chip.click();
-      void document.body.offsetHeight;
-      times.push(performance.now() - start);
-    }
-    return { times, cards: document.querySelectorAll('#activityGrid .activity-card').length };
-  }, runs);
-  // The whole list, first step and the follow-up steps together.
-  const whole: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    // A string, so the bundler's helpers for named functions stay out of the page.
-    whole.push(
-      await page.evaluate(`new Promise((resolve) => {
-        const grid = document.getElementById('activityGrid');
-        const total = Number(document.getElementById('resultCount').textContent.replace(/\\D/g, ''));
-        const start = performance.now();
-        document.querySelector('#typeFilters .chip[data-value="all"]').click();
-        (function check() { grid.children.length >= total ? resolve(performance.now() - start) : setTimeout(check, 0); })();
-      })`),
-    );
-  }
-  for (let i = 0; i < runs; i++) {
-    await page.fill('#searchInput', i % 2 ? '光谷' : '东湖');
-    await page.waitForFunction((n) => (window as unknown as { __searchMs: number[] }).__searchMs.length >= n, i + 1);
-  }
-  const search = await page.evaluate(() => (window as unknown as { __searchMs: number[] }).__searchMs);
-  const searchLayout = await page.evaluate(() => (window as unknown as { __searchLayoutMs: number[] }).__searchLayoutMs);
-  await page.context().close();
-  return [
-    summarise(`main list render, 2 000 activities: first ${list.cards} cards in place`, list.times, 'ms', '≤ 50 ms'),
-    summarise('main list render, 2 000 activities: every card in place (all steps)', whole, 'ms'),
-    summarise('search redraw after the 200 ms wait, 2 000 activities: script work', search, 'ms', '≤ 16 ms'),
-    summarise('the same redraw: style and layout after it', searchLayout, 'ms'),
-  ];
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {

@@ -1,4 +1,5 @@
-// One full main-screen query: both lists, the hero counts and the city options.
+// One full main-screen query: both lists, the hero counts and the city options; and, for very
+// long catalogues, the two list queries that every chip click and keystroke runs.
 
 import { initialCities } from '../core/cities';
 import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
@@ -29,6 +30,18 @@ export function queryFigures(): Figure[] {
         ),
       );
     }
+  }
+  const activities = generateActivities(100000);
+  for (const searchQuery of ['', '马拉松']) {
+    const state = { ...initialViewState(), currentCity: '全部', searchQuery };
+    const how = searchQuery ? 'with search' : 'no search';
+    figures.push(
+      measure(`core getFiltered, 100 000 activities, ${how}`, 20, () => getFiltered(activities, state, NOW)),
+      measure(`core getFiltered + getVolunteerActivities, 100 000 activities, ${how}`, 20, () => {
+        getFiltered(activities, state, NOW);
+        getVolunteerActivities(activities, state, NOW);
+      }),
+    );
   }
   return figures;
 }

@@ -4,8 +4,9 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { applyFigures, heapFigures, listFigures, startupFigures } from './app';
+import { applyFigures, heapFigures, startupFigures } from './app';
 import { startBrowserBench } from './browser';
+import { longListFigures } from './long-list';
 import { publisherFigures } from './publisher';
 import { queryFigures } from './query';
 import { sizeFigures } from './size';
@@ -22,7 +23,8 @@ const bench = await startBrowserBench();
 try {
   figures.push(...(await startupFigures(bench, dist)));
   figures.push(...(await applyFigures(bench)));
-  figures.push(...(await listFigures(bench)));
+  figures.push(...(await longListFigures(bench, dist, 2000)));
+  figures.push(...(await longListFigures(bench, dist, 100000)));
   figures.push(...(await heapFigures(bench)));
 } finally {
   await bench.close();

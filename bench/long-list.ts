@@ -1,0 +1,131 @@
+// Long lists in Chromium on the production build: what a chip click and a keystroke cost, how
+// fast cards arrive when the user scrolls to the end, and how large the page grows unscrolled.
+
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { generatedPayload } from './app';
+import { BASE, type BrowserBench, benchPage } from './browser';
+import { type Figure, summarise } from './stats';
+
+type Timed = { __searchMs: number[]; __searchLayoutMs: number[] };
+
+/** Wraps the search box's 200 ms callback: its script time, then the style and layout it leaves. */
+async function timeSearchRedraws(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const real = window.setTimeout.bind(window);
+    const timed = window as unknown as Timed;
+    timed.__searchMs = [];
+    timed.__searchLayoutMs = [];
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+      if (delay !== 200 || typeof handler !== 'function') return real(handler, delay, ...args);
+      return real(() => {
+        const start = performance.now();
+        (handler as () => void)();
+        const mid = performance.now();
+        void document.body.offsetHeight;
+        timed.__searchMs.push(mid - start);
+        timed.__searchLayoutMs.push(performance.now() - mid);
+      }, delay);
+    }) as typeof window.setTimeout;
+  });
+}
+
+const WAIT_LIMIT_MS = 20000;
+
+/**
+ * A chip click, then the view scrolled to the end of the grid on every frame until `want` cards
+ * are in place, as a user who flings to the end would. Gives up after WAIT_LIMIT_MS.
+ * A string, so the bundler's helpers for named functions stay out of the page.
+ */
+const scrolledToEnd = (want: number) => `new Promise((resolve) => {
+  const grid = document.getElementById('activityGrid');
+  window.scrollTo(0, 0);
+  const start = performance.now();
+  document.querySelector('#typeFilters .chip[data-value="all"]').click();
+  (function frame() {
+    const spent = performance.now() - start;
+    if (grid.children.length >= ${want} || spent > ${WAIT_LIMIT_MS}) {
+      window.scrollTo(0, 0);
+      return resolve(spent);
+    }
+    window.scrollTo(0, grid.offsetTop + grid.offsetHeight - innerHeight);
+    requestAnimationFrame(frame);
+  })();
+})`;
+
+/** A page whose data requests get a generated file served beside the build (too large to hand over a route). */
+async function longListPage(bench: BrowserBench, dist: string, size: number): Promise<Page> {
+  const name = `bench-data-${size}.json`;
+  writeFileSync(resolve(dist, name), generatedPayload(size));
+  const page = await benchPage(bench, null);
+  await page.context().route(/\/data\/activities\.json(\?|$)/, (route) => route.continue({ url: BASE + name }));
+  return page;
+}
+
+export async function longListFigures(bench: BrowserBench, dist: string, size: number, runs = size > 10000 ? 7 : 15): Promise<Figure[]> {
+  const page = await longListPage(bench, dist, size);
+  await timeSearchRedraws(page);
+  await page.goto(BASE);
+  await page.waitForFunction(() => performance.getEntriesByName('velqo-render').length >= 1, undefined, { timeout: 120000 });
+  await page.evaluate(() => document.querySelector<HTMLElement>('.city-option[data-city="全部"]')?.click());
+  // What the page holds once it has settled, the user not having scrolled.
+  await page.waitForTimeout(5000);
+  const settled = await page.evaluate(() => ({
+    elements: document.getElementsByTagName('*').length,
+    cards: document.querySelectorAll('.activity-card').length,
+    count: document.getElementById('resultCount')!.textContent,
+  }));
+  if (settled.count !== `${size} 场`) throw new Error(`the list counts ${settled.count}, not ${size}`);
+
+  // Each click meets the page as the user would: settled after the previous one.
+  const clicks: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.waitForTimeout(1000);
+    clicks.push(
+      await page.evaluate(() => {
+        const start = performance.now();
+        document.querySelector<HTMLElement>('#typeFilters .chip[data-value="all"]')!.click();
+        void document.body.offsetHeight;
+        return performance.now() - start;
+      }),
+    );
+  }
+
+  const wanted = Math.min(size, 2000);
+  const scrolled: number[] = [];
+  for (let i = 0; i < 5; i++) scrolled.push(await page.evaluate<number>(scrolledToEnd(wanted)));
+
+  for (let i = 0; i < runs; i++) {
+    await page.fill('#searchInput', i % 2 ? '光谷' : '东湖');
+    await page.waitForFunction((n) => (window as unknown as Timed).__searchMs.length >= n, i + 1, { timeout: 60000 });
+  }
+  const { script, layout } = await page.evaluate(() => {
+    const timed = window as unknown as Timed;
+    return { script: timed.__searchMs, layout: timed.__searchLayoutMs };
+  });
+  await page.context().close();
+
+  const grouped = (k: number) => String(k).replace(/\B(?=(\d{3})+$)/g, ' ');
+  const n = grouped(size);
+  const big = size > 10000;
+  return [
+    summarise(`long list, ${n} activities: chip click redraw, script + style + layout`, clicks, 'ms', big ? '≤ 100 ms' : '≤ 50 ms'),
+    summarise(
+      `long list, ${n} activities: ${size === wanted ? 'every card' : `first ${grouped(wanted)} cards`} in place, scrolling to the end`,
+      scrolled,
+      'ms',
+      big ? undefined : '≤ 150 ms',
+    ),
+    summarise(
+      `long list, ${n} activities: search redraw after the 200 ms wait (keystroke), script + style + layout`,
+      script.map((ms, i) => ms + layout[i]!),
+      'ms',
+      big ? '≤ 100 ms' : '≤ 16 ms',
+    ),
+    summarise(`long list, ${n} activities: the same redraw, script work`, script, 'ms'),
+    summarise(`long list, ${n} activities: the same redraw, style and layout`, layout, 'ms'),
+    summarise(`long list, ${n} activities: elements on the page after 5 s, unscrolled`, [settled.elements], 'elements', '< 50 000'),
+    summarise(`long list, ${n} activities: cards on the page after 5 s, unscrolled`, [settled.cards], 'cards', '≤ ~1 000'),
+  ];
+}
