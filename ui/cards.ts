@@ -1,6 +1,7 @@
 // Activity cards and the two card grids of the main screen. Grids are rebuilt whole on every
-// render; a very long list gets its first cards at once and the rest in short follow-up steps,
-// so a render never holds the page for long.
+// render, from the top. A list of any length puts only its first cards in place at once; the next
+// batch follows when the end of the grid comes within a few screens of the view, so the page stays
+// small and a redraw stays cheap however long the list.
 
 import type { Activity } from '../core/activity';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
@@ -15,9 +16,12 @@ import { kindCityText, kindStyle, placeText } from './labels';
 
 const STAGGER_STEP_MS = 40;
 const STAGGER_CAP_MS = 360;
-/** Cards put in place in the first step; more than fill any screen. */
-const FIRST_STEP_CARDS = 40;
-const LATER_STEP_CARDS = 80;
+/** Cards put in place with the redraw itself; more than fill any screen. */
+const FIRST_BATCH = 40;
+/** Cards added while the end of the grid is still below the view, a few screens away. */
+const AHEAD_BATCH = 240;
+/** Cards added when the user has reached the end and sees it: many at once, not a trickle. */
+const AT_END_BATCH = 1000;
 
 /** One card; `delayMs` staggers its entrance, `newIds` are the ids that count as new. */
 export function renderCard(
@@ -66,26 +70,52 @@ export function velqoAttachCards(grid: Element): void {
   });
 }
 
-const laterSteps = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+/** What a grid is drawing: its list, how much of it is in place, and how its cards are made. */
+interface Fill {
+  list: readonly Activity[];
+  placed: number;
+  stagger: boolean;
+  newIds: ReadonlySet<number>;
+  now: Date;
+}
+
+const fills = new WeakMap<Element, Fill>();
+const watchers = new WeakMap<Element, IntersectionObserver>();
+
+function placeBatch(grid: Element, fill: Fill, size: number): void {
+  const from = fill.placed;
+  const to = Math.min(fill.list.length, from + size);
+  const cards = html`${fill.list
+    .slice(from, to)
+    .map((activity, k) =>
+      renderCard(activity, fill.stagger ? Math.min((from + k) * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, fill.newIds, fill.now),
+    )}`;
+  if (from) grid.insertAdjacentHTML('beforeend', cards.value);
+  else setHtml(grid, cards);
+  fill.placed = to;
+  // The last card stands watch for the next batch; the observer reports at once where it is.
+  const watcher = watchers.get(grid)!;
+  watcher.disconnect();
+  if (to < fill.list.length) watcher.observe(grid.lastElementChild!);
+}
 
 function fillGrid(grid: Element, list: readonly Activity[], stagger: boolean, now: Date): void {
-  clearTimeout(laterSteps.get(grid));
-  const newIds = new Set(syncState.velqoNewIds);
-  const cards = (from: number, to: number) =>
-    html`${list.slice(from, to).map((activity, k) => {
-      const i = from + k;
-      return renderCard(activity, stagger ? Math.min(i * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, newIds, now);
-    })}`;
-  setHtml(grid, cards(0, FIRST_STEP_CARDS));
+  if (!watchers.has(grid)) {
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        const fill = fills.get(grid);
+        // A report about a card of an earlier drawing, or one still far away, changes nothing.
+        const near = entries.find((entry) => entry.isIntersecting && entry.target === grid.lastElementChild);
+        if (fill && near) placeBatch(grid, fill, near.boundingClientRect.top < innerHeight ? AT_END_BATCH : AHEAD_BATCH);
+      },
+      { rootMargin: '0px 0px 300% 0px' },
+    );
+    watchers.set(grid, watcher);
+  }
+  const fill: Fill = { list, placed: 0, stagger, newIds: new Set(syncState.velqoNewIds), now };
+  fills.set(grid, fill);
+  placeBatch(grid, fill, FIRST_BATCH);
   velqoAttachCards(grid);
-  let next = FIRST_STEP_CARDS;
-  const step = () => {
-    if (next >= list.length) return;
-    grid.insertAdjacentHTML('beforeend', cards(next, next + LATER_STEP_CARDS).value);
-    next += LATER_STEP_CARDS;
-    laterSteps.set(grid, setTimeout(step, 0));
-  };
-  if (list.length > next) laterSteps.set(grid, setTimeout(step, 0));
 }
 
 // Until the first sync has ended the catalogue is the sample set, whose dates have all passed:
@@ -111,7 +141,7 @@ export function endListLoading(): void {
   paintEmptyState('volunteerGrid');
 }
 
-/** The activity list: count, cards with their staggered entrance, empty state. */
+/** The activity list: count of the whole list, cards with their staggered entrance, empty state. */
 export function renderList(now: Date = new Date()): void {
   const list = getFiltered(store.activities, store.state, now);
   const count = byId('resultCount');
