@@ -105,8 +105,13 @@ describe('calendars of a run', () => {
         'data/registry.json',
       ].map((path) => join('root', path)),
     );
-    expect(err).toHaveLength(UNSAFE_CITIES.length);
-    for (const line of err) expect(line).toMatch(/^warning: no calendar for the city "[^\r\n\u2028\u2029]*": the name /);
+    // What the app would drop comes first, then the cities without a file.
+    expect(err.slice(0, 2)).toEqual([
+      'warning items[5] (id 6): the app leaves this entry out: no calendar date YYYY-MM-DD in .date ("待定")',
+      'warning items[6] (id 1): the app shows only items[0] under the id 1, not this entry',
+    ]);
+    expect(err.slice(2)).toHaveLength(UNSAFE_CITIES.length);
+    for (const line of err.slice(2)) expect(line).toMatch(/^warning: no calendar for the city "[^\r\n\u2028\u2029]*": the name /);
 
     const expected: Record<string, [string, string[]]> = {
       'all.ics': [

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   copyFileSync,
@@ -11,6 +11,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -27,6 +28,12 @@ const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIXTURES = join(REPO, 'publisher/fixtures');
 const FIXTURE_STAMP = '2026-12-23T10:00:00+08:00';
 const SENTINEL = '{"previous": "最后一次成功发布"}\n';
+// The fixture holds entries the app cannot show; the run names them on the error stream.
+const FIXTURE_WARNINGS = [
+  'warning items[1] (id "905"): the app leaves this entry out: no calendar date YYYY-MM-DD in .date (missing)',
+  'warning items[3] (id 907.7): the app leaves this entry out: no calendar date YYYY-MM-DD in .date (missing)',
+  '',
+].join('\n');
 const SUMMARY = /^Source health: (\d+)\/(\d+) reachable \(updated at (\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00)\)$/;
 
 let scratch: string[] = [];
@@ -56,10 +63,19 @@ interface Result {
 }
 
 // Asynchronous, so a server in this process can answer the tool's checks.
-function runTool(command: string, args: string[] = [], options: { cwd?: string; env?: Record<string, string> } = {}): Promise<Result> {
+interface RunAs {
+  uid?: number;
+  gid?: number;
+}
+
+function runTool(
+  command: string,
+  args: string[] = [],
+  options: { cwd?: string; env?: Record<string, string>; as?: RunAs } = {},
+): Promise<Result> {
   const env = { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', TZ: process.env.TZ ?? '', ...options.env };
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: options.cwd ?? tmpdir(), env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd: options.cwd ?? tmpdir(), env, stdio: ['ignore', 'pipe', 'pipe'], ...options.as });
     let stdout = '';
     let stderr = '';
     child.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
@@ -86,7 +102,7 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
     const result = await runTool(join(root, 'scripts/update-data'), ['--skip-health'], { cwd: root });
     const after = china_time_now(new Date());
 
-    expect(result.stderr).toBe('');
+    expect(result.stderr).toBe(FIXTURE_WARNINGS);
     expect(result.code).toBe(0);
     const lines = result.stdout.split('\n');
     expect(lines).toHaveLength(3);
@@ -120,7 +136,7 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
     }[how]!;
 
     const result = await runTool(invocation.command, ['--skip-health'], { cwd: invocation.cwd });
-    expect(result.stderr).toBe('');
+    expect(result.stderr).toBe(FIXTURE_WARNINGS);
     expect(result.code).toBe(0);
     expect(result.stdout.split('\n')[0]).toBe('Wrote 4 official activities to data/activities.json');
     expect(JSON.parse(output(root)).items.map((item: { id: number }) => item.id)).toEqual([901, 905, 9003, 907]);
@@ -164,7 +180,7 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
         { name: '乙', url: `${base}/missing` },
         { name: '丙', url: 'not an address' },
       ];
-      const root = makeRoot(JSON.stringify({ meta: { sources }, items: [{ title: '活动' }] }));
+      const root = makeRoot(JSON.stringify({ meta: { sources }, items: [{ title: '活动', date: '2027-01-01' }] }));
       const result = await runTool(join(root, 'scripts/update-data'), args, { env });
       expect(result.stderr).toBe('');
       expect(result.code).toBe(0);
@@ -217,5 +233,210 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
     expect(statSync(join(REPO, 'scripts/update-data')).mode & 0o111).not.toBe(0);
     expect(readFileSync(join(REPO, 'scripts/update-data'), 'utf8').startsWith('#!/usr/bin/env node\n')).toBe(true);
     expect(existsSync(join(REPO, 'publisher/run.ts'))).toBe(true);
+  });
+});
+
+const SCHEMA_FILE = 'data/registry.schema.json';
+const withSchema = (root: string) => copyFileSync(join(REPO, SCHEMA_FILE), join(root, SCHEMA_FILE));
+
+describe('scripts/update-data --check', { timeout: 20000 }, () => {
+  const valid = (id: number, over: Record<string, unknown> = {}) => ({
+    id,
+    type: 'marathon',
+    city: '上海',
+    title: `活动 ${id}`,
+    date: '2099-03-01',
+    endDate: '',
+    officialUrl: 'https://race.example/',
+    sourceName: '赛事官网',
+    verified: false,
+    ...over,
+  });
+  const registryOf = (items: unknown[]) =>
+    JSON.stringify({ meta: { engine: 'velqo-official-registry', schemaVersion: 2, sources: [] }, items });
+
+  it('passes the committed registry and writes nothing', async () => {
+    const root = makeRoot(readFileSync(join(REPO, 'data/registry.json')));
+    withSchema(root);
+    const result = await runTool(join(root, 'scripts/update-data'), ['--check']);
+    expect(result.stderr).toBe('');
+    expect(result.code).toBe(0);
+    expect(result.stdout.split('\n').at(-2)).toMatch(/^Checked data\/registry\.json: \d+ entries, 0 errors, \d+ warnings?$/);
+    expect(dataFiles(root)).toEqual(['registry.json', 'registry.schema.json']);
+  });
+
+  it.each<[string, unknown[], number, string[]]>([
+    [
+      'an error',
+      [valid(901), valid(902), valid(903), valid(904, { register: { opensAt: '2027-02-01', deadline: '2027-01-01' } })],
+      1,
+      [
+        'error items[3] (id 904) .register.deadline: deadline 2027-01-01 is before the opening 2027-02-01',
+        'Checked data/registry.json: 4 entries, 1 error, 0 warnings',
+      ],
+    ],
+    [
+      'warnings alone',
+      [valid(901, { date: '2020-01-01' }), valid(902)],
+      0,
+      [
+        'warning items[0] (id 901) .date: ended on 2020-01-01 (China time): the entry can be archived',
+        'Checked data/registry.json: 2 entries, 0 errors, 1 warning',
+      ],
+    ],
+  ])('reports %s on standard output, one line each, and leaves the files alone', async (_, items, code, lines) => {
+    const root = makeRoot(registryOf(items));
+    withSchema(root);
+    writeFileSync(join(root, 'data/activities.json'), SENTINEL);
+    // --check wins over every other argument: no source check, no write.
+    const result = await runTool(join(root, 'scripts/update-data'), ['--skip-health', '--check']);
+    expect(result).toEqual({ code, stdout: `${lines.join('\n')}\n`, stderr: '' });
+    expect(output(root)).toBe(SENTINEL);
+    expect(dataFiles(root)).toEqual(['activities.json', 'registry.json', 'registry.schema.json']);
+  });
+
+  it.each<[string, string, boolean, RegExp]>([
+    ['a registry that is not JSON', '{"items": [', true, /^registry is malformed: not JSON/],
+    ['a missing schema', registryOf([valid(901)]), false, /^registry schema not found: .*\/data\/registry\.schema\.json$/m],
+  ])('stops on %s with one line on the error stream', async (_, registry, schema, message) => {
+    const root = makeRoot(registry);
+    if (schema) withSchema(root);
+    const result = await runTool(join(root, 'scripts/update-data'), ['--check']);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr.split('\n')).toHaveLength(2);
+  });
+});
+
+// As root, permissions do not bind; the cases that need them run the tool as nobody, when nobody
+// can reach the code, and are skipped (saying so) when it cannot.
+const NOBODY: RunAs = { uid: 65534, gid: 65534 };
+const permissionRunner: RunAs | null = (() => {
+  if (process.getuid?.() !== 0) return {};
+  const probe = spawnSync(
+    process.execPath,
+    ['-e', `require('fs').accessSync(${JSON.stringify(join(REPO, 'node_modules/tsx/package.json'))})`],
+    NOBODY,
+  );
+  return probe.status === 0 ? NOBODY : null;
+})();
+const asWho = permissionRunner === null ? ' (skipped: running as root, and nobody cannot reach the code)' : '';
+
+describe('scripts/update-data on a registry it cannot read', { timeout: 20000 }, () => {
+  const LIMIT = 64 * 1024 * 1024;
+  const registryPath = (root: string) => join(root, 'data/registry.json');
+
+  async function refused(root: string, as: RunAs = {}) {
+    writeFileSync(join(root, 'data/activities.json'), SENTINEL);
+    const result = await runTool(join(root, 'scripts/update-data'), ['--skip-health'], { as });
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr.split('\n')).toHaveLength(2);
+    expect(output(root)).toBe(SENTINEL);
+    return result.stderr.trimEnd();
+  }
+
+  it.each<[string, (root: string) => void, (root: string) => string]>([
+    [
+      'a directory',
+      (root) => mkdirSync(registryPath(root)),
+      (root) => `registry is not a regular file: ${registryPath(root)} (a directory)`,
+    ],
+    [
+      'a named pipe, at once',
+      (root) => spawnSync('mkfifo', [registryPath(root)]),
+      (root) => `registry is not a regular file: ${registryPath(root)} (a named pipe)`,
+    ],
+    [
+      'a link to a named pipe',
+      (root) => {
+        spawnSync('mkfifo', [join(root, 'pipe')]);
+        symlinkSync(join(root, 'pipe'), registryPath(root));
+      },
+      (root) => `registry is not a regular file: ${registryPath(root)} (a named pipe)`,
+    ],
+    [
+      'a link to an endless device',
+      (root) => symlinkSync('/dev/zero', registryPath(root)),
+      (root) => `registry is not a regular file: ${registryPath(root)} (a device)`,
+    ],
+    [
+      'a file above the size limit (sparse)',
+      (root) => {
+        writeFileSync(registryPath(root), '');
+        truncateSync(registryPath(root), LIMIT + 1);
+      },
+      (root) => `registry too large to read: ${registryPath(root)} (${LIMIT + 1} bytes; limit ${LIMIT} bytes)`,
+    ],
+  ])('refuses %s with a line that says so', async (_, make, message) => {
+    const root = makeRoot();
+    make(root);
+    expect(await refused(root)).toBe(message(root));
+  });
+
+  it('reads a file of exactly the limit', async () => {
+    const root = makeRoot();
+    writeFileSync(registryPath(root), '');
+    truncateSync(registryPath(root), LIMIT);
+    expect(await refused(root)).toMatch(/^registry is malformed: not JSON/);
+  });
+
+  it.skipIf(permissionRunner === null).each<[string, string]>([
+    ['a folder it may not search', 'data'],
+    ['a registry it may not read', 'data/registry.json'],
+  ])(`reports %s as "cannot read"${asWho}`, async (_, locked) => {
+    const root = makeRoot(fixture('registry.json'));
+    for (const folder of ['', 'data']) chmodSync(join(root, folder), 0o777);
+    chmodSync(join(root, locked), 0o000);
+    try {
+      expect(await refused(root, permissionRunner ?? {})).toBe(`cannot read the registry: ${registryPath(root)}: permission denied`);
+    } finally {
+      chmodSync(join(root, locked), 0o755);
+    }
+  });
+});
+
+describe('scripts/update-data after an interrupted run', { timeout: 20000 }, () => {
+  // Above any process id, so no process holds it.
+  const GONE = 2147483646;
+
+  it('removes the temporaries left beside its outputs, and nothing else', async () => {
+    const root = makeRoot(fixture('registry.json'));
+    mkdirSync(join(root, 'data/calendar/city'), { recursive: true });
+    const leftovers = [
+      `data/activities.json.${GONE}.tmp`,
+      `data/calendar/all.ics.${GONE}.tmp`,
+      `data/calendar/city/上海.ics.${GONE}.tmp`,
+      `data/calendar/city/无活动.ics.${GONE}.tmp`,
+    ];
+    const others = [
+      'data/activities.json.tmp',
+      `data/registry.json.${GONE}.tmp`,
+      `data/notes.${GONE}.tmp`,
+      `data/calendar/all.ics.${GONE}.tmp.bak`,
+      // A run still going on: this test's own process.
+      `data/calendar/ai.ics.${process.pid}.tmp`,
+    ];
+    for (const path of [...leftovers, ...others]) writeFileSync(join(root, path), 'partial');
+    mkdirSync(join(root, `data/calendar/marathon.ics.${GONE}.tmp`));
+
+    const result = await runTool(join(root, 'scripts/update-data'), ['--skip-health']);
+    expect(result.code).toBe(0);
+    expect(leftovers.filter((path) => existsSync(join(root, path)))).toEqual([]);
+    expect(others.filter((path) => readFileSync(join(root, path), 'utf8') !== 'partial')).toEqual([]);
+    expect(statSync(join(root, `data/calendar/marathon.ics.${GONE}.tmp`)).isDirectory()).toBe(true);
+    expect(readdirSync(join(root, 'data/calendar/city')).filter((name) => name.endsWith('.ics'))).not.toContain('无活动.ics');
+  });
+
+  it('has git ignore its temporaries', () => {
+    const paths = ['data/activities.json.4242.tmp', 'data/calendar/all.ics.4242.tmp', 'data/calendar/city/上海.ics.4242.tmp'];
+    const check = spawnSync('git', ['check-ignore', '--no-index', '--stdin', '-z'], {
+      cwd: REPO,
+      encoding: 'utf8',
+      input: paths.join('\0'),
+    });
+    expect(check.stdout.split('\0').filter(Boolean).sort()).toEqual([...paths].sort());
+    expect(spawnSync('git', ['check-ignore', '--no-index', 'data/activities.json'], { cwd: REPO }).status).toBe(1);
   });
 });

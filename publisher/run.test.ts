@@ -67,7 +67,11 @@ function sources() {
 
 describe('run: success', () => {
   it('writes the file stamped with the clock and reports count and source health', async () => {
-    writeFileSync(registryPath(), JSON.stringify({ meta: { sources: sources() }, items: [{ id: 1 }, { id: 2 }] }));
+    const items = [
+      { id: 1, date: '2027-01-01' },
+      { id: 2, date: '2027-01-02' },
+    ];
+    writeFileSync(registryPath(), JSON.stringify({ meta: { sources: sources() }, items }));
     const { status, out, err } = await runWith();
     expect({ status, out, err }).toEqual({
       status: 0,
@@ -201,7 +205,7 @@ describe('run: failures leave the previous file as it was', () => {
   });
 
   it('reports an output that cannot be written, leaving no temporary file', async () => {
-    writeFileSync(registryPath(), JSON.stringify({ items: [{}] }));
+    writeFileSync(registryPath(), JSON.stringify({ items: [{ date: '2027-01-01' }] }));
     mkdirSync(outputPath());
     const { status, out, err } = await runWith();
     expect(status).toBe(1);
@@ -210,5 +214,51 @@ describe('run: failures leave the previous file as it was', () => {
     expect(err[0]).toMatch(/^could not write .*activities\.json/);
     expect(readdirSync(join(root, 'data')).sort()).toEqual(['activities.json', 'registry.json']);
     expect(readdirSync(outputPath())).toEqual([]);
+  });
+});
+
+describe('run: progress of the source check', () => {
+  function stream(isTTY: boolean | undefined) {
+    const written: string[] = [];
+    return { written, stream: { isTTY, write: (text: string) => written.push(text) } };
+  }
+
+  it('counts the sources in place on a terminal and clears the line at the end', async () => {
+    writeFileSync(registryPath(), JSON.stringify({ meta: { sources: sources() }, items: [{ id: 1, date: '2027-01-01' }] }));
+    const terminal = stream(true);
+    const { status, out, err } = await runWith({ stderr: terminal.stream });
+    expect(status).toBe(0);
+    expect(terminal.written).toEqual(['\rchecking sources 1/3', '\rchecking sources 2/3', '\rchecking sources 3/3', '\r\x1b[K']);
+    expect(out).toEqual(['Wrote 1 official activities to data/activities.json', `Source health: 1/3 reachable (updated at ${STAMP})`]);
+    expect(err).toEqual([]);
+  });
+
+  it.each<[string, boolean | undefined, string[]]>([
+    ['not a terminal', false, []],
+    ['a stream that does not say', undefined, []],
+    ['a terminal with the check skipped', true, ['--skip-health']],
+  ])('shows nothing on %s', async (_, isTTY, argv) => {
+    writeFileSync(registryPath(), JSON.stringify({ meta: { sources: sources() }, items: [{ id: 1, date: '2027-01-01' }] }));
+    const quiet = stream(isTTY);
+    const { status } = await runWith({ stderr: quiet.stream, argv });
+    expect(status).toBe(0);
+    expect(quiet.written).toEqual([]);
+  });
+});
+
+describe('run: $schema', () => {
+  it('publishes a registry that names its schema exactly as one that does not', async () => {
+    const registry = JSON.parse(readFileSync(join(import.meta.dirname, 'fixtures/registry.json'), 'utf8'));
+    const published = async (document: unknown) => {
+      writeFileSync(registryPath(), JSON.stringify(document));
+      const { status, err } = await runWith({ argv: ['--skip-health'] });
+      expect(status).toBe(0);
+      const files = ['data/activities.json', 'data/calendar/all.ics'].map((path) => readFileSync(join(root, path), 'utf8'));
+      return { files, err };
+    };
+    const without = await published(registry);
+    const named = await published({ $schema: './registry.schema.json', ...registry });
+    expect(named).toEqual(without);
+    expect(without.files[0]).not.toContain('registry.schema.json');
   });
 });

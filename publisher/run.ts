@@ -1,16 +1,27 @@
 // One run of the publisher: read the registry, check the sources, write the data file and the
 // calendars beside it.
 
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { isObject } from '../core/values';
 import { CALENDAR_DIR, CITY_DIR, calendarFiles } from './calendars';
+import { appWarnings, checkRegistry, problemLine } from './check';
+import { REGISTRY_LIMIT_BYTES, RegistryFileError, readRegistryFile, removeLeftovers, temporaryPath } from './files';
 import { CHECK_TIMEOUT_MS, check_url, type Health } from './health';
 import { formatDocument, publish } from './publish';
 import { type Entry, NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
+import type { Schema } from './schema';
 import { china_time_now } from './time';
 
 export const REGISTRY = 'data/registry.json';
 export const OUTPUT = 'data/activities.json';
+export const SCHEMA = 'data/registry.schema.json';
+
+/** Where the progress of the source check goes: shown only when it is a terminal. */
+export interface ProgressStream {
+  isTTY?: boolean;
+  write(text: string): unknown;
+}
 
 export interface RunOptions {
   root: string;
@@ -21,6 +32,8 @@ export interface RunOptions {
   checkTimeoutMs?: number;
   out?: (line: string) => void;
   err?: (line: string) => void;
+  /** The error stream as a stream, for the progress line; process.stderr unless given. */
+  stderr?: ProgressStream;
 }
 
 function parseRegistry(bytes: Buffer): unknown {
@@ -68,7 +81,7 @@ function replaceFiles(files: readonly OutputFile[]): void {
     for (const folder of folders.reverse()) remove(folder, true);
   };
   for (const file of files) {
-    const temporary = `${file.path}.${process.pid}.tmp`;
+    const temporary = temporaryPath(file.path);
     try {
       const made = mkdirSync(dirname(file.path), { recursive: true });
       if (made) folders.push(made);
@@ -100,6 +113,42 @@ function earlierCityFiles(calendarRoot: string): string[] {
   }
 }
 
+/** Reads and parses the registry; a string is the one diagnostic line of a failure. */
+function loadRegistry(path: string): { document: unknown } | string {
+  try {
+    return { document: parseRegistry(readRegistryFile(path)) };
+  } catch (error) {
+    if (error instanceof RegistryFileError || error instanceof RegistryError) return error.message;
+    throw error;
+  }
+}
+
+/** `--check`: every problem of the registry on standard output, nothing written; 1 on any error. */
+function checkRun(document: unknown, options: RunOptions, out: (line: string) => void, err: (line: string) => void): number {
+  const schemaPath = join(options.root, SCHEMA);
+  let schema: unknown;
+  try {
+    schema = JSON.parse(readRegistryFile(schemaPath, REGISTRY_LIMIT_BYTES, 'registry schema').toString('utf8'));
+  } catch (error) {
+    err(error instanceof RegistryFileError ? error.message : `registry schema is not JSON: ${schemaPath}`);
+    return 1;
+  }
+  if (!isObject(schema)) {
+    err(`registry schema is not an object: ${schemaPath}`);
+    return 1;
+  }
+  const problems = checkRegistry(document, schema as Schema, (options.clock ?? (() => new Date()))());
+  for (const problem of problems) out(problemLine(document, problem));
+  const errors = problems.filter((problem) => problem.level === 'error').length;
+  const warnings = problems.length - errors;
+  const count = isObject(document) && Array.isArray(document.items) ? document.items.length : 0;
+  const counted = (n: number, one: string, more: string) => `${n} ${n === 1 ? one : more}`;
+  out(
+    `Checked ${REGISTRY}: ${counted(count, 'entry', 'entries')}, ${counted(errors, 'error', 'errors')}, ${counted(warnings, 'warning', 'warnings')}`,
+  );
+  return errors > 0 ? 1 : 0;
+}
+
 /** Returns the exit status. */
 export async function run(options: RunOptions): Promise<number> {
   const out = options.out ?? ((line) => process.stdout.write(`${line}\n`));
@@ -108,20 +157,15 @@ export async function run(options: RunOptions): Promise<number> {
   const registryPath = join(options.root, REGISTRY);
   const outputPath = join(options.root, OUTPUT);
 
-  if (!existsSync(registryPath)) {
-    err(`registry not found: ${registryPath}`);
+  const loaded = loadRegistry(registryPath);
+  if (typeof loaded === 'string') {
+    err(loaded);
     return 1;
   }
-  let bytes: Buffer;
-  try {
-    bytes = readFileSync(registryPath);
-  } catch (error) {
-    err(`registry could not be read: ${registryPath}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
-    return 1;
-  }
+  if (options.argv.includes('--check')) return checkRun(loaded.document, options, out, err);
   let registry: Registry;
   try {
-    registry = readRegistry(parseRegistry(bytes));
+    registry = readRegistry(loaded.document);
   } catch (error) {
     if (error instanceof NoItemsError || error instanceof RegistryError) {
       err(error.message);
@@ -134,11 +178,16 @@ export async function run(options: RunOptions): Promise<number> {
   const now = clock();
   const skip = options.argv.includes('--skip-health') || options.env.SKIP_SOURCE_HEALTH === '1';
   const health: (Health | null)[] = [];
-  for (const source of registry.sources) {
+  const progress = options.stderr ?? process.stderr;
+  const showProgress = !skip && progress.isTTY === true && registry.sources.length > 0;
+  for (const [i, source] of registry.sources.entries()) {
+    if (showProgress) progress.write(`\rchecking sources ${i + 1}/${registry.sources.length}`);
     health.push(skip ? null : await check_url(source.url, options.checkTimeoutMs ?? CHECK_TIMEOUT_MS));
   }
+  if (showProgress) progress.write('\r\x1b[K');
 
   const document = publish({ registry, publishedAt, now, health });
+  for (const warning of appWarnings(registry.items, document.items as Entry[])) err(warning);
   const calendarRoot = join(options.root, CALENDAR_DIR);
   // The calendars are stamped with the publication time, the instant the data file names.
   const calendars = calendarFiles(document.items as Entry[], new Date(publishedAt), earlierCityFiles(calendarRoot));
@@ -149,6 +198,9 @@ export async function run(options: RunOptions): Promise<number> {
     files.push({ path, text: file.text });
   }
   for (const warning of calendars.warnings) err(warning);
+  // A run killed while writing leaves its temporaries; this one clears them before writing its own.
+  removeLeftovers(dirname(outputPath), (name) => name === basename(outputPath));
+  for (const folder of [calendarRoot, join(calendarRoot, CITY_DIR)]) removeLeftovers(folder, (name) => name.endsWith('.ics'));
   try {
     replaceFiles(files);
   } catch (error) {

@@ -16,7 +16,7 @@ beforeAll(() => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 async function publishedStatus(register: Record<string, unknown> | undefined, now: string): Promise<unknown> {
-  const entry = register === undefined ? { title: '活动' } : { title: '活动', register };
+  const entry = register === undefined ? { title: '活动', date: '2027-06-01' } : { title: '活动', date: '2027-06-01', register };
   writeFileSync(join(root, 'data/registry.json'), JSON.stringify({ meta: { sources: [] }, items: [entry] }));
   const errors: string[] = [];
   const status = await run({ root, argv: [], env: {}, clock: () => new Date(now), out: () => {}, err: (line) => errors.push(line) });

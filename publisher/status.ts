@@ -7,7 +7,7 @@ import { type RegistryTime, readRegistryTime } from './time';
 type Block = Record<string, unknown>;
 
 /** The last instant a deadline still admits: a bare date stays open through its day in China. */
-function lastOpen(deadline: RegistryTime): number {
+export function lastOpen(deadline: RegistryTime): number {
   return deadline.day === null ? deadline.at : dayEndAt(deadline.day, CHINA_OFFSET_MINUTES);
 }
 

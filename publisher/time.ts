@@ -71,6 +71,11 @@ export function readRegistryTime(value: unknown): RegistryTime | null {
   return head ? bareDate(Number(head[1]), Number(head[2]), Number(head[3])) : null;
 }
 
+/** A registry time written out in full, or null: no reading of a date at its head. */
+export function readExactTime(value: unknown): RegistryTime | null {
+  return typeof value === 'string' ? readIso(value.trim().replace(/Z/g, '+00:00')) : null;
+}
+
 /** A date or date-time text as a UTC instant, or null. */
 export function as_utc(value: unknown): Date | null {
   const time = readRegistryTime(value);

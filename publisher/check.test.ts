@@ -1,0 +1,227 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readRecords } from '../feed/payload';
+import { appWarnings, checkRegistry, problemLine } from './check';
+import { publish } from './publish';
+import type { Entry } from './registry';
+import type { Schema } from './schema';
+
+const REPO = resolve(import.meta.dirname, '..');
+const SCHEMA: Schema = JSON.parse(readFileSync(join(REPO, 'data/registry.schema.json'), 'utf8'));
+// 00:30 on 2026-12-24 in China, still the 23rd in UTC and in New York.
+const NOW = new Date('2026-12-23T16:30:00Z');
+
+/** An entry that passes the schema; an `undefined` in `over` leaves that member out. */
+function entry(id: number, over: Entry = {}): Entry {
+  const whole: Entry = {
+    id,
+    type: 'marathon',
+    city: '上海',
+    title: `活动 ${id}`,
+    date: '2027-03-01',
+    endDate: '2027-03-01',
+    officialUrl: 'https://race.example/',
+    sourceName: '赛事官网',
+    verified: false,
+    ...over,
+  };
+  return Object.fromEntries(Object.entries(whole).filter(([, value]) => value !== undefined));
+}
+
+function registry(items: unknown[], over: Entry = {}): Entry {
+  return {
+    $schema: './registry.schema.json',
+    meta: {
+      engine: 'velqo-official-registry',
+      schemaVersion: 2,
+      sources: [{ name: '赛事官网', url: 'https://race.example/', kind: 'official' }],
+    },
+    items,
+    ...over,
+  };
+}
+
+const lines = (document: unknown) => checkRegistry(document, SCHEMA, NOW).map((problem) => problemLine(document, problem));
+
+describe('checkRegistry', () => {
+  it('finds nothing in the committed registry but what the clock makes of it', () => {
+    const committed = JSON.parse(readFileSync(join(REPO, 'data/registry.json'), 'utf8'));
+    expect(checkRegistry(committed, SCHEMA, new Date()).filter((problem) => problem.level === 'error')).toEqual([]);
+    expect(committed.$schema).toBe('./registry.schema.json');
+  });
+
+  it('names the entry, its id and the path of each problem, in registry order', () => {
+    const items = [
+      entry(901),
+      entry(902, { endDate: '2027-02-27' }),
+      entry(903),
+      entry(904, { register: { opensAt: '2027-02-01', deadline: '2027-01-01' } }),
+      entry(902),
+    ];
+    expect(lines(registry(items))).toEqual([
+      'error items[1] (id 902) .endDate: end 2027-02-27 is before the start 2027-03-01',
+      'error items[3] (id 904) .register.deadline: deadline 2027-01-01 is before the opening 2027-02-01',
+      'error items[4] (id 902) .id: id 902 is already the id of items[1]',
+    ]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a whole valid entry', entry(901, { register: { status: 'scheduled', opensAt: '2027-01-10 10:00', deadline: '' } }), []],
+    [
+      'a date-only deadline on the opening day',
+      entry(901, { register: { opensAt: '2027-02-01T10:00+08:00', deadline: '2027-02-01' } }),
+      [],
+    ],
+    [
+      'a deadline an hour before the opening',
+      entry(901, { register: { openAt: '2027-02-01T10:00:00+08:00', deadline: '2027-02-01T01:00:00Z' } }),
+      ['error items[0] (id 901) .register.deadline: deadline 2027-02-01T01:00:00Z is before the opening 2027-02-01T10:00:00+08:00'],
+    ],
+    [
+      'an activity that ended yesterday in China',
+      entry(901, { date: '2026-12-20', endDate: '2026-12-23' }),
+      ['warning items[0] (id 901) .endDate: ended on 2026-12-23 (China time): the entry can be archived'],
+    ],
+    ['an activity ending today in China', entry(901, { date: '2026-12-20', endDate: '2026-12-24' }), []],
+    [
+      'a one-day activity that has ended',
+      entry(901, { date: '2026-12-23', endDate: '' }),
+      ['warning items[0] (id 901) .date: ended on 2026-12-23 (China time): the entry can be archived'],
+    ],
+    ['no date', entry(901, { date: undefined }), ['error items[0] (id 901) .date: is required but missing']],
+    [
+      'a day that does not exist',
+      entry(901, { date: '2027-02-29' }),
+      ['error items[0] (id 901) .date: "2027-02-29" is not a calendar date YYYY-MM-DD'],
+    ],
+    [
+      'a date with slashes',
+      entry(901, { date: '2027/03/01' }),
+      ['error items[0] (id 901) .date: "2027/03/01" is not a calendar date YYYY-MM-DD'],
+    ],
+    [
+      'an unknown kind',
+      entry(901, { type: 'AI' }),
+      ['error items[0] (id 901) .type: must be one of "ai", "marathon", "volunteer", not "AI"'],
+    ],
+    [
+      'an id as text',
+      entry(901, { id: '901' }),
+      ['error items[0] (id "901") .id: "901" is not a registry id: a whole number from 901 to 8999'],
+    ],
+    ['an id below the range', entry(12), ['error items[0] (id 12) .id: 12 is not a registry id: a whole number from 901 to 8999']],
+    [
+      'an id in the publisher’s range',
+      entry(9001),
+      ['error items[0] (id 9001) .id: 9001 is not a registry id: a whole number from 901 to 8999'],
+    ],
+    ['no id', entry(901, { id: undefined }), ['error items[0] (no id) .id: is required but missing']],
+    [
+      'a misspelt member',
+      entry(901, { endate: '2027-03-02' }),
+      ['error items[0] (id 901) .endate: is no member of this format (a misspelt name?)'],
+    ],
+    [
+      'a misspelt register member',
+      entry(901, { register: { deadine: '2027-01-01' } }),
+      ['error items[0] (id 901) .register.deadine: is no member of this format (a misspelt name?)'],
+    ],
+    [
+      'an opening on a day that does not exist',
+      entry(901, { register: { opensAt: '2027-02-30T10:00' } }),
+      [
+        'error items[0] (id 901) .register.opensAt: "2027-02-30T10:00" is not a date YYYY-MM-DD or a date-time (2027-01-10T07:00:00+08:00; without an offset, China time), or empty',
+      ],
+    ],
+    [
+      'a deadline with a note after the date',
+      entry(901, { register: { deadline: '2027-03-01（周一）' } }),
+      [
+        'error items[0] (id 901) .register.deadline: "2027-03-01（周一）" is not a date YYYY-MM-DD or a date-time (2027-01-10T07:00:00+08:00; without an offset, China time), or empty',
+      ],
+    ],
+    [
+      'an address without a scheme',
+      entry(901, { officialUrl: 'www.race.example' }),
+      ['error items[0] (id 901) .officialUrl: "www.race.example" is not an http:// or https:// address'],
+    ],
+    [
+      'a javascript: address',
+      entry(901, { register: { url: 'javascript:alert(1)' } }),
+      ['error items[0] (id 901) .register.url: "javascript:alert(1)" is not an http:// or https:// address, or empty'],
+    ],
+    ['a register block as text', entry(901, { register: 'open' }), ['error items[0] (id 901) .register: must be an object, not "open"']],
+    ['verified left out', entry(901, { verified: undefined }), ['error items[0] (id 901) .verified: is required but missing']],
+    [
+      'a volunteer count as text',
+      entry(901, { volunteer: { count: '7000' } }),
+      ['error items[0] (id 901) .volunteer.count: must be a whole number, not "7000"'],
+    ],
+    ['an entry that is no object', 'entry', ['error items[0] (no id): must be an object, not "entry"']],
+  ])('%s', (_, item, expected) => {
+    expect(lines(registry([item]))).toEqual(expected);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['no items', registry([]), ['error items: must hold at least 1 entry']],
+    [
+      'a source without an address',
+      registry([entry(901)], {
+        meta: { engine: 'velqo-official-registry', schemaVersion: 2, sources: [{ name: '官网', url: '', kind: 'official' }] },
+      }),
+      ['error meta.sources[0].url: "" is not an http:// or https:// address'],
+    ],
+    ['an unknown top-level member', registry([entry(901)], { item: [] }), ['error item: is no member of this format (a misspelt name?)']],
+    ['the registry as a list', [entry(901)], ['error the registry: must be an object, not a list']],
+  ])('%s', (_, document, expected) => {
+    expect(lines(document)).toEqual(expected);
+  });
+});
+
+describe('appWarnings', () => {
+  // Each entry is named by its title; the app's own reader says which it keeps.
+  const entries: Entry[] = [
+    { id: 1, title: 'a', date: '2027-01-01' },
+    { id: 1, title: 'b', date: '2027-01-02' },
+    { id: 0, title: 'c', date: '2027-01-01' },
+    { id: '0007', title: 'd', date: '2027-01-01' },
+    { id: 8.5, title: 'e', date: '2027-01-01' },
+    { id: '99999999999999999999', title: 'f', date: '2027-01-01' },
+    { id: 5, title: 'g', date: '待定' },
+    { id: 6, title: 'h' },
+    { id: 5, title: 'i', date: '2027-1-5' },
+    { title: 'j', date: '2027-01-01' },
+    { id: -3, title: 'k' },
+  ];
+  const items = publish({ registry: { sources: [], items: entries }, publishedAt: '2026-12-23T10:00:00+08:00', now: NOW, health: [] })
+    .items as Entry[];
+
+  it('names every entry the app leaves out or reads otherwise, one line each', () => {
+    expect(appWarnings(entries, items)).toEqual([
+      'warning items[1] (id 1): the app shows only items[0] under the id 1, not this entry',
+      'warning items[2] (id 0): the app leaves this entry out: the id 0 is no whole number from 1',
+      'warning items[4] (id 8.5): the app reads the id 8.5 as 8',
+      'warning items[5] (id "99999999999999999999"): the app leaves this entry out: the id "99999999999999999999" is no whole number from 1',
+      'warning items[6] (id 5): the app leaves this entry out: no calendar date YYYY-MM-DD in .date ("待定")',
+      'warning items[7] (id 6): the app leaves this entry out: no calendar date YYYY-MM-DD in .date (missing)',
+      'warning items[10] (id -3): the app leaves this entry out: the id -3 is no whole number from 1; no calendar date YYYY-MM-DD in .date (missing)',
+    ]);
+  });
+
+  it('agrees with the app on which entries it shows', () => {
+    const shown = new Set(readRecords(items).map((record) => record.title));
+    const warned = new Set(
+      appWarnings(entries, items)
+        .filter((line) => !line.includes('reads the id'))
+        .map((line) => entries[Number(/^warning items\[(\d+)\]/.exec(line)![1])]!.title),
+    );
+    expect(entries.map((e) => e.title).filter((title) => !shown.has(title as string))).toEqual([...warned]);
+  });
+
+  it('is silent for a registry the app reads whole', () => {
+    const clean = [{ id: 901, date: '2027-01-01' }, { id: '902', date: '2027-01-02' }, { date: '2027-01-03' }];
+    const published = publish({ registry: { sources: [], items: clean }, publishedAt: '2026-12-23T10:00:00+08:00', now: NOW, health: [] });
+    expect(appWarnings(clean, published.items as Entry[])).toEqual([]);
+  });
+});

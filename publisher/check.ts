@@ -1,0 +1,128 @@
+// What is wrong with a registry: `scripts/update-data --check` against the schema and the rules
+// a schema cannot state, and, for every run, the entries of a published file the app would drop
+// or misread.
+
+import { chinaToday, dayNumber } from '../core/calendar';
+import { isObject } from '../core/values';
+import { calendarDate, readId } from '../feed/payload';
+import type { Entry } from './registry';
+import { type Schema, shown, validate } from './schema';
+import { lastOpen } from './status';
+import { readExactTime } from './time';
+
+export interface Problem {
+  level: 'error' | 'warning';
+  /** JSON path below the document: `.items[3].register.deadline`. */
+  path: string;
+  message: string;
+}
+
+const ITEM_PATH = /^\.items\[(\d+)\]/;
+
+/** An entry as the lines name it: its place and its id. */
+function entryLabel(document: unknown, index: number): string {
+  const items = isObject(document) && Array.isArray(document.items) ? document.items : [];
+  const entry = items[index];
+  const id = isObject(entry) && entry.id !== undefined ? `id ${shown(entry.id)}` : 'no id';
+  return `items[${index}] (${id})`;
+}
+
+/** One line: `error items[3] (id 904) .register.deadline: …`, or `error meta.sources[1].url: …`. */
+export function problemLine(document: unknown, problem: Problem): string {
+  const item = ITEM_PATH.exec(problem.path);
+  let where: string;
+  if (item) {
+    const rest = problem.path.slice(item[0].length);
+    where = entryLabel(document, Number(item[1])) + (rest ? ` ${rest}` : '');
+  } else {
+    where = problem.path ? problem.path.slice(1) : 'the registry';
+  }
+  return `${problem.level} ${where}: ${problem.message}`;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function entryProblems(entry: Entry, path: string, today: number): Problem[] {
+  const problems: Problem[] = [];
+  const start = dayNumber(entry.date);
+  const end = dayNumber(entry.endDate);
+  if (start !== null && end !== null && end < start) {
+    problems.push({ level: 'error', path: `${path}.endDate`, message: `end ${entry.endDate} is before the start ${entry.date}` });
+  }
+  if (isObject(entry.register)) {
+    const openingText = text(entry.register.opensAt) || text(entry.register.openAt);
+    const opening = readExactTime(openingText);
+    const deadline = readExactTime(entry.register.deadline);
+    if (opening && deadline && lastOpen(deadline) < opening.at) {
+      problems.push({
+        level: 'error',
+        path: `${path}.register.deadline`,
+        message: `deadline ${entry.register.deadline} is before the opening ${openingText}`,
+      });
+    }
+  }
+  const last = end ?? start;
+  if (last !== null && last < today) {
+    const member = end !== null ? 'endDate' : 'date';
+    problems.push({
+      level: 'warning',
+      path: `${path}.${member}`,
+      message: `ended on ${entry[member]} (China time): the entry can be archived`,
+    });
+  }
+  return problems;
+}
+
+/** Every problem of a parsed registry at the instant `now`, in registry order. */
+export function checkRegistry(document: unknown, schema: Schema, now: Date): Problem[] {
+  const problems: Problem[] = validate(schema, document).map((v) => ({ level: 'error', ...v }));
+  if (isObject(document) && Array.isArray(document.items)) {
+    const today = chinaToday(now);
+    const firstOf = new Map<number, number>();
+    document.items.forEach((entry: unknown, i) => {
+      if (!isObject(entry)) return;
+      const path = `.items[${i}]`;
+      const id = readId(entry.id);
+      if (id !== null) {
+        const first = firstOf.get(id);
+        if (first === undefined) firstOf.set(id, i);
+        else problems.push({ level: 'error', path: `${path}.id`, message: `id ${id} is already the id of items[${first}]` });
+      }
+      problems.push(...entryProblems(entry, path, today));
+    });
+  }
+  const order = (problem: Problem) => Number(ITEM_PATH.exec(problem.path)?.[1] ?? -1);
+  return problems
+    .map((problem, i) => ({ problem, i }))
+    .sort((a, b) => order(a.problem) - order(b.problem) || a.i - b.i)
+    .map((x) => x.problem);
+}
+
+/**
+ * One warning line for each published item that the app leaves out or reads otherwise, by the
+ * app's own reading: no calendar date, an id that is no whole number from 1, an id already taken
+ * by an item the app keeps. `entries` are the registry entries the items were published from.
+ */
+export function appWarnings(entries: readonly Entry[], items: readonly Entry[]): string[] {
+  const document = { items: entries };
+  const lines: string[] = [];
+  const kept = new Map<number, number>();
+  items.forEach((item, i) => {
+    const raw = entries[i]?.id;
+    const id = readId(item.id);
+    const dropped: string[] = [];
+    if (id === null) dropped.push(`the id ${shown(raw)} is no whole number from 1`);
+    if (calendarDate(item.date) === '') {
+      dropped.push(`no calendar date YYYY-MM-DD in .date (${item.date === undefined ? 'missing' : shown(item.date)})`);
+    }
+    let line = '';
+    if (dropped.length > 0 || id === null) line = `the app leaves this entry out: ${dropped.join('; ')}`;
+    else if (kept.has(id)) line = `the app shows only items[${kept.get(id)}] under the id ${id}, not this entry`;
+    else {
+      kept.set(id, i);
+      if (typeof raw === 'number' && raw !== id) line = `the app reads the id ${raw} as ${id}`;
+    }
+    if (line) lines.push(`warning ${entryLabel(document, i)}: ${line}`);
+  });
+  return lines;
+}
