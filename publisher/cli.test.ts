@@ -310,18 +310,22 @@ describe('scripts/update-data --check', { timeout: 20000 }, () => {
 });
 
 // As root, permissions do not bind; the cases that need them run the tool as nobody, when nobody
-// can reach the code, and are skipped (saying so) when it cannot.
+// can reach the code and the temporary folders, and are skipped (saying so) when it cannot.
 const NOBODY: RunAs = { uid: 65534, gid: 65534 };
 const permissionRunner: RunAs | null = (() => {
   if (process.getuid?.() !== 0) return {};
-  const probe = spawnSync(
-    process.execPath,
-    ['-e', `require('fs').accessSync(${JSON.stringify(join(REPO, 'node_modules/tsx/package.json'))})`],
-    NOBODY,
-  );
-  return probe.status === 0 ? NOBODY : null;
+  const folder = mkdtempSync(join(tmpdir(), 'velqo-probe-'));
+  try {
+    chmodSync(folder, 0o755);
+    writeFileSync(join(folder, 'probe'), '');
+    const paths = [join(REPO, 'node_modules/tsx/package.json'), join(REPO, 'publisher/run.ts'), join(folder, 'probe')];
+    const probe = spawnSync(process.execPath, ['-e', `for (const p of ${JSON.stringify(paths)}) require('fs').accessSync(p)`], NOBODY);
+    return probe.status === 0 ? NOBODY : null;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 })();
-const asWho = permissionRunner === null ? ' (skipped: running as root, and nobody cannot reach the code)' : '';
+const asWho = permissionRunner === null ? ' (skipped: running as root, and nobody cannot reach the code or the temporary folders)' : '';
 
 describe('scripts/update-data on a registry it cannot read', { timeout: 20000 }, () => {
   const LIMIT = 64 * 1024 * 1024;
