@@ -86,7 +86,7 @@ function readCards(page: Page, grid: string): Promise<CardView[]> {
       const pill = card.querySelector('.type-pill');
       return {
         id: card.getAttribute('data-id'),
-        classes: [...card.classList].filter((name) => name !== 'activity-card'),
+        classes: [...card.classList].filter((name) => name !== 'activity-card' && !name.startsWith('velqo-delay-')),
         role: card.getAttribute('role'),
         tabindex: card.getAttribute('tabindex'),
         label: card.getAttribute('aria-label'),

@@ -16,7 +16,7 @@ const everyId = inOrder(records);
 const aiIds = inOrder(records.filter((r) => r.type === 'ai'));
 
 const drawnIds = (page: Page) =>
-  page.locator('#activityGrid > .activity-card').evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.id));
+  page.locator('#activityGrid > .velqo-card-item > .activity-card').evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.id));
 
 /** The cards of the list once it has stopped growing by itself: every observer of its end has reported. */
 function settledCount(page: Page): Promise<number> {
@@ -41,9 +41,9 @@ function settledCount(page: Page): Promise<number> {
 /** Scrolls to the last card until it is the list's last, waiting each time for more to arrive. */
 async function scrollToTheEnd(page: Page, total: number): Promise<void> {
   for (let round = 0; round < 50; round++) {
-    const count = await page.locator('#activityGrid > .activity-card').count();
+    const count = await page.locator('#activityGrid > .velqo-card-item > .activity-card').count();
     if (count >= total) return;
-    await page.locator('#activityGrid > .activity-card').last().scrollIntoViewIfNeeded();
+    await page.locator('#activityGrid > .velqo-card-item > .activity-card').last().scrollIntoViewIfNeeded();
     await page.waitForFunction((n) => document.getElementById('activityGrid')!.children.length > n, count);
   }
 }
@@ -60,7 +60,7 @@ test('a long list draws its first cards, counts all of them and brings in the re
 
   await scrollToTheEnd(page, SIZE);
   expect(await drawnIds(page)).toEqual(everyId);
-  await expect(page.locator('#activityGrid > .activity-card').last()).toHaveAttribute('data-id', everyId.at(-1)!);
+  await expect(page.locator('#activityGrid > .velqo-card-item > .activity-card').last()).toHaveAttribute('data-id', everyId.at(-1)!);
   await expect(page.locator('#resultCount')).toHaveText(`${SIZE} 场`);
 });
 
@@ -83,11 +83,14 @@ test('a chip click redraws the list from its first cards', async ({ page }) => {
 
 test('the keyboard walks on from the last card of a batch to the cards that follow it', async ({ page }) => {
   const first = await settledCount(page);
-  const last = page.locator('#activityGrid > .activity-card').nth(first - 1);
+  const last = page.locator('#activityGrid > .velqo-card-item > .activity-card').nth(first - 1);
   await last.focus();
   await page.waitForFunction((n) => document.getElementById('activityGrid')!.children.length > n, first);
+  // The card's own star comes first, then the next card.
   await page.keyboard.press('Tab');
-  const next = page.locator(`#activityGrid > .activity-card[data-id="${everyId[first]}"]`);
+  await expect(page.locator(`#activityGrid .velqo-save[data-save="${everyId[first - 1]}"]`)).toBeFocused();
+  await page.keyboard.press('Tab');
+  const next = page.locator(`#activityGrid > .velqo-card-item > .activity-card[data-id="${everyId[first]}"]`);
   await expect(next).toBeFocused();
   await expect(next).toHaveAttribute('role', 'button');
   await page.keyboard.press('Enter');

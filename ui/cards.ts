@@ -5,7 +5,7 @@
 
 import type { Activity } from '../core/activity';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
-import { getFiltered, getVolunteerActivities } from '../core/query';
+import { getFiltered, getSavedActivities, getVolunteerActivities } from '../core/query';
 import { velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
 import { syncState } from '../feed/sync-state';
@@ -13,6 +13,7 @@ import { openModal } from './detail';
 import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
 import { kindCityText, kindStyle, placeText } from './labels';
+import { isSavedView, onSaveToggle, saveButton, savedSet } from './saved';
 
 const STAGGER_STEP_MS = 40;
 const STAGGER_CAP_MS = 360;
@@ -32,15 +33,21 @@ export function renderCard(
 ): SafeHtml {
   const reg = velqoRegState(activity, now);
   const regClass = reg.open ? ' open' : reg.closed ? ' closed' : reg.soon ? ' soon' : '';
-  const style = delayMs ? html` style="animation-delay:${delayMs}ms"` : '';
-  return html`<div class="activity-card ${newIds.has(activity.id) ? 'velqo-new-card' : 'velqo-live-card'}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}"${style}>
+  // The entrance delay is a class, not a style attribute: the page's policy allows no inline style.
+  const delay = delayMs ? ` velqo-delay-${Math.round(delayMs / STAGGER_STEP_MS)}` : '';
+  return html`<div class="activity-card ${newIds.has(activity.id) ? 'velqo-new-card' : 'velqo-live-card'}${delay}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}">
 <div class="card-head"><span class="type-pill ${kindStyle(activity.type)}">${kindCityText(activity)}</span><span class="date-tag">${getCardDateLabel(activity, now)}</span></div>
 <h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>
-<dl class="card-rows"><dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd><dt>地点</dt><dd>${placeText(activity)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>
+<dl class="card-rows"><dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>
 <div class="card-badges">${activity.verified ? html`<span class="velqo-verified-pill">官方核验</span>` : html`<span class="velqo-live-pill">示例</span>`}${
     activity.volunteer.recruiting ? html`<span class="vol-badge">志愿者招募中</span>` : ''
   }</div>
 </div>`;
+}
+
+/** A grid item: the card, and beside it (never inside: no control within a control) its star. */
+function cardItem(activity: Activity, delayMs: number, newIds: ReadonlySet<number>, now: Date): SafeHtml {
+  return html`<div class="velqo-card-item">${renderCard(activity, delayMs, newIds, now)}${saveButton(activity.id)}</div>`;
 }
 
 function openFromCard(card: Element | null): void {
@@ -58,7 +65,10 @@ export function velqoAttachCards(grid: Element): void {
   if (wiredGrids.has(grid)) return;
   wiredGrids.add(grid);
   grid.addEventListener('click', (event) => {
-    openFromCard((event.target as Element).closest('.activity-card[data-id]'));
+    const target = event.target as Element;
+    const star = target.closest<HTMLElement>('.velqo-save[data-save]');
+    if (star) onSaveToggle(star);
+    else openFromCard(target.closest('.activity-card[data-id]'));
   });
   grid.addEventListener('keydown', (event) => {
     const key = (event as KeyboardEvent).key;
@@ -88,7 +98,7 @@ function placeBatch(grid: Element, fill: Fill, size: number): void {
   const cards = html`${fill.list
     .slice(from, to)
     .map((activity, k) =>
-      renderCard(activity, fill.stagger ? Math.min((from + k) * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, fill.newIds, fill.now),
+      cardItem(activity, fill.stagger ? Math.min((from + k) * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, fill.newIds, fill.now),
     )}`;
   if (from) grid.insertAdjacentHTML('beforeend', cards.value);
   else setHtml(grid, cards);
@@ -124,13 +134,18 @@ let firstSyncDone = false;
 const emptyLists = { activityGrid: false, volunteerGrid: false };
 
 function paintEmptyState(grid: 'activityGrid' | 'volunteerGrid'): void {
-  const loading = !firstSyncDone && !store.dataUpdatedAt;
+  const saved = isSavedView();
+  const loading = !firstSyncDone && !store.dataUpdatedAt && !saved;
   const empty = emptyLists[grid];
-  const [emptyBox, loadingBox] = grid === 'activityGrid' ? ['emptyState', 'listLoading'] : ['volunteerEmpty', 'volunteerLoading'];
-  const box = byId(emptyBox);
-  if (box) box.hidden = !empty || loading;
-  const wait = byId(loadingBox);
-  if (wait) wait.hidden = !empty || !loading;
+  const [emptyBox, loadingBox, savedBox] =
+    grid === 'activityGrid' ? ['emptyState', 'listLoading', 'savedEmpty'] : ['volunteerEmpty', 'volunteerLoading', 'savedVolunteerEmpty'];
+  const show = (id: string, on: boolean) => {
+    const box = byId(id);
+    if (box) box.hidden = !on;
+  };
+  show(emptyBox, empty && !loading && !saved);
+  show(loadingBox, empty && loading);
+  show(savedBox, empty && saved);
 }
 
 /** The first sync run has ended: empty lists show their own empty state from now on. */
@@ -143,7 +158,9 @@ export function endListLoading(): void {
 
 /** The activity list: count of the whole list, cards with their staggered entrance, empty state. */
 export function renderList(now: Date = new Date()): void {
-  const list = getFiltered(store.activities, store.state, now);
+  const list = isSavedView()
+    ? getSavedActivities(store.activities, store.state, savedSet(), now)
+    : getFiltered(store.activities, store.state, now);
   const count = byId('resultCount');
   if (count) count.textContent = `${list.length} 场`;
   const grid = byId('activityGrid');
@@ -154,7 +171,9 @@ export function renderList(now: Date = new Date()): void {
 
 /** The volunteer zone: counts of activities and distinct roles, cards, empty state. */
 export function renderVolZone(now: Date = new Date()): void {
-  const list = getVolunteerActivities(store.activities, store.state, now);
+  const all = getVolunteerActivities(store.activities, store.state, now);
+  const saved = isSavedView() ? savedSet() : null;
+  const list = saved ? all.filter((activity) => saved.has(activity.id)) : all;
   const roles = new Set<string>();
   for (const activity of list) for (const role of activity.volunteer.roles) roles.add(role);
   const zoneCount = byId('zoneCount');

@@ -11,6 +11,7 @@ import { linkIcon, shieldIcon } from './icons';
 import { kindCityText, kindStyle, placeText } from './labels';
 import { firstAddress, openExternal } from './outbound';
 import { renderActionBar, velqoRenderRegisterPanel } from './register-panel';
+import { onSaveToggle, paintDetailSave } from './saved';
 import { canShare, shareActivity } from './share';
 
 export const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
@@ -256,6 +257,8 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   renderActionBar(activity, now);
   const share = byId('velqoShare');
   if (share) share.hidden = !canShare();
+  const save = byId('velqoDetailSave');
+  if (save) paintDetailSave(save, activity.id);
   document.title = `${activity.title} · 沃觅`;
   renderTabs();
 }
@@ -269,6 +272,8 @@ function wireHeroActions(): void {
     });
   on('velqoAddCalendar', addToCalendar);
   on('velqoShare', shareActivity);
+  const save = byId('velqoDetailSave');
+  save?.addEventListener('click', () => onSaveToggle(save));
 }
 
 /** Routing: the back button, history navigation and fragment changes; a fragment at load is followed now. */

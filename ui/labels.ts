@@ -13,7 +13,12 @@ export function kindCityText(activity: Activity): string {
   return `${typeLabel(activity)} · ${activity.city || '全国'}`;
 }
 
-/** The "活动地点" fact: the city and a separator only when there is a city. */
-export function placeText(activity: Activity): string {
-  return `${activity.city ? `${activity.city} · ` : ''}${activity.location || '地点以官方为准'}`;
+/**
+ * Where a record takes place: "{city} · {venue}", with "地点以官方为准" for an unknown venue. The
+ * detail's fact drops the separator when there is no city; a card's row keeps it, as its
+ * row layout is specified.
+ */
+export function placeText(activity: Activity, keepSeparator = false): string {
+  const venue = activity.location || '地点以官方为准';
+  return activity.city || keepSeparator ? `${activity.city} · ${venue}` : venue;
 }

@@ -1,13 +1,16 @@
 // The main screen: city selector, hero counts, chips, sort, search, and the whole-screen redraw.
 
 import { ALL_CITIES, HOME_CITY } from '../core/activity';
+import { comingUp } from '../core/coming-up';
 import { getCityOptions, getHeroCounts } from '../core/query';
 import { resetCityIfGone, setCurrentCity, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
 import { calendarAddress, webcalAddress } from './add-to-calendar';
 import { renderList, renderVolZone } from './cards';
+import { openModal } from './detail';
 import { byId } from './dom';
 import { html, setHtml } from './html';
 import { copyText } from './outbound';
+import { isSavedView, savedCount, savedIds, setSavedView, whenSavedChange } from './saved';
 
 const SEARCH_WAIT_MS = 200;
 const SECTION_TITLES: Record<string, string> = { all: '全部活动', ai: 'AI 活动', marathon: '马拉松赛事', volunteer: '志愿者招募' };
@@ -52,6 +55,44 @@ function drawEverything(): void {
   updateStats();
   renderLists();
   setSectionTitle();
+  renderSaved();
+}
+
+/** The saved chip's count and the coming-up strip of saved activities. */
+function renderSaved(now: Date = new Date()): void {
+  const chip = byId('velqoSavedToggle');
+  if (chip) {
+    chip.textContent = `已收藏 ${savedCount()}`;
+    chip.classList.toggle('active', isSavedView());
+    chip.setAttribute('aria-pressed', String(isSavedView()));
+  }
+  const lines = comingUp(store.activities, savedIds(), now);
+  const strip = byId('velqoComingUp');
+  if (strip) strip.hidden = lines.length === 0;
+  const list = byId('velqoComingUpList');
+  if (list) {
+    setHtml(
+      list,
+      html`${lines.map(({ id, text }) => html`<li><button type="button" class="velqo-coming-up-item" data-open="${String(id)}">${text}</button></li>`)}`,
+    );
+  }
+}
+
+function wireSaved(): void {
+  byId('velqoSavedToggle')?.addEventListener('click', () => {
+    setSavedView(!isSavedView());
+    renderLists();
+    renderSaved();
+  });
+  byId('velqoComingUpList')?.addEventListener('click', (event) => {
+    const item = (event.target as Element).closest<HTMLElement>('[data-open]');
+    if (item) openModal(Number(item.dataset.open));
+  });
+  // A save or unsave changes the count and the strip, and in the saved view the list too.
+  whenSavedChange(() => {
+    if (isSavedView()) renderLists();
+    renderSaved();
+  });
 }
 
 /** Redraws the whole main screen from the store. */
@@ -194,6 +235,7 @@ export function wireMainScreen(): void {
     renderLists();
   });
   wireSearch();
+  wireSaved();
   byId('velqoSubscribeCopy')?.addEventListener('click', (event) => {
     const address = (event.currentTarget as HTMLElement).dataset.address;
     if (address) void copyText(address, '订阅地址已复制');

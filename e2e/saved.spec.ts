@@ -1,0 +1,222 @@
+// 收藏 in the browser: stars on cards and on the detail screen, the saved view with its empty
+// state, persistence and what syncs and broken storage do to it, and the coming-up strip.
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { afterFirstSync, item, payload, register, start, volunteer, wuhan } from './support';
+
+const SAVED = 'velqo-saved-v1';
+const NOW = '2026-09-10T10:00:00';
+
+const RACE = wuhan({
+  id: 901,
+  title: '东湖马拉松',
+  date: '2026-10-18',
+  endDate: '2026-10-18',
+  register: register({ deadline: '2026-09-13' }),
+});
+const FORUM = wuhan({
+  id: 902,
+  type: 'ai',
+  title: '光谷AI论坛',
+  date: '2026-11-02',
+  endDate: '2026-11-02',
+  register: register({ opensAt: '2026-09-13T10:00:00+08:00', deadline: '2026-10-01' }),
+});
+const PAST = wuhan({
+  id: 903,
+  title: '夏季夜跑',
+  date: '2026-08-01',
+  endDate: '2026-08-01',
+  register: register({ deadline: '2026-07-20' }),
+});
+const OTHER = item({ id: 904, city: '上海', title: '上海半马', date: '2026-12-06', endDate: '2026-12-06' });
+const CATALOGUE = payload([RACE, FORUM, PAST, OTHER]);
+
+const star = (page: Page, id: number) => page.locator(`#activityGrid .velqo-save[data-save="${id}"]`);
+const chip = (page: Page) => page.locator('#velqoSavedToggle');
+const titles = (page: Page) => page.locator('#activityGrid .card-title').allTextContents();
+const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SAVED);
+
+async function open(
+  page: Page,
+  answer: unknown = CATALOGUE,
+  options: { time?: string; storage?: Record<string, string> } = {},
+): Promise<void> {
+  await start(page, answer, { time: options.time ?? NOW, storage: options.storage });
+  await afterFirstSync(page);
+}
+
+test('a star on a card saves without opening the card, and the saved view lists what was saved', async ({ page }) => {
+  await open(page);
+  await expect(chip(page)).toHaveText('已收藏 0');
+  await expect(star(page, 901)).toHaveAttribute('aria-pressed', 'false');
+  await expect(star(page, 901)).toHaveAccessibleName('收藏');
+  await star(page, 902).click();
+  await star(page, 901).click();
+  await expect(page.locator('#detailPage')).toBeHidden();
+  await expect(star(page, 901)).toHaveAttribute('aria-pressed', 'true');
+  await expect(star(page, 901)).toHaveAccessibleName('取消收藏');
+  await expect(chip(page)).toHaveText('已收藏 2');
+  expect(JSON.parse((await stored(page))!)).toEqual([902, 901]);
+
+  await chip(page).click();
+  await expect(chip(page)).toHaveAttribute('aria-pressed', 'true');
+  expect(await titles(page)).toEqual(['东湖马拉松', '光谷AI论坛']);
+  await expect(page.locator('#resultCount')).toHaveText('2 场');
+  // Removing one in the saved view takes it out of the list.
+  await star(page, 901).click();
+  expect(await titles(page)).toEqual(['光谷AI论坛']);
+  // The kind chips keep working inside the saved view.
+  await page.click('#typeFilters [data-value="marathon"]');
+  await expect(page.locator('#savedEmpty')).toBeVisible();
+  await expect(page.locator('#savedEmpty')).toContainText('还没有收藏的活动');
+  await expect(page.locator('#emptyState')).toBeHidden();
+});
+
+test('the keyboard reaches the star after its card; Enter and Space toggle it', async ({ page }) => {
+  test.skip(test.info().project.name === 'phone', 'a keyboard walk needs a desktop');
+  await open(page);
+  await page.locator('#activityGrid .activity-card[data-id="901"]').focus();
+  await page.keyboard.press('Tab');
+  await expect(star(page, 901)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(star(page, 901)).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press(' ');
+  await expect(star(page, 901)).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('#detailPage')).toBeHidden();
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  const box = await star(page, 901).boundingBox();
+  expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+});
+
+test('the detail screen saves too, and its button and the card star agree', async ({ page }) => {
+  await open(page);
+  await page.locator('#activityGrid .activity-card[data-id="902"]').click();
+  const save = page.locator('#velqoDetailSave');
+  await expect(save).toHaveText('收藏');
+  await expect(save).toHaveAttribute('aria-pressed', 'false');
+  await save.click();
+  await expect(save).toHaveText('取消收藏');
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await page.click('#detailBack');
+  await expect(star(page, 902)).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip(page)).toHaveText('已收藏 1');
+});
+
+test('saved ids survive a reload, a sync that drops one and the sync that brings it back', async ({ page }) => {
+  let answer = CATALOGUE;
+  await open(page, (route: import('@playwright/test').Route) => route.fulfill({ json: answer }), {
+    storage: { [SAVED]: JSON.stringify([901, 903]) },
+  });
+  await expect(chip(page)).toHaveText('已收藏 2');
+  await page.reload();
+  await afterFirstSync(page);
+  await expect(chip(page)).toHaveText('已收藏 2');
+
+  // A forced refresh fetches a file without 901: it is kept, not shown.
+  answer = payload([FORUM, PAST, OTHER], { updatedAt: '2026-09-10T09:55:00+08:00' });
+  await page.click('#refreshBtn');
+  await expect(page.locator('#toast')).toContainText('已');
+  await expect(chip(page)).toHaveText('已收藏 1');
+  expect(JSON.parse((await stored(page))!)).toEqual([901, 903]);
+  answer = CATALOGUE;
+  await page.click('#refreshBtn');
+  await expect(chip(page)).toHaveText('已收藏 2');
+});
+
+test('an ended saved activity stays in the saved view only, marked 已结束', async ({ page }) => {
+  await open(page, CATALOGUE, { storage: { [SAVED]: JSON.stringify([903, 901]) } });
+  await page.click('#cityBtn');
+  await page.click('#cityList .city-option[data-city="全部"]');
+  expect(await titles(page)).not.toContain('夏季夜跑');
+  await chip(page).click();
+  expect(await titles(page)).toEqual(['东湖马拉松', '夏季夜跑']);
+  await expect(page.locator('#activityGrid .activity-card[data-id="903"] .date-tag')).toHaveText('已结束');
+});
+
+test('a stored list that is not valid is ignored and replaced on the next save', async ({ page }) => {
+  await open(page, CATALOGUE, { storage: { [SAVED]: '{"oops": true' } });
+  await expect(chip(page)).toHaveText('已收藏 0');
+  await star(page, 901).click();
+  expect(JSON.parse((await stored(page))!)).toEqual([901]);
+});
+
+test('storage that refuses keeps the list while the page is open, and says so', async ({ page }) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'velqo-saved-v1') throw new DOMException('full', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    };
+  });
+  await open(page);
+  await star(page, 901).click();
+  await expect(page.locator('#toast')).toHaveText('收藏仅在本次打开期间保留');
+  await expect(chip(page)).toHaveText('已收藏 1');
+  await chip(page).click();
+  expect(await titles(page)).toEqual(['东湖马拉松']);
+});
+
+test.describe('the coming-up strip', () => {
+  const strip = (page: Page) => page.locator('#velqoComingUp');
+  const lines = (page: Page) => page.locator('#velqoComingUpList button').allTextContents();
+  const saved = { [SAVED]: JSON.stringify([901, 902]) };
+
+  for (const [time, expected] of [
+    // 3 days before the opening of 902 and before the deadline of 901.
+    ['2026-09-10T10:00:00', ['东湖马拉松 · 报名3天后截止', '光谷AI论坛 · 报名3天后开始']],
+    // The deadline day of 901; 902 opens at 10:00 today.
+    ['2026-09-13T08:00:00', ['东湖马拉松 · 报名今天截止', '光谷AI论坛 · 报名今天开始']],
+    // The day after: nothing qualifies any more (902's deadline is weeks away).
+    ['2026-09-14T08:00:00', []],
+  ] as const) {
+    test(`at ${time}`, async ({ page }) => {
+      await open(page, CATALOGUE, { time, storage: saved });
+      if (expected.length === 0) {
+        await expect(strip(page)).toBeHidden();
+        return;
+      }
+      await expect(strip(page)).toBeVisible();
+      expect(await lines(page)).toEqual(expected);
+    });
+  }
+
+  test('a line opens its detail screen, and the strip follows the day change', async ({ page }) => {
+    await open(page, CATALOGUE, { time: '2026-09-13T23:59:00', storage: saved });
+    expect(await lines(page)).toEqual(['东湖马拉松 · 报名今天截止']);
+    await page.locator('#velqoComingUpList button').first().click();
+    await expect(page.locator('#detailTitle')).toHaveText('东湖马拉松');
+    await page.click('#detailBack');
+    // The tick after midnight redraws the screens.
+    await page.clock.runFor(90_000);
+    await expect(strip(page)).toBeHidden();
+  });
+
+  test('volunteer deadlines count too', async ({ page }) => {
+    const recruiting = wuhan({
+      id: 905,
+      title: '汉马志愿者',
+      date: '2026-10-18',
+      endDate: '2026-10-18',
+      register: register({ deadline: '' }),
+      volunteer: volunteer({ recruiting: true, deadline: '2026-09-11' }),
+    });
+    await open(page, payload([recruiting]), { storage: { [SAVED]: '[905]' } });
+    expect(await lines(page)).toEqual(['汉马志愿者 · 志愿者招募1天后截止']);
+  });
+});
+
+test('axe finds nothing on the main screen with saved items, the saved view and the strip', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await open(page, CATALOGUE, { storage: { [SAVED]: JSON.stringify([901, 902]) } });
+  await expect(page.locator('#velqoComingUp')).toBeVisible();
+  const violations = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(await violations()).toEqual([]);
+  await chip(page).click();
+  expect(await violations()).toEqual([]);
+  await page.click('#typeFilters [data-value="volunteer"]');
+  await expect(page.locator('#savedVolunteerEmpty')).toBeVisible();
+  expect(await violations()).toEqual([]);
+});
