@@ -16,7 +16,9 @@ const everyId = inOrder(records);
 const aiIds = inOrder(records.filter((r) => r.type === 'ai'));
 
 const drawnIds = (page: Page) =>
-  page.locator('#activityGrid > .velqo-card-item > .activity-card').evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.id));
+  page
+    .locator('#activityGrid > .velqo-card-item > .activity-card')
+    .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.id));
 
 /** The cards of the list once it has stopped growing by itself: every observer of its end has reported. */
 function settledCount(page: Page): Promise<number> {
