@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { builtinActivities } from './core/builtin';
+import { mirrorUrlsOf } from './platform/settings';
 
 const port = Number(process.env.PORT) || 4173;
 const root = import.meta.dirname;
@@ -110,6 +111,50 @@ function sampleSet(): Plugin {
   };
 }
 
+/**
+ * The page's content security policy: its own files only, no inline script or style, data
+ * from the page's origin and the configured mirrors. Hosts that send headers should send the
+ * same policy (README), where frame-ancestors can be added too.
+ */
+export function contentPolicy(env: Record<string, unknown>): string {
+  const origins = new Set<string>();
+  for (const url of mirrorUrlsOf(env)) {
+    try {
+      origins.add(new URL(url).origin);
+    } catch {
+      // A setting that is no address names no source.
+    }
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    `connect-src 'self' ${[...origins].join(' ')}`.trim(),
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+// Only the built page carries it: the dev server injects its styles inline for hot reload.
+function securityPolicy(): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'velqo-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(env) }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
 export default defineConfig({
   root: 'ui',
   base: './',
@@ -117,7 +162,7 @@ export default defineConfig({
   appType: 'mpa',
   envDir: '..',
   publicDir: false,
-  plugins: [sampleSet(), staticFiles(), offlineInterceptor()],
+  plugins: [securityPolicy(), sampleSet(), staticFiles(), offlineInterceptor()],
   build: {
     outDir,
     emptyOutDir: true,

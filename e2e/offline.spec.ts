@@ -229,38 +229,43 @@ const CROSS_ORIGIN = [
   { name: 'a fetch that CORS allows', kind: 'cors', cors: true, stored: true },
 ];
 
-for (const c of CROSS_ORIGIN) {
-  test(`a cross-origin response: ${c.name} answers and is ${c.stored ? '' : 'not '}stored`, async ({ page, context }) => {
-    await installed(page);
-    const url = `https://pictures.example.org/${c.kind}.png`;
-    await context.route(url, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'image/png',
-        headers: c.cors ? { 'Access-Control-Allow-Origin': '*' } : {},
-        path: join(ROOT, 'icons/icon-192.png'),
-      }),
-    );
-    const answered = await page.evaluate(
-      async ({ url, kind }) => {
-        if (kind === 'img') {
-          const image = new Image();
-          await new Promise((done, fail) => {
-            image.onload = done;
-            image.onerror = fail;
-            image.src = url;
-          });
-          return `image ${image.naturalWidth}`;
-        }
-        const response = await fetch(url, { mode: kind as RequestMode });
-        return `${response.type} ${response.status}`;
-      },
-      { url, kind: c.kind },
-    );
-    expect(answered).toBe({ img: 'image 192', 'no-cors': 'opaque 0', cors: 'cors 200' }[c.kind]);
-    expect((await cacheUrls(page))!.includes(url)).toBe(c.stored);
-  });
-}
+// The page's own policy lets it ask no third party; these requests stand for what any page under
+// the interceptor could ask, so the policy is set aside for them.
+test.describe('cross-origin responses', () => {
+  test.use({ bypassCSP: true });
+  for (const c of CROSS_ORIGIN) {
+    test(`a cross-origin response: ${c.name} answers and is ${c.stored ? '' : 'not '}stored`, async ({ page, context }) => {
+      await installed(page);
+      const url = `https://pictures.example.org/${c.kind}.png`;
+      await context.route(url, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'image/png',
+          headers: c.cors ? { 'Access-Control-Allow-Origin': '*' } : {},
+          path: join(ROOT, 'icons/icon-192.png'),
+        }),
+      );
+      const answered = await page.evaluate(
+        async ({ url, kind }) => {
+          if (kind === 'img') {
+            const image = new Image();
+            await new Promise((done, fail) => {
+              image.onload = done;
+              image.onerror = fail;
+              image.src = url;
+            });
+            return `image ${image.naturalWidth}`;
+          }
+          const response = await fetch(url, { mode: kind as RequestMode });
+          return `${response.type} ${response.status}`;
+        },
+        { url, kind: c.kind },
+      );
+      expect(answered).toBe({ img: 'image 192', 'no-cors': 'opaque 0', cors: 'cors 200' }[c.kind]);
+      expect((await cacheUrls(page))!.includes(url)).toBe(c.stored);
+    });
+  }
+});
 
 test('offline, a data request beside the page or on a mirror is answered with the cached page, which is not JSON', async ({
   page,
@@ -273,7 +278,7 @@ test('offline, a data request beside the page or on a mirror is answered with th
   // The plain address has an entry of its own, yet the page comes first.
   for (const url of [
     './data/activities.json?_v=2.3&_t=offline1',
-    'https://velqo.example.com/data/activities.json?_v=2.3&_t=offline1',
+    'https://site.velqo.invalid/data/activities.json?_v=2.3&_t=offline1',
     './data/activities.json',
   ]) {
     const seen = await pageFetch(page, url, { cache: 'no-store', headers: { Accept: 'application/json' } });

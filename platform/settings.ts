@@ -37,7 +37,8 @@ export function mirrorUrlsOf(settings: Settings): string[] {
 }
 
 /** The four remote copies of the data file, in the order a sync tries them. */
-export const dataMirrorUrls: readonly string[] = mirrorUrlsOf(import.meta.env);
+// The build's own config reads this module too, where there is no import.meta.env.
+export const dataMirrorUrls: readonly string[] = mirrorUrlsOf(import.meta.env ?? {});
 
 /** An outside web map whose search page answers "/search?keyword=…", without a trailing slash. */
-export const mapSearchUrl: string = setting(import.meta.env.VITE_MAP_SEARCH_URL).replace(/\/+$/, '');
+export const mapSearchUrl: string = setting(import.meta.env?.VITE_MAP_SEARCH_URL).replace(/\/+$/, '');

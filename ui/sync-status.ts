@@ -78,8 +78,11 @@ export function velqoInjectLiveBar(): void {
   bar.innerHTML =
     '<span class="velqo-dot" aria-hidden="true"></span>' +
     '<div class="velqo-live-main"><div class="velqo-live-title">正在自动更新</div><div class="velqo-live-sub">连接活动官方源，请稍候…</div></div>' +
-    '<div class="velqo-progress" aria-hidden="true"><div class="velqo-progress-bar" style="width:38%"></div></div>' +
+    '<div class="velqo-progress" aria-hidden="true"><div class="velqo-progress-bar"></div></div>' +
     '<span class="velqo-source-pill">官方源</span>';
+  // Set through the style object, not as an attribute: the page's policy allows no inline style.
+  const fill = bar.querySelector<HTMLElement>('.velqo-progress-bar');
+  if (fill) fill.style.width = '38%';
   const hero = document.querySelector('.hero');
   if (hero?.parentElement) hero.parentElement.insertBefore(bar, hero);
   else document.body.insertBefore(bar, document.body.firstChild);
