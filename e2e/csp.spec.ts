@@ -1,6 +1,6 @@
 // The page's content security policy: the whole app works under it, and it does bite.
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { afterFirstSync, fulfillJson, item, payload, prepare, routeData, wuhan } from './support';
 
 test.skip(({ isMobile }) => isMobile, 'desktop only');
@@ -42,7 +42,7 @@ test('start-up, a sync from a mirror, the detail screen, copying and a shared li
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await prepare(page, '2026-08-20T10:00:00');
   // The copy beside the page fails; the first mirror answers.
-  const requested = await routeData(page, (route, url) =>
+  const requested = await routeData(page, (route: Route, url: URL) =>
     url.host === new URL(baseURL!).host ? route.fulfill({ status: 500, body: '' }) : fulfillJson(route, payload([RACE, item({ id: 906 })])),
   );
   await page.goto('/#/activity/905');
