@@ -29,6 +29,12 @@ describe('comingUp', () => {
       day(10),
       ['东湖马拉松 · 志愿者招募1天后截止'],
     ],
+    [
+      'an activity already over, whatever its deadline',
+      { date: '2026-09-01', endDate: '2026-09-02', register: register({ deadline: '2026-09-11' }) },
+      day(10),
+      [],
+    ],
     ['a volunteer deadline without recruiting', { volunteer: volunteer({ deadline: '2026-09-11' }) }, day(10), []],
     [
       'both windows at once',

@@ -2,7 +2,7 @@
 // or closes within a few days, by the same rules as the registration state.
 
 import type { Activity } from './activity';
-import { type Clock, clockAt, dayNumber, dayNumberOf, parseInstant } from './calendar';
+import { type Clock, clockAt, dayNumber, dayNumberOf, endedOn, parseInstant } from './calendar';
 import { checkDeadline, openingIsAhead } from './status';
 
 /** Days ahead that count as coming up: today and the next three. */
@@ -29,6 +29,8 @@ const inDays = (days: number) => (days === 0 ? '今天' : `${days}天后`);
 
 function entries(activity: Activity, clock: Clock): ComingUp[] {
   const found: ComingUp[] = [];
+  // Nothing is coming up for an activity that is over, whatever its data says.
+  if (endedOn(activity, clock)) return found;
   const add = (what: string, days: number, how: string) =>
     found.push({ id: activity.id, days, text: `${activity.title} · ${what}${inDays(days)}${how}` });
   const register = activity.register;

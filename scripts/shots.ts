@@ -21,7 +21,8 @@ const fixture = JSON.stringify({
     type: i % 7 === 6 ? 'volunteer' : activity.type,
     register: {
       status: i % 3 ? 'open' : 'announced',
-      deadline: i % 2 ? '2026-09-30' : '',
+      // The first two close within days, so the saved ones fill the coming-up strip.
+      deadline: i < 2 ? '2026-08-22' : i % 2 ? '2026-09-30' : '',
       url: i % 3 ? 'https://example.org/register' : '',
       channel: '官网报名',
       fee: i % 2 ? '免费' : '',
@@ -44,6 +45,8 @@ async function ready(page: Page, url: string): Promise<void> {
     .context()
     .route(/\/data\/activities\.json(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: fixture }));
   await page.clock.install({ time: CLOCK });
+  // Three saved activities, so the stars, the saved view and the strip show.
+  await page.addInitScript(() => localStorage.setItem('velqo-saved-v1', '[901, 902, 903]'));
   await page.goto(url);
   await page.locator('.activity-card').first().waitFor();
   await page.clock.runFor(1000);
@@ -77,6 +80,12 @@ async function main(): Promise<void> {
       await page.click('#typeFilters [data-value="volunteer"]');
       await page.screenshot({ path: `${OUT}/volunteer-zone-${size.name}.png` });
       await page.click('#typeFilters [data-value="all"]');
+      await page.click('#velqoSavedToggle');
+      await page.screenshot({ path: `${OUT}/saved-${size.name}.png` });
+      await page.click('#velqoSavedToggle');
+      await page.locator('.site-footer').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${OUT}/footer-${size.name}.png` });
+      await page.evaluate(() => window.scrollTo(0, 0));
       await page.locator('#activityGrid .activity-card').first().click();
       await page.locator('#detailPage').waitFor();
       await page.clock.runFor(500);
