@@ -76,3 +76,47 @@ test('it bites: inline script and style and a third-party request are refused', 
   await expect.poll(kinds).toEqual(['connect-src', 'img-src', 'script-src-elem', 'style-src-attr']);
   expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
 });
+
+test('a build without settings asks nothing outside its own origin and the .invalid domain', async ({ page, baseURL }) => {
+  const hosts = new Set<string>();
+  page.on('request', (request) => hosts.add(new URL(request.url()).host));
+  await prepare(page, '2026-08-20T10:00:00');
+  // Every source fails, so the run walks all five places.
+  await routeData(page, (route: Route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await page.clock.runFor(400);
+  await expect(page.locator('#dataMeta')).toContainText('联网同步暂不可用');
+  await page.locator('#activityGrid .activity-card').first().click();
+  await expect(page.locator('#detailPage')).toBeVisible();
+  const own = new URL(baseURL!).host;
+  expect([...hosts].filter((host) => host !== own && !host.endsWith('.velqo.invalid'))).toEqual([]);
+  expect([...hosts].filter((host) => host.endsWith('.velqo.invalid')).sort()).toEqual([
+    'cdn.velqo.invalid',
+    'edge.velqo.invalid',
+    'raw.velqo.invalid',
+    'site.velqo.invalid',
+  ]);
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('an offline start from the interceptor runs under the policy too', async ({ page, context }) => {
+    const violations = await watchViolations(page);
+    await prepare(page, '2026-08-20T10:00:00');
+    await routeData(page, payload([RACE]));
+    await page.goto('/');
+    await afterFirstSync(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#velqoLiveBar')).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(page.locator('#dataMeta')).not.toHaveText('');
+    expect(await violations()).toEqual([]);
+  });
+});
