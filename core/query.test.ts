@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Activity, ViewState } from './activity';
 import { builtinActivities } from './builtin';
+import { dayNumber, getDaysUntil } from './calendar';
 import { initialCities } from './cities';
 import {
   getCityOptions,
@@ -12,6 +14,7 @@ import {
   searchText,
   sortActivities,
 } from './query';
+import { volunteerRank } from './status';
 import { initialViewState } from './store';
 import { activity, at, volunteer } from './test-support';
 
@@ -117,6 +120,32 @@ describe('sortActivities', () => {
     const x = make({ date: '待定', endDate: '' });
     const y = make({ date: '未公布', endDate: '' });
     expect(ids(sortActivities([x, a, y, e], 'date', NOW))).toEqual(ids([e, a, x, y]));
+  });
+
+  it('orders any list as group, then date key, then catalogue position, across the whole calendar range', () => {
+    const dates = fc.oneof(
+      fc
+        .date({ min: new Date('0001-01-01T00:00:00Z'), max: new Date('9999-12-30T00:00:00Z'), noInvalidDate: true })
+        .map((d) => d.toISOString().slice(0, 10)),
+      fc.constantFrom('2026-09-05', '2026-08-31', '2026-09-10', '待定', '0000-01-01', '9999-12-31'),
+    );
+    const record = fc.record({ date: dates, endDate: fc.oneof(dates, fc.constant('')), isWuhan: fc.boolean(), recruiting: fc.boolean() });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 40 }), fc.constantFrom('date', 'wuhan', 'volunteer'), (specs, sortBy) => {
+        const list = specs.map((spec) => make(spec));
+        const group = (x: Activity) => (sortBy === 'wuhan' ? (x.isWuhan ? 0 : 1) : sortBy === 'volunteer' ? volunteerRank(x, NOW) : 0);
+        const day = (x: Activity) => {
+          const start = getDaysUntil(x.date, NOW);
+          return dayNumber(start !== null && start < 0 ? x.endDate || x.date : x.date) ?? Number.POSITIVE_INFINITY;
+        };
+        const expected = list
+          .map((x, index) => ({ x, index }))
+          .sort((p, q) => group(p.x) - group(q.x) || (day(p.x) === day(q.x) ? 0 : day(p.x) < day(q.x) ? -1 : 1) || p.index - q.index)
+          .map(({ x }) => x);
+        expect(sortActivities(list, sortBy, NOW)).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('"武汉优先" without any home-city record is the date order', () => {

@@ -74,10 +74,28 @@ export function sortActivities(list: readonly Activity[], sortBy: string, now: N
       : sortBy === 'volunteer'
         ? (activity: Activity) => volunteerRank(activity, clock)
         : () => 0;
-  const keyed = list.map((activity, index) => ({ activity, index, group: group(activity), day: dateKey(activity, clock) }));
-  keyed.sort((a, b) => a.group - b.group || (a.day === b.day ? 0 : a.day < b.day ? -1 : 1) || a.index - b.index);
-  return keyed.map((entry) => entry.activity);
+  if (list.length > POSITIONS) {
+    const keyed = list.map((activity, index) => ({ activity, index, group: group(activity), day: dateKey(activity, clock) }));
+    keyed.sort((a, b) => a.group - b.group || (a.day === b.day ? 0 : a.day < b.day ? -1 : 1) || a.index - b.index);
+    return keyed.map((entry) => entry.activity);
+  }
+  // One number per record, ordered as (group, day, catalogue position): plain numbers sort far
+  // faster than compared objects, which a list of 100 000 feels at every keystroke.
+  const keys = new Float64Array(list.length);
+  for (let index = 0; index < list.length; index++) {
+    const activity = list[index]!;
+    const day = dateKey(activity, clock);
+    const slot = day === NO_DAY ? DAY_SPAN - 1 : day + DAY_SPAN / 2;
+    keys[index] = (group(activity) * DAY_SPAN + slot) * POSITIONS + index;
+  }
+  keys.sort();
+  return Array.from(keys, (key) => list[key % POSITIONS]!);
 }
+
+// Day numbers of four-digit years lie within ±4 000 000; one slot above them is "no day".
+const DAY_SPAN = 8_000_000;
+// Positions in a list; longer lists take the slower object sort. The largest key stays below 2^53.
+const POSITIONS = 2 ** 21;
 
 function kindFilter(typeFilter: string, clock: Clock): (activity: Activity) => boolean {
   switch (typeFilter) {
