@@ -3,7 +3,7 @@
 // copy leave them alone; an id the catalogue no longer has waits until it comes back.
 
 import { findActivity } from '../core/store';
-import { html, raw, type SafeHtml } from './html';
+import { html, type SafeHtml } from './html';
 import { showToast } from './toast';
 
 export const SAVED_KEY = 'velqo-saved-v1';
@@ -69,15 +69,11 @@ export function setSavedView(on: boolean): void {
   savedView = on;
 }
 
-const STAR = raw(
-  '<svg class="icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false" stroke="currentColor" stroke-width="2" stroke-linejoin="round"><path d="m12 3 2.8 5.7 6.2.9-4.5 4.4 1 6.2-5.5-2.9-5.5 2.9 1-6.2L3 9.6l6.2-.9z"/></svg>',
-);
-
 const labelOf = (id: number) => (isSaved(id) ? '取消收藏' : '收藏');
 
-/** A card's star: a button of its own, named for what a tap does. */
+/** A card's star: a button of its own, named for what a tap does; the style sheet draws the star. */
 export function saveButton(id: number): SafeHtml {
-  return html`<button type="button" class="velqo-save" data-save="${String(id)}" aria-pressed="${String(isSaved(id))}" aria-label="${labelOf(id)}">${STAR}</button>`;
+  return html`<button type="button" class="velqo-save" data-save="${String(id)}" aria-pressed="${String(isSaved(id))}" aria-label="${labelOf(id)}"></button>`;
 }
 
 /** Every control of one activity shows its new state: the card stars by name, the detail button by text too. */
