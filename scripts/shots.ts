@@ -10,6 +10,10 @@ const OUT = 'shots';
 // A day on which the sample set has upcoming activities.
 const CLOCK = new Date('2026-08-20T10:00:00+08:00');
 
+// The first three that lie ahead: saved, and the first two closing within days, so the stars,
+// the saved view and the coming-up strip all show.
+const upcoming = builtinActivities.flatMap((activity, i) => (activity.date > '2026-08-20' ? [901 + i] : [])).slice(0, 3);
+
 // Upcoming activities of every kind, in the data file's form, so every screen has something to show.
 const fixture = JSON.stringify({
   schemaVersion: 2,
@@ -21,8 +25,7 @@ const fixture = JSON.stringify({
     type: i % 7 === 6 ? 'volunteer' : activity.type,
     register: {
       status: i % 3 ? 'open' : 'announced',
-      // The first two close within days, so the saved ones fill the coming-up strip.
-      deadline: i < 2 ? '2026-08-22' : i % 2 ? '2026-09-30' : '',
+      deadline: upcoming.slice(0, 2).includes(901 + i) ? '2026-08-22' : i % 2 ? '2026-09-30' : '',
       url: i % 3 ? 'https://example.org/register' : '',
       channel: '官网报名',
       fee: i % 2 ? '免费' : '',
@@ -45,8 +48,7 @@ async function ready(page: Page, url: string): Promise<void> {
     .context()
     .route(/\/data\/activities\.json(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: fixture }));
   await page.clock.install({ time: CLOCK });
-  // Three saved activities, so the stars, the saved view and the strip show.
-  await page.addInitScript(() => localStorage.setItem('velqo-saved-v1', '[901, 902, 903]'));
+  await page.addInitScript((ids) => localStorage.setItem('velqo-saved-v1', JSON.stringify(ids)), upcoming);
   await page.goto(url);
   await page.locator('.activity-card').first().waitFor();
   await page.clock.runFor(1000);
