@@ -794,7 +794,7 @@ test.describe('installing to the home screen', () => {
     return result.installabilityErrors.map((error) => error.errorId);
   }
 
-  test('Chromium finds the app installable, with the manifest and icons as specified', async ({ baseURL }) => {
+  test('Chromium finds the app installable, with the manifest and icons as they should be', async ({ baseURL }) => {
     await withProfile(async (page, context) => {
       await page.goto(`${baseURL}/`);
       await whenControlled(page);

@@ -15,8 +15,8 @@ export function kindCityText(activity: Activity): string {
 
 /**
  * Where a record takes place: "{city} · {venue}", with "地点以官方为准" for an unknown venue. The
- * detail's fact drops the separator when there is no city; a card's row keeps it, as its
- * row layout is specified.
+ * detail's fact drops the separator when there is no city; a card's row keeps it, so every
+ * card's row reads "{city} · {venue}" whether or not the city is known.
  */
 export function placeText(activity: Activity, keepSeparator = false): string {
   const venue = activity.location || '地点以官方为准';
