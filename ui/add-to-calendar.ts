@@ -4,7 +4,7 @@
 import type { Activity } from '../core/activity';
 import { ALL_CITIES } from '../core/activity';
 import { isNativeContainer, openInSystemBrowser } from '../platform/native';
-import { dataMirrorUrls } from '../platform/settings';
+import { publishedAddress } from './outbound';
 import { showToast } from './toast';
 
 const CALENDAR_TYPE = 'text/calendar; charset=utf-8';
@@ -14,19 +14,9 @@ function calendarPath(city: string): string {
   return city && city !== ALL_CITIES ? `data/calendar/city/${encodeURIComponent(city)}.ics` : 'data/calendar/all.ics';
 }
 
-/**
- * The https address of a city's published calendar. A page served over http(s) has it beside
- * itself; inside the native container the page is local, so the published site's copy is named.
- */
+/** The https address of a city's published calendar. */
 export function calendarAddress(city: string): string {
-  const path = calendarPath(city);
-  try {
-    if (/^https?:$/.test(location.protocol)) return new URL(path, location.href).href;
-    const site = dataMirrorUrls[0];
-    return site ? new URL(`../${path}`, site).href : '';
-  } catch {
-    return '';
-  }
+  return publishedAddress(calendarPath(city));
 }
 
 /** The same address for calendar apps, which subscribe to `webcal:` links. */

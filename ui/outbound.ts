@@ -4,7 +4,7 @@ import type { Activity } from '../core/activity';
 import { fullDate, fullDateRange } from '../core/calendar';
 import { getTypeLabel, getVolunteerStatus } from '../core/status';
 import { isNativeContainer, openInSystemBrowser } from '../platform/native';
-import { mapSearchUrl } from '../platform/settings';
+import { dataMirrorUrls, mapSearchUrl } from '../platform/settings';
 import { showToast } from './toast';
 
 /**
@@ -18,6 +18,22 @@ export function safeAddress(value: unknown): string {
   try {
     const url = new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The public address of a place in the app's folder ("data/calendar/all.ics", "#/activity/905"):
+ * beside the page when it is served over http(s); inside the native container, where the page is
+ * local to the phone, on the published site, when that is known. "" when there is none.
+ */
+export function publishedAddress(relative: string): string {
+  try {
+    if (/^https?:$/.test(location.protocol)) return new URL(relative, location.href).href;
+    const site = dataMirrorUrls[0];
+    // The site's copy of the data file lies in data/, one folder below the page.
+    return site ? new URL(`../${relative}`, site).href : '';
   } catch {
     return '';
   }

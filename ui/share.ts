@@ -5,8 +5,7 @@ import type { Activity } from '../core/activity';
 import { fullDateRange } from '../core/calendar';
 import { velqoRegState, velqoRegText } from '../core/status';
 import { isNativeContainer, nativePlugin } from '../platform/native';
-import { dataMirrorUrls } from '../platform/settings';
-import { copyText } from './outbound';
+import { copyText, publishedAddress } from './outbound';
 
 interface SharePlugin {
   share(options: { title: string; text: string; url: string }): Promise<unknown>;
@@ -36,9 +35,7 @@ export function canShare(): boolean {
  */
 function activityAddress(id: number): string {
   const fragment = `#/activity/${id}`;
-  if (/^https?:$/.test(location.protocol)) return `${location.origin}${location.pathname}${location.search}${fragment}`;
-  const site = dataMirrorUrls[0];
-  return site ? new URL(`../${fragment}`, site).href : `${location.href.split('#')[0]}${fragment}`;
+  return publishedAddress(fragment) || `${location.href.split('#')[0]}${fragment}`;
 }
 
 export function shareContent(activity: Activity, now: Date = new Date()): ShareContent {
