@@ -3,6 +3,7 @@
 
 import { relativeTime } from '../core/calendar';
 import { restoreCatalogue, snapshotCatalogue, store } from '../core/store';
+import { localStore } from '../platform/storage';
 import { applyRemoteData } from './payload';
 import { dataCandidateUrls, fetchJson } from './sources';
 import { firstSourceName, type SyncMode, syncState } from './sync-state';
@@ -43,18 +44,10 @@ export function connectScreens(target: Screens): void {
   screens = target;
 }
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** Stores an applied payload and the address it came from; a failing store is ignored. */
 export function saveCache(payload: unknown): void {
   try {
-    const store = storage();
+    const store = localStore();
     if (!store) return;
     store.setItem(CACHE_KEY, JSON.stringify(payload));
     store.setItem(LAST_URL_KEY, syncState.velqoLastOkUrl || '');
@@ -71,7 +64,7 @@ export function velqoFinishSync(mode: 'ok' | 'error', message: string): void {
 }
 
 function readStoredCopy(): string {
-  const local = storage();
+  const local = localStore();
   if (!local) return '';
   const current = local.getItem(CACHE_KEY);
   if (current) return current;

@@ -3,6 +3,7 @@
 // copy leave them alone; an id the catalogue no longer has waits until it comes back.
 
 import { findActivity } from '../core/store';
+import { localStore } from '../platform/storage';
 import { html, type SafeHtml } from './html';
 import { showToast } from './toast';
 
@@ -12,18 +13,10 @@ let saved: number[] | null = null;
 /** Whether the list shows saved activities only. */
 let savedView = false;
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 // A stored list that is not a list of ids is ignored, and replaced on the next save.
 function load(): number[] {
   try {
-    const list: unknown = JSON.parse(storage()?.getItem(SAVED_KEY) ?? '[]');
+    const list: unknown = JSON.parse(localStore()?.getItem(SAVED_KEY) ?? '[]');
     if (Array.isArray(list) && list.every((id) => Number.isSafeInteger(id) && id >= 1)) return [...new Set(list as number[])];
   } catch {
     // Not JSON: as if nothing were saved.
@@ -52,7 +45,7 @@ export function toggleSaved(id: number): boolean {
   const now = !list.includes(id);
   saved = now ? [...list, id] : list.filter((other) => other !== id);
   try {
-    const local = storage();
+    const local = localStore();
     if (!local) throw new Error('no storage');
     local.setItem(SAVED_KEY, JSON.stringify(saved));
   } catch {
