@@ -555,3 +555,65 @@ test.describe('storage that throws', () => {
     await expectToast(page, '网络暂不可用，正在使用离线数据');
   });
 });
+
+test('the tick leaves the live bar to a run in progress', async ({ page }) => {
+  const held: Route[] = [];
+  await startPaused(page, (route: Route) => void held.push(route));
+  await page.clock.runFor(350);
+  await expectLook(page, connecting(1, 24));
+
+  // Sources 1 to 3 time out after 8 s each; the tick at 30 s falls on the fourth.
+  await page.clock.runFor(30000);
+  await expectLook(page, connecting(4, 76));
+  await page.clock.runFor(16000);
+  await expectLook(page, NOTHING_APPLIED);
+});
+
+test.describe('sources that hang while a copy is stored', () => {
+  const storedItems = [wuhan({ title: '缓存里的赛事', date: '2026-09-01' }), wuhan({ title: '缓存里的路跑', date: '2026-09-02' })];
+  const storage = { [V3]: JSON.stringify(payload(storedItems)) };
+  const storedTitles = storedItems.map((i) => i.title as string);
+  // The run goes on after the copy is drawn: its progress steps show, the footer keeps the copy.
+  const STILL_TRYING = (k: number, progress: number) => ({ ...connecting(k, progress), footer: STORED_APPLIED.footer });
+
+  test('the stored copy is drawn after 3 s and stays when every source times out', async ({ page }) => {
+    await startPaused(page, () => {}, { storage });
+    await page.clock.runFor(350);
+    await expectLook(page, connecting(1, 24));
+    await page.clock.runFor(2999);
+    await expect(titles(page)).not.toHaveText(storedTitles);
+
+    await page.clock.runFor(1);
+    await expect(titles(page)).toHaveText(storedTitles);
+    await expectLook(page, STORED_APPLIED);
+    await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(2);
+
+    await page.clock.runFor(5000);
+    await expectLook(page, STILL_TRYING(2, 41));
+    await page.clock.runFor(32000);
+    await expectLook(page, STORED_APPLIED);
+    await expect(titles(page)).toHaveText(storedTitles);
+    await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(2);
+    await expectNoToast(page);
+  });
+
+  test('a payload the run fetches afterwards replaces it', async ({ page }) => {
+    const fresh = payload([wuhan({ title: '刚取到的赛事', date: '2026-09-03' })]);
+    const gate = gated(fresh);
+    const requested = await startPaused(page, (route: Route) => (requested.length === 2 ? gate.answer(route) : undefined), { storage });
+    await page.clock.runFor(3350);
+    await expect(titles(page)).toHaveText(storedTitles);
+
+    await page.clock.runFor(5000);
+    await expect.poll(() => requested.length).toBe(2);
+    gate.release();
+    await expect(titles(page)).toHaveText(['刚取到的赛事']);
+    await expectLook(page, {
+      ...OK_LOOK,
+      sub: '已连接 测试官方源 · 10 分钟前',
+      pillState: 'ok',
+      footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
+    });
+    expect(await stored(page)).toMatchObject({ [V3]: JSON.stringify(fresh) });
+  });
+});

@@ -16,6 +16,8 @@ export interface SyncState {
   velqoTickDate: string;
   velqoSyncTimer: ReturnType<typeof setInterval> | null;
   velqoNewIds: number[];
+  /** The stored copy is on screen while the first run still tries its sources. */
+  velqoEarlyCopy: boolean;
 }
 
 function initialSyncState(): SyncState {
@@ -29,6 +31,7 @@ function initialSyncState(): SyncState {
     velqoTickDate: '',
     velqoSyncTimer: null,
     velqoNewIds: [],
+    velqoEarlyCopy: false,
   };
 }
 

@@ -83,6 +83,7 @@ function applyAndDraw(payload: unknown, usingFallback: boolean): boolean {
   const applyStart = performance.now();
   if (!applyRemoteData(payload)) return false;
   performance.measure('velqo-apply', { start: applyStart });
+  nothingApplied = false;
   syncState.velqoUsingFallback = usingFallback;
   try {
     const renderStart = performance.now();
@@ -103,15 +104,35 @@ function applyAndDraw(payload: unknown, usingFallback: boolean): boolean {
   }
 }
 
-function applyStoredCopy(): boolean {
+const STORED_COPY_MESSAGE = '网络暂不可用，已读取最近同步缓存';
+
+function drawStoredCopy(): boolean {
   try {
     const text = readStoredCopy();
-    if (!text || !applyAndDraw(JSON.parse(text), true)) return false;
-    velqoFinishSync('ok', '网络暂不可用，已读取最近同步缓存');
-    return true;
+    return !!text && applyAndDraw(JSON.parse(text), true);
   } catch {
     return false;
   }
+}
+
+function applyStoredCopy(): boolean {
+  // Drawn already while the sources were tried: drawing it again would only drop its new marks.
+  if (!syncState.velqoEarlyCopy && !drawStoredCopy()) return false;
+  velqoFinishSync('ok', STORED_COPY_MESSAGE);
+  return true;
+}
+
+/** How long the first run tries its sources before a stored copy is shown meanwhile. */
+export const EARLY_COPY_MS = 3000;
+
+// Nothing applied since start-up: the screens still show the sample set, whose dates have passed.
+let nothingApplied = true;
+
+/** Sources that hang would leave the list empty for up to 40 s although a copy is stored. */
+function showStoredCopyMeanwhile(): void {
+  if (!syncState.velqoSyncing || !nothingApplied || !drawStoredCopy()) return;
+  syncState.velqoEarlyCopy = true;
+  screens.velqoSetSyncStatus('ok', STORED_COPY_MESSAGE);
 }
 
 /** One sync run. Refused (false) while another runs. */
@@ -119,6 +140,7 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
   if (syncState.velqoSyncing) return false;
   syncState.velqoSyncing = true;
   syncState.velqoSyncStartedAt = Date.now();
+  const meanwhile = nothingApplied ? setTimeout(showStoredCopyMeanwhile, EARLY_COPY_MS) : undefined;
   try {
     screens.velqoSetSyncStatus('syncing', options.auto ? '打开应用，正在自动更新' : '正在同步官方活动源…', 12);
     const urls = dataCandidateUrls();
@@ -147,7 +169,9 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
     // An error inside the loop ends the run there; the live bar keeps its last look until the tick.
     return false;
   } finally {
+    clearTimeout(meanwhile);
     syncState.velqoSyncing = false;
+    syncState.velqoEarlyCopy = false;
     screens.renderDataMeta();
     screens.syncFinished();
   }

@@ -24,7 +24,7 @@ const MODES: Record<SyncMode, { title: string; dot: string; progress: number }> 
 export function renderDataMeta(): void {
   const line = byId('dataMeta');
   if (!line) return;
-  if (syncState.velqoSyncing) {
+  if (syncState.velqoSyncing && !syncState.velqoEarlyCopy) {
     line.textContent = '正在自动同步官方活动源，请稍候…';
   } else if (store.dataUpdatedAt) {
     const source = firstSourceName() || syncState.velqoPayloadOrigin || '官方数据源';
@@ -92,10 +92,13 @@ export function velqoInjectLiveBar(): void {
 export function velqoTick(now: Date = new Date()): void {
   const day = localDayKey(now);
   renderDataMeta();
-  velqoSetSyncStatus(
-    syncState.velqoUsingFallback ? 'error' : 'ok',
-    store.dataUpdatedAt ? `最近同步：${relativeTime(store.dataUpdatedAt, now)}` : '',
-  );
+  // A run in progress owns the live bar: an idle look would claim the check had ended.
+  if (!syncState.velqoSyncing) {
+    velqoSetSyncStatus(
+      syncState.velqoUsingFallback ? 'error' : 'ok',
+      store.dataUpdatedAt ? `最近同步：${relativeTime(store.dataUpdatedAt, now)}` : '',
+    );
+  }
   if (day !== syncState.velqoTickDate) {
     syncState.velqoTickDate = day;
     try {
