@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { builtinActivities } from './core/builtin';
-import { mirrorUrlsOf } from './platform/settings';
+import { mirrorSettingProblem, mirrorUrlsOf } from './platform/settings';
 
 const port = Number(process.env.PORT) || 4173;
 const root = import.meta.dirname;
@@ -140,6 +140,20 @@ export function contentPolicy(env: Record<string, unknown>): string {
   ].join('; ');
 }
 
+// A bad mirror setting stops every command at once: the page would fetch from it and its
+// policy would be built from it.
+function mirrorSettings(): Plugin {
+  return {
+    name: 'velqo-mirror-settings',
+    configResolved(config) {
+      const problem = mirrorSettingProblem(config.env);
+      if (!problem) return;
+      process.stderr.write(`${problem}\n`);
+      process.exit(1);
+    },
+  };
+}
+
 // Only the built page carries it: the dev server injects its styles inline for hot reload.
 function securityPolicy(): Plugin {
   let env: Record<string, unknown> = {};
@@ -162,7 +176,7 @@ export default defineConfig({
   appType: 'mpa',
   envDir: '..',
   publicDir: false,
-  plugins: [securityPolicy(), sampleSet(), staticFiles(), offlineInterceptor()],
+  plugins: [mirrorSettings(), securityPolicy(), sampleSet(), staticFiles(), offlineInterceptor()],
   build: {
     outDir,
     emptyOutDir: true,

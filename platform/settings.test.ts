@@ -1,5 +1,9 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { mirrorUrlsOf } from './settings';
+import { isMirrorAddress, mirrorSettingProblem, mirrorUrlsOf } from './settings';
 
 const NONE = [
   'https://site.velqo.invalid/data/activities.json',
@@ -76,5 +80,71 @@ describe('mirrorUrlsOf', () => {
 
   it('ignores a setting that is not text', () => {
     expect(mirrorUrlsOf({ VITE_REPOSITORY: ['velqo/velqo'], VITE_DATA_MIRROR_RAW: 42 })).toEqual(NONE);
+  });
+});
+
+describe('mirror settings', () => {
+  it.each([
+    'https://mirror.example.net/velqo/data/activities.json',
+    'https://xn--fiqs8s.example/data/activities.json',
+    'https://mirror.example.net:8443/data/activities.json',
+    'https://[2001:db8::1]/data/activities.json',
+    'http://127.0.0.1:4199/data/activities.json',
+    'http://localhost/data/activities.json',
+    'https://mirror.example.net/a;b/data.json',
+  ])('%j is a mirror address', (text) => {
+    expect(isMirrorAddress(text)).toBe(true);
+  });
+
+  it.each([
+    ['a directive after the host', "https://cdn.example;script-src 'unsafe-inline'"],
+    ['an encoded directive', 'https://cdn.example%3Bscript-src/data.json'],
+    ['a second source after a comma', 'https://cdn.example,https://evil.example/'],
+    ['plain http elsewhere', 'http://mirror.example.net/data/activities.json'],
+    ['http on a host that only starts like this machine', 'http://127.0.0.1.evil.example/data.json'],
+    ['a path only', '/data/activities.json'],
+    ['no scheme', 'mirror.example.net/data/activities.json'],
+    ['another scheme', 'ftp://mirror.example.net/data.json'],
+    ['a script address', 'javascript:alert(1)'],
+    ['credentials', 'https://user:secret@mirror.example.net/data.json'],
+    ['a line break inside', 'https://mirror.exa\nmple.net/data.json'],
+    ['a blank inside', 'https://mirror.example.net/data activities.json'],
+    ['a host with a quote', "https://mirror'.example.net/"],
+  ])('%s is refused', (_, text) => {
+    expect(isMirrorAddress(text)).toBe(false);
+  });
+
+  it('names the first bad setting in one line, and passes good or empty ones', () => {
+    const settings = {
+      VITE_DATA_MIRROR_SITE: 'https://ok.example/data/activities.json',
+      VITE_DATA_MIRROR_RAW: '',
+      VITE_DATA_MIRROR_CDN: 'https://cdn.example;script-src *',
+      VITE_DATA_MIRROR_CDN_EDGE: 'http://edge.example/',
+    };
+    const problem = mirrorSettingProblem(settings);
+    expect(problem).toMatch(/^VITE_DATA_MIRROR_CDN must be an absolute https address/);
+    expect(problem).not.toContain('\n');
+    expect(mirrorSettingProblem({ ...settings, VITE_DATA_MIRROR_CDN: '', VITE_DATA_MIRROR_CDN_EDGE: '' })).toBe('');
+    expect(mirrorSettingProblem({ VITE_DATA_MIRROR_RAW: 42 })).toBe('');
+  });
+
+  it('a bad setting fails the build with that one line', () => {
+    const out = mkdtempSync(join(tmpdir(), 'velqo-build-'));
+    try {
+      const root = resolve(import.meta.dirname, '..');
+      const run = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
+        cwd: root,
+        env: { ...process.env, DIST_DIR: out, VITE_DATA_MIRROR_RAW: "https://raw.example;script-src 'unsafe-inline'" },
+        encoding: 'utf8',
+      });
+      expect(run.status).toBe(1);
+      // Vite's own notices may come first; the refusal is one line and no stack trace.
+      const line = `VITE_DATA_MIRROR_RAW must be an absolute https address (http only for 127.0.0.1 or localhost): "https://raw.example;script-src 'unsafe-inline'"`;
+      expect(run.stderr.trim().split('\n').at(-1)).toBe(line);
+      expect(run.stderr).not.toMatch(/^\s+at /m);
+      expect(existsSync(join(out, 'index.html'))).toBe(false);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

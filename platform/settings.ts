@@ -36,6 +36,36 @@ export function mirrorUrlsOf(settings: Settings): string[] {
   });
 }
 
+// A host name of letters, digits, dots and hyphens (as the address reader writes it), or an IPv6
+// literal: anything else could carry a directive into the page's content security policy.
+const PLAIN_HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*\.?|\[[0-9a-f:.]+\])$/;
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+/** Whether a mirror setting is an absolute https address (http only on this machine) of a plain host. */
+export function isMirrorAddress(text: string): boolean {
+  // Printable ASCII only: the address reader would drop a tab or line break inside it unseen.
+  if (!/^[!-~]+$/.test(text)) return false;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password || !PLAIN_HOST.test(url.hostname)) return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}
+
+/** One line naming the first mirror setting that is not a usable address, or '' when all are. */
+export function mirrorSettingProblem(settings: Settings): string {
+  for (const [key] of MIRRORS) {
+    const own = setting(settings[key]);
+    if (own && !isMirrorAddress(own)) {
+      return `${key} must be an absolute https address (http only for 127.0.0.1 or localhost): ${JSON.stringify(own)}`;
+    }
+  }
+  return '';
+}
+
 /** The four remote copies of the data file, in the order a sync tries them. */
 // The build's own config reads this module too, where there is no import.meta.env.
 export const dataMirrorUrls: readonly string[] = mirrorUrlsOf(import.meta.env ?? {});
