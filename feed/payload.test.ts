@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fullDateRange, getCardDateLabel } from '../core/calendar';
+import { fullDateRange, getCardDateLabel, isEnded } from '../core/calendar';
 import { initialCities } from '../core/cities';
 import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
 import { getVolunteerStatus, liveLabel, typeLabel, velqoRegState, velqoRegText } from '../core/status';
@@ -626,6 +626,7 @@ describe('hostile items', () => {
     ['an object', { toString: 0 }, FUTURE],
     ['a later date', '2027-01-22', '2027-01-22'],
     ['a text that is no date', '待定', '待定'],
+    ['a date with white space around it', ' 2027-01-22\n', '2027-01-22'],
   ])('an end date that is %s', (_label, endDate, expected) => {
     const source = item(901);
     if (endDate === undefined) delete source.endDate;
@@ -633,6 +634,22 @@ describe('hostile items', () => {
     applyRemoteData({ items: [source] }, NOW);
     expect(store.activities[0]!.endDate).toBe(expected);
     if (expected === FUTURE) expect(fullDateRange(store.activities[0]!.date, store.activities[0]!.endDate)).toBe('2027年1月20日');
+  });
+
+  it.each<[string, string]>([
+    ['a blank', ' '],
+    ['an ideographic space', '\u3000'],
+    ['a line feed', '\n'],
+    ['a tab', '\t'],
+    ['mixed white space', ' \u3000\r\n\t '],
+  ])('an end date of only %s is the start day: one date, and a past record has ended', (_label, endDate) => {
+    applyRemoteData({ items: [item(901, { endDate }), item(902, { date: PAST, endDate })] }, NOW);
+    const upcoming = store.activities.find((record) => record.id === 901)!;
+    const past = store.activities.find((record) => record.id === 902)!;
+    expect(upcoming.endDate).toBe(FUTURE);
+    expect(fullDateRange(upcoming.date, upcoming.endDate)).toBe('2027年1月20日');
+    expect(isEnded(past, NOW)).toBe(true);
+    expect(getCardDateLabel(past, NOW)).toBe('已结束');
   });
 
   it.each<[string, string]>([

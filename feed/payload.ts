@@ -121,7 +121,8 @@ export function velqoNormalize(item: Bag): Activity {
 
   const city = textOf(item.city);
   const date = calendarDate(item.date) || textOf(item.date);
-  const end = textOf(item.endDate);
+  // A blank end (" ", "\u3000", a stray line break) is no end: trimmed, it falls to the start day below.
+  const end = textOf(item.endDate).trim();
   const sourceName = first(item.sourceName, item.source, item.sourceLabel, item.verified ? '官方发布' : '');
   const sourceKind = first(item.sourceKind, item.verified ? 'official' : '');
   return {
