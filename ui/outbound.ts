@@ -62,7 +62,15 @@ export function mapAddress(activity: Activity): string {
   return `${mapSearchUrl}/search?keyword=${encodeURIComponent(keyword)}`;
 }
 
-/** The plain-text summary that the copy buttons put on the clipboard. */
+// Every character that starts a new line somewhere (a CR LF pair counts once).
+const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
+
+/** A text on one line, each line break a blank: a record's text cannot add a line of its own. */
+export function oneLine(text: string): string {
+  return text.replace(LINE_BREAK, ' ');
+}
+
+/** The plain-text summary that the copy buttons put on the clipboard; every line is one fact. */
 export function buildActivityInfo(activity: Activity, now: Date = new Date()): string {
   const volunteer = activity.volunteer;
   const status = getVolunteerStatus(activity, now);
@@ -77,7 +85,9 @@ export function buildActivityInfo(activity: Activity, now: Date = new Date()): s
     `主办方：${activity.organizer || '待公布'}`,
     `报名时间：${when}`,
     contact,
-  ].join('\n');
+  ]
+    .map(oneLine)
+    .join('\n');
 }
 
 function copyBySelection(text: string): boolean {

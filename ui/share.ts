@@ -5,7 +5,7 @@ import type { Activity } from '../core/activity';
 import { fullDateRange } from '../core/calendar';
 import { velqoRegState, velqoRegText } from '../core/status';
 import { isNativeContainer, nativePlugin } from '../platform/native';
-import { copyText, publishedAddress } from './outbound';
+import { copyText, oneLine, publishedAddress } from './outbound';
 
 interface SharePlugin {
   share(options: { title: string; text: string; url: string }): Promise<unknown>;
@@ -40,8 +40,10 @@ function activityAddress(id: number): string {
 
 export function shareContent(activity: Activity, now: Date = new Date()): ShareContent {
   const state = velqoRegState(activity, now);
-  const text = [fullDateRange(activity.date, activity.endDate), activity.city || '全国', velqoRegText(activity, state, now)].join(' · ');
-  return { title: activity.title, text, url: activityAddress(activity.id) };
+  const text = oneLine(
+    [fullDateRange(activity.date, activity.endDate), activity.city || '全国', velqoRegText(activity, state, now)].join(' · '),
+  );
+  return { title: oneLine(activity.title), text, url: activityAddress(activity.id) };
 }
 
 const isCancel = (error: unknown) => (error as DOMException)?.name === 'AbortError' || /cancel/i.test(String((error as Error)?.message));
