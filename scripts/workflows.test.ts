@@ -13,11 +13,21 @@ const scripts: Record<string, string> = JSON.parse(readFileSync(join(root, 'pack
 interface Step {
   run?: string;
   uses?: string;
+  with?: Record<string, unknown>;
   env?: Record<string, string>;
+  if?: string;
+}
+
+interface Job {
+  if?: string;
+  needs?: string | string[];
+  permissions?: Record<string, string>;
+  steps?: Step[];
 }
 
 interface Workflow {
-  jobs: Record<string, { steps?: Step[] }>;
+  on: Record<string, unknown>;
+  jobs: Record<string, Job>;
 }
 
 const workflows = readdirSync(workflowDir)
@@ -94,5 +104,58 @@ describe('workflows', () => {
     const build = stepsOf(publish).find((step) => step.run && needsOf(step.run).scripts.includes('build'));
     expect(build?.env?.VITE_REPOSITORY).toMatch(/^\$\{\{\s*github\.repository\s*\}\}$/);
     expect(readFileSync(join(root, 'platform/settings.ts'), 'utf8')).toContain('VITE_REPOSITORY');
+  });
+});
+
+// Anything that runs code from packages: an install runs their scripts unless told not to.
+const runsPackageCode = (step: Step) => !!step.run && /\bnpm\s+(?:ci|install|i)\b(?![^\n]*--ignore-scripts)/.test(step.run);
+const TOKEN = /\$\{\{\s*(?:github\.token|secrets\.GITHUB_TOKEN)\s*\}\}/;
+
+describe('the push token', () => {
+  it.each(workflows)('$name leaves no token on disk for the install scripts', ({ workflow }) => {
+    for (const job of Object.values(workflow.jobs)) {
+      const steps = job.steps ?? [];
+      if (!steps.some(runsPackageCode)) continue;
+      const checkouts = steps.filter((step) => step.uses?.startsWith('actions/checkout@'));
+      expect(checkouts.map((step) => step.with?.['persist-credentials'])).toEqual(checkouts.map(() => false));
+    }
+  });
+
+  it.each(workflows)('$name hands the token only to a step that runs nothing of the repository or its packages', ({ workflow }) => {
+    const given = stepsOf(workflow).filter((step) => Object.values(step.env ?? {}).some((value) => TOKEN.test(value)));
+    for (const step of given) {
+      expect(step.uses).toBeUndefined();
+      expect(step.run).not.toMatch(/\b(?:npm|npx|node|tsx)\b|scripts\/|\.ci\//);
+    }
+    // Nowhere else: not in a with block, a job's env or a command line.
+    const text = readFileSync(join(workflowDir, workflows.find((w) => w.workflow === workflow)!.name), 'utf8');
+    expect(text.match(new RegExp(TOKEN.source, 'g')) ?? []).toHaveLength(given.length);
+  });
+});
+
+describe('the publish', () => {
+  const publish = workflows.find(({ name }) => name === 'publish.yml')!.workflow;
+
+  it('runs on the default branch only, so a manual run elsewhere publishes nothing', () => {
+    const jobs = Object.entries(publish.jobs);
+    const needs = (job: Job) => [job.needs ?? []].flat();
+    for (const [name, job] of jobs) {
+      // Every job is guarded itself or waits for one that is.
+      if (needs(job).length > 0) continue;
+      expect(job.if, name).toBe(
+        "github.event_name == 'schedule' || github.ref == format('refs/heads/{0}', github.event.repository.default_branch)",
+      );
+    }
+    expect(Object.keys(publish.on)).toEqual(expect.arrayContaining(['schedule', 'workflow_dispatch']));
+  });
+
+  it('pushes the data it committed, and only then', () => {
+    const steps = stepsOf(publish);
+    const commit = steps.findIndex((step) => step.run?.includes('git commit'));
+    const push = steps.findIndex((step) => step.run?.includes('git push'));
+    expect(commit).toBeGreaterThan(-1);
+    expect(push).toBeGreaterThan(commit);
+    expect(steps[commit]!.run).toContain('committed=true');
+    expect(steps[push]!.if).toBe(`steps.${(steps[commit] as Step & { id?: string }).id}.outputs.committed == 'true'`);
   });
 });
