@@ -186,6 +186,53 @@ describe('publish: items', () => {
     expect(entry).toEqual(before);
   });
 
+  // The app reads only ISO forms with an offset the same everywhere; the publisher reads an
+  // offset-less time as China time, so it writes that reading out in full.
+  it.each<[unknown, unknown]>([
+    ['2027-03-01 18:00', '2027-03-01T18:00:00+08:00'],
+    ['2027-03-01T18:00', '2027-03-01T18:00:00+08:00'],
+    ['2027-03-01T18:00:05', '2027-03-01T18:00:05+08:00'],
+    ['2027-03-01 08:30:00.5', '2027-03-01T08:30:00.5+08:00'],
+    ['2027-03-01T23:59:59,125', '2027-03-01T23:59:59.125+08:00'],
+    [' 2027-03-01 18:00\n', '2027-03-01T18:00:00+08:00'],
+    // Kept as written: an offset or Z, a bare date, and what is read as no time or as a day.
+    ['2027-03-01T18:00:00+08:00', '2027-03-01T18:00:00+08:00'],
+    ['2027-03-01 18:00Z', '2027-03-01 18:00Z'],
+    ['2027-03-01T18:00-05:00', '2027-03-01T18:00-05:00'],
+    ['2027-03-01T18:00+0800', '2027-03-01T18:00+0800'],
+    ['2027-03-01', '2027-03-01'],
+    ['2027-03-01（周一）', '2027-03-01（周一）'],
+    ['2027-03-01T25:00', '2027-03-01T25:00'],
+    ['2027-02-30 18:00', '2027-02-30 18:00'],
+    ['待定', '待定'],
+    ['', ''],
+    [20270301, 20270301],
+  ])('writes the time %j of each of the four members as %j', (written, published) => {
+    const entry = {
+      date: '2027-03-10',
+      register: { opensAt: written, openAt: written, deadline: written, url: '2027-03-01 18:00' },
+      volunteer: { deadline: written, contact: '2027-03-01 18:00' },
+      endDate: '2027-03-01 18:00',
+    };
+    const item = one(entry);
+    expect(item.register).toEqual({
+      ...entry.register,
+      opensAt: published,
+      openAt: published,
+      deadline: published,
+      status: expect.any(String),
+    });
+    expect(item.volunteer).toEqual({ ...entry.volunteer, deadline: published, registerUrl: '' });
+    expect(item.endDate).toBe('2027-03-01 18:00');
+    expect(entry.register.deadline).toBe(written);
+  });
+
+  it('rewrites each member on its own, and leaves a block without times as it was', () => {
+    const item = one({ register: { opensAt: '2027-03-01T10:00:00Z', openAt: '2027-03-01 18:00' }, volunteer: { recruiting: true } });
+    expect(item.register).toEqual({ opensAt: '2027-03-01T10:00:00Z', openAt: '2027-03-01T18:00:00+08:00', status: 'announced' });
+    expect(item.volunteer).toEqual({ recruiting: true, registerUrl: '' });
+  });
+
   it('keeps registry order and repeated ids', () => {
     const published = items([
       { id: 3, title: 'c' },

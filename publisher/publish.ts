@@ -3,6 +3,7 @@
 import type { Health } from './health';
 import type { Entry, Registry } from './registry';
 import { dynamic_status } from './status';
+import { withChinaOffset } from './time';
 
 export interface PublishInput {
   registry: Registry;
@@ -16,10 +17,20 @@ export interface PublishInput {
 
 const has = (entry: Entry, member: string) => Object.hasOwn(entry, member);
 
+/** The block's times that are read as China time, written with their offset; each member keeps its place. */
+function withOffsets(block: Entry, members: readonly string[]): void {
+  for (const member of members) {
+    const written = withChinaOffset(block[member]);
+    if (written !== null) block[member] = written;
+  }
+}
+
 function publishItem(entry: Entry, position: number, publishedAt: string, now: Date): Entry {
   const register: Entry = entry.register ? { ...(entry.register as Entry) } : {};
   register.status = dynamic_status(register, now);
+  withOffsets(register, ['opensAt', 'openAt', 'deadline']);
   const volunteer: Entry = entry.volunteer ? { ...(entry.volunteer as Entry) } : {};
+  withOffsets(volunteer, ['deadline']);
   volunteer.registerUrl = volunteer.registerUrl || volunteer.url || '';
   const id = entry.id;
   // One literal: members the entry has keep their places, new ones follow in this order.

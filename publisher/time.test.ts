@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { as_utc, china_time_now, readRegistryTime } from './time';
+import { parseInstant } from '../core/calendar';
+import { as_utc, china_time_now, readRegistryTime, withChinaOffset } from './time';
 
 describe('china_time_now', () => {
   it.each([
@@ -85,5 +87,30 @@ describe('readRegistryTime', () => {
     expect(time).not.toBeNull();
     expect(time!.day !== null).toBe(whole);
     if (whole) expect(new Date(time!.at).toISOString()).toBe('2026-12-26T16:00:00.000Z');
+  });
+});
+
+describe('withChinaOffset', () => {
+  it('writes every offset-less date-time so that the app reads the instant the publisher reads', () => {
+    const two = (max: number, min = 0) => fc.integer({ min, max }).map((n) => String(n).padStart(2, '0'));
+    const text = fc
+      .tuple(
+        fc.integer({ min: 2000, max: 2099 }),
+        two(12, 1),
+        two(28, 1),
+        fc.constantFrom('T', ' '),
+        two(23),
+        two(59),
+        fc.option(two(59), { nil: undefined }),
+        fc.option(fc.stringMatching(/^[.,]\d{1,9}$/), { nil: undefined }),
+      )
+      .map(([y, mo, d, sep, hh, mi, ss, frac]) => `${y}-${mo}-${d}${sep}${hh}:${mi}${ss === undefined ? '' : `:${ss}${frac ?? ''}`}`);
+    fc.assert(
+      fc.property(text, (written) => {
+        const published = withChinaOffset(written);
+        expect(published).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?\+08:00$/);
+        expect(parseInstant(published)?.getTime()).toBe(as_utc(written)?.getTime());
+      }),
+    );
   });
 });

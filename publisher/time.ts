@@ -76,6 +76,21 @@ export function readExactTime(value: unknown): RegistryTime | null {
   return typeof value === 'string' ? readIso(value.trim().replace(/Z/g, '+00:00')) : null;
 }
 
+/**
+ * An offset-less date-time written out with the offset it is read at, "YYYY-MM-DDTHH:MM:SS+08:00"
+ * (a fraction kept), for readers that take such a text in their own zone or not at all; null for
+ * any other value, which then stays as written.
+ */
+export function withChinaOffset(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const match = ISO.exec(text);
+  if (!match || readIso(text) === null) return null;
+  const [, y, mo, d, hh, mi, ss, frac, sign] = match;
+  if (hh === undefined || sign !== undefined) return null;
+  return `${y}-${mo}-${d}T${hh}:${mi}:${ss ?? '00'}${frac ? `.${frac}` : ''}+08:00`;
+}
+
 /** A date or date-time text as a UTC instant, or null. */
 export function as_utc(value: unknown): Date | null {
   const time = readRegistryTime(value);
