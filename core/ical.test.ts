@@ -186,6 +186,37 @@ describe('registration and volunteer events', () => {
   });
 });
 
+describe('dates a calendar value cannot hold', () => {
+  // DATE and DATE-TIME values have a four-digit year; a longer one is misread or refused.
+  const values = (text: string) => [...text.matchAll(/^(?:DTSTART|DTEND)(?:;VALUE=DATE)?:(\S+)$/gm)].map((m) => m[1]!);
+  const uidsOf = (text: string) => parse(text).events.map((e) => value(e, 'uid'));
+
+  it.each<[string, Partial<Activity>, string[]]>([
+    ['a last day of 9999-12-31', { date: '9999-12-31', endDate: '9999-12-31' }, []],
+    ['a span ending on 9999-12-31', { date: '9999-12-30', endDate: '9999-12-31' }, []],
+    ['a last day carried past 9999', { date: '9999-12-30', endDate: '9999-12-32' }, []],
+    ['a start carried before the year 0', { date: '0000-01-00', endDate: '' }, []],
+    ['the day before 10000', { date: '9999-12-30', endDate: '' }, ['activity-901@velqo']],
+    ['a date-only deadline on 9999-12-31', { register: register({ deadline: '9999-12-31' }) }, ['activity-901@velqo']],
+    ['a deadline whose instant falls in 10000', { register: register({ deadline: '9999-12-31T23:00:00-05:00' }) }, ['activity-901@velqo']],
+    [
+      'a deadline late on 9999-12-31 in China',
+      { register: register({ deadline: '9999-12-31T23:00:00+08:00' }) },
+      ['activity-901@velqo', 'activity-901-register-closes@velqo'],
+    ],
+    [
+      'a volunteer deadline on 9999-12-31',
+      { volunteer: { ...activity().volunteer, recruiting: true, deadline: '9999-12-31' } },
+      ['activity-901@velqo'],
+    ],
+  ])('%s: an event it cannot write is left out', (_label, over, uids) => {
+    const text = calendarText([activity(over)], '日历', NOW);
+    for (const v of values(text)) expect(v).toMatch(/^\d{8}(T\d{6}Z)?$/);
+    expect(uidsOf(text)).toEqual(uids);
+    expect(text.match(/BEGIN:VEVENT/g)?.length ?? 0).toBe(text.match(/END:VEVENT/g)?.length ?? 0);
+  });
+});
+
 describe('texts and lines', () => {
   it.each<[string, string, string]>([
     ['markup stays text', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],

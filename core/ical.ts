@@ -51,16 +51,23 @@ export function foldLine(line: string): string {
   return parts.join(CRLF);
 }
 
-/** A day number as a DATE value (YYYYMMDD). */
-function dateValue(day: number): string {
+/**
+ * A day number as a DATE value (YYYYMMDD), or null outside the years 0000 to 9999: the value has
+ * four digits of year, and readers misread or refuse a longer one.
+ */
+function dateValue(day: number): string | null {
   const d = new Date(day * DAY_MS);
-  return `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
+  const year = d.getUTCFullYear();
+  if (!(year >= 0 && year <= 9999)) return null;
+  return `${pad(year, 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
 }
 
-/** An instant as a UTC DATE-TIME value. */
-function instantValue(ms: number): string {
+/** An instant as a UTC DATE-TIME value, or null when its day has no DATE value. */
+function instantValue(ms: number): string | null {
+  const date = dateValue(Math.floor(ms / DAY_MS));
+  if (date === null) return null;
   const d = new Date(ms);
-  return `${dateValue(Math.floor(ms / DAY_MS))}T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}Z`;
+  return `${date}T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}Z`;
 }
 
 /** A date or date-time of the data: a calendar day, or an instant (offset-less times are China time). */
@@ -112,17 +119,22 @@ interface EventParts {
   alarms: string[];
 }
 
+/** One event, or none when its dates cannot be written. */
 function event(activity: Activity, parts: EventParts, shared: string[]): string[] {
   const { when } = parts;
   const timing =
     'day' in when
-      ? [`DTSTART;VALUE=DATE:${dateValue(when.day)}`, `DTEND;VALUE=DATE:${dateValue(Math.max(parts.lastDay ?? when.day, when.day) + 1)}`]
-      : [`DTSTART:${instantValue(when.ms)}`];
+      ? [
+          ['DTSTART;VALUE=DATE', dateValue(when.day)],
+          ['DTEND;VALUE=DATE', dateValue(Math.max(parts.lastDay ?? when.day, when.day) + 1)],
+        ]
+      : [['DTSTART', instantValue(when.ms)]];
+  if (timing.some(([, v]) => v === null)) return [];
   return [
     'BEGIN:VEVENT',
     property('UID', `activity-${activity.id}${parts.uid}@velqo`),
     ...shared,
-    ...timing,
+    ...timing.map(([name, v]) => `${name}:${v}`),
     property('SUMMARY', escapeText(parts.summary)),
     ...parts.alarms.flatMap((trigger) => alarm(parts.summary, trigger)),
     'END:VEVENT',
@@ -154,8 +166,10 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
     ...(address ? [`官方网址：${address}`] : []),
   ].join('\n');
   const place = [activity.city, activity.location].filter(Boolean).join(' · ');
+  const stamp = instantValue(nowMs);
+  if (stamp === null) return [];
   const shared = [
-    `DTSTAMP:${instantValue(nowMs)}`,
+    `DTSTAMP:${stamp}`,
     ...(place ? [property('LOCATION', escapeText(place))] : []),
     property('DESCRIPTION', escapeText(description)),
     ...(address ? [property('URL', address)] : []),
