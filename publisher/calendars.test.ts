@@ -66,7 +66,21 @@ function item(over: Entry): Entry {
   return { type: 'ai', city: '上海', title: `活动 ${over.id}`, date: '2027-05-01', endDate: '2027-05-01', ...over };
 }
 
-const UNSAFE_CITIES = ['../../../../beside', '..', '.', '.hidden', 'a/b', 'a\\b', 'line\nbreak', 'nul\u0000', 'del\u007F', '长'.repeat(65)];
+// The last is short in characters but, with ".ics" and a temporary suffix, longer than a file
+// name may be (255 bytes).
+const UNSAFE_CITIES = [
+  '../../../../beside',
+  '..',
+  '.',
+  '.hidden',
+  'a/b',
+  'a\\b',
+  'line\nbreak',
+  'nul\u0000',
+  'del\u007F',
+  '长'.repeat(65),
+  '𠀀'.repeat(63),
+];
 
 describe('calendars of a run', () => {
   it('writes all, kind and city calendars with their events, leaving out ended, dateless and unsafe ones', async () => {
@@ -165,6 +179,33 @@ describe('calendars of a run', () => {
     expect(after).toEqual({ ...before, 'registry.json': after['registry.json'] });
   });
 
+  it('publishes everything but the calendar of a city whose file the file system refuses', async () => {
+    // A root so deep that the city's path alone passes the longest path Linux takes (4 096 bytes),
+    // while the data file's and the kind calendars' paths stay below it.
+    const city = '长'.repeat(64);
+    let deep = parent;
+    while (deep.length < 3900) deep = join(deep, 'd'.repeat(150));
+    mkdirSync(join(deep, 'data'), { recursive: true });
+    root = deep;
+    const { status, out, err } = await publishRegistry({ items: [item({ id: 1 }), item({ id: 2, city })] });
+    expect(err).toEqual([`warning: no calendar for the city "${city}": the name is refused by the file system (ENAMETOOLONG)`]);
+    expect(status).toBe(0);
+    expect(out).toHaveLength(2);
+    const files = Object.keys(snapshot(join(root, 'data'))).sort();
+    expect(files).toEqual(
+      [
+        'activities.json',
+        'calendar/ai.ics',
+        'calendar/all.ics',
+        'calendar/city/上海.ics',
+        'calendar/marathon.ics',
+        'calendar/volunteer.ics',
+        'registry.json',
+      ].sort(),
+    );
+    expect(parse('all.ics').uids).toEqual(uids(1, 2));
+  });
+
   it('holds every event of a registry of 1 000 entries', async () => {
     let events = 0;
     const items = Array.from({ length: 1000 }, (_, i) => {
@@ -240,7 +281,15 @@ describe('cityFileProblem', () => {
     expect(cityFileProblem(city)).not.toBeNull();
   });
 
-  it.each(['武汉', '乌鲁木齐', 'St. Louis', '长'.repeat(64), '🏃'.repeat(64)])('accepts %j', (city) => {
+  it.each<[string, number]>([
+    ['🏃'.repeat(60), 240],
+    [`${'𠀀'.repeat(59)}长a`, 240],
+    ['𠀀'.repeat(63), 252],
+  ])('refuses %j, too long in bytes for a file name', (city, bytes) => {
+    expect(cityFileProblem(city)).toBe(`is too long for a file name (${bytes} bytes in UTF-8; at most 239)`);
+  });
+
+  it.each(['武汉', '乌鲁木齐', 'St. Louis', '长'.repeat(64), '🏃'.repeat(59), `${'𠀀'.repeat(59)}长`])('accepts %j', (city) => {
     expect(cityFileProblem(city)).toBeNull();
   });
 });

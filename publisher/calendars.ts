@@ -5,6 +5,7 @@ import type { Activity } from '../core/activity';
 import { chinaToday, dayNumber, endedOn } from '../core/calendar';
 import { activityEvents, calendarText } from '../core/ical';
 import { isObject } from '../core/values';
+import { LARGEST_PID, NAME_MAX_BYTES, temporaryPath } from './files';
 import type { Entry } from './registry';
 
 /** The calendars' folder below the root; every calendar path is relative to it. */
@@ -16,6 +17,8 @@ export interface CalendarFile {
   /** Below CALENDAR_DIR, "/" between folders. */
   path: string;
   text: string;
+  /** The city a city calendar is named for. */
+  city?: string;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -75,6 +78,9 @@ const KINDS: readonly { path: string; name: string; holds: (activity: Activity) 
 ];
 
 const MAX_CITY_LENGTH = 64;
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+/** Bytes left for the city in its calendar's longest temporary name, `{city}.ics.{pid}.tmp`. */
+const MAX_CITY_BYTES = NAME_MAX_BYTES - utf8Bytes(temporaryPath('.ics', LARGEST_PID));
 
 /** Why a city name cannot be a file name of its own, or null when it can. */
 export function cityFileProblem(city: string): string | null {
@@ -85,6 +91,8 @@ export function cityFileProblem(city: string): string | null {
   if (/[\u0000-\u001F\u007F-\u009F]/.test(city)) return 'contains a control character';
   if (/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(city)) return 'is not well-formed text';
   if ([...city].length > MAX_CITY_LENGTH) return `is longer than ${MAX_CITY_LENGTH} characters`;
+  const bytes = utf8Bytes(city);
+  if (bytes > MAX_CITY_BYTES) return `is too long for a file name (${bytes} bytes in UTF-8; at most ${MAX_CITY_BYTES})`;
   return null;
 }
 
@@ -92,6 +100,9 @@ export function cityFileProblem(city: string): string | null {
 const quoted = (name: string) =>
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is escaped
   `"${name.replace(/[\u0000-\u001F\u007F-\u009F\u2028\u2029"\\]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)}"`;
+
+/** The warning for a city that gets no calendar file, without its level. */
+export const noCityCalendar = (city: string, problem: string) => `no calendar for the city ${quoted(city)}: the name ${problem}`;
 
 const cityName = (city: string) => `沃觅 · ${city}`;
 
@@ -142,7 +153,7 @@ export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlie
   }
 
   const calendar = calendarWriter(publishedAt);
-  const files = KINDS.map((kind) => ({ path: kind.path, text: calendar(activities.filter(kind.holds), kind.name) }));
+  const files: CalendarFile[] = KINDS.map((kind) => ({ path: kind.path, text: calendar(activities.filter(kind.holds), kind.name) }));
   const warnings: string[] = [];
   const byCity = new Map<string, Activity[]>();
   for (const activity of activities) {
@@ -155,16 +166,16 @@ export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlie
   for (const [city, list] of byCity) {
     const problem = cityFileProblem(city);
     if (problem) {
-      warnings.push(`warning: no calendar for the city ${quoted(city)}: the name ${problem}`);
+      warnings.push(`warning: ${noCityCalendar(city, problem)}`);
       continue;
     }
     written.add(`${city}.ics`);
-    files.push({ path: `${CITY_DIR}/${city}.ics`, text: calendar(list, cityName(city)) });
+    files.push({ path: `${CITY_DIR}/${city}.ics`, text: calendar(list, cityName(city)), city });
   }
   for (const file of [...earlierCityFiles].sort()) {
     const city = file.slice(0, -'.ics'.length);
     if (!file.endsWith('.ics') || written.has(file) || !city || cityFileProblem(city)) continue;
-    files.push({ path: `${CITY_DIR}/${file}`, text: calendar([], cityName(city)) });
+    files.push({ path: `${CITY_DIR}/${file}`, text: calendar([], cityName(city)), city });
   }
   return { files, warnings };
 }

@@ -158,6 +158,45 @@ describe('checkRegistry', () => {
       entry(901, { volunteer: { count: '7000' } }),
       ['error items[0] (id 901) .volunteer.count: must be a whole number, not "7000"'],
     ],
+    [
+      'a year after 2099',
+      entry(901, { date: '2207-03-01', endDate: '2207-03-02' }),
+      [
+        'error items[0] (id 901) .date: the year 2207 is outside 2000 to 2099 (a typing error?)',
+        'error items[0] (id 901) .endDate: the year 2207 is outside 2000 to 2099 (a typing error?)',
+      ],
+    ],
+    [
+      'a deadline before 2000',
+      entry(901, { register: { deadline: '1927-02-01T18:00' } }),
+      ['error items[0] (id 901) .register.deadline: the year 1927 is outside 2000 to 2099 (a typing error?)'],
+    ],
+    [
+      'an opening and a volunteer deadline in 9999',
+      entry(901, { register: { openAt: '9999-01-10 10:00+08:00' }, volunteer: { deadline: '9999-12-31' } }),
+      [
+        'error items[0] (id 901) .register.openAt: the year 9999 is outside 2000 to 2099 (a typing error?)',
+        'error items[0] (id 901) .volunteer.deadline: the year 9999 is outside 2000 to 2099 (a typing error?)',
+      ],
+    ],
+    [
+      'a reference dated 1999',
+      entry(901, { references: [{ name: '报道', url: 'https://news.example/', date: '1999-12-31' }] }),
+      ['error items[0] (id 901) .references[0].date: the year 1999 is outside 2000 to 2099 (a typing error?)'],
+    ],
+    ['the first and the last day of the years', entry(901, { register: { opensAt: '2000-01-01', deadline: '2099-12-31T23:59' } }), []],
+    [
+      'a city name too long for a file',
+      entry(901, { city: '𠀀'.repeat(63) }),
+      [
+        `warning items[0] (id 901) .city: no calendar for the city "${'𠀀'.repeat(63)}": the name is too long for a file name (252 bytes in UTF-8; at most 239)`,
+      ],
+    ],
+    [
+      'a city name with a path separator',
+      entry(901, { city: '上海/浦东' }),
+      ['warning items[0] (id 901) .city: no calendar for the city "上海/浦东": the name contains a path separator'],
+    ],
     ['an entry that is no object', 'entry', ['error items[0] (no id): must be an object, not "entry"']],
   ])('%s', (_, item, expected) => {
     expect(lines(registry([item]))).toEqual(expected);

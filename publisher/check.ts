@@ -5,6 +5,7 @@
 import { chinaToday, dayNumber } from '../core/calendar';
 import { isObject } from '../core/values';
 import { calendarDate, readId } from '../feed/payload';
+import { cityFileProblem, noCityCalendar } from './calendars';
 import type { Entry } from './registry';
 import { type Schema, shown, validate } from './schema';
 import { lastOpen } from './status';
@@ -42,8 +43,46 @@ export function problemLine(document: unknown, problem: Problem): string {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function entryProblems(entry: Entry, path: string, today: number): Problem[] {
+// The catalogue lists activities of this century; a year outside it is a slip of the keyboard.
+const FIRST_YEAR = 2000;
+const LAST_YEAR = 2099;
+
+/** Members of an entry that hold a date or a date-time. */
+function datedMembers(entry: Entry): [string, unknown][] {
+  const members: [string, unknown][] = [
+    ['.date', entry.date],
+    ['.endDate', entry.endDate],
+  ];
+  if (isObject(entry.register)) {
+    for (const name of ['opensAt', 'openAt', 'deadline']) members.push([`.register.${name}`, entry.register[name]]);
+  }
+  if (isObject(entry.volunteer)) members.push(['.volunteer.deadline', entry.volunteer.deadline]);
+  if (Array.isArray(entry.references)) {
+    entry.references.forEach((reference, i) => {
+      if (isObject(reference)) members.push([`.references[${i}].date`, reference.date]);
+    });
+  }
+  return members;
+}
+
+function yearProblems(entry: Entry, path: string): Problem[] {
   const problems: Problem[] = [];
+  for (const [member, value] of datedMembers(entry)) {
+    if (typeof value !== 'string' || readExactTime(value) === null) continue;
+    const year = Number(value.trim().slice(0, 4));
+    if (year < FIRST_YEAR || year > LAST_YEAR) {
+      problems.push({
+        level: 'error',
+        path: path + member,
+        message: `the year ${year} is outside ${FIRST_YEAR} to ${LAST_YEAR} (a typing error?)`,
+      });
+    }
+  }
+  return problems;
+}
+
+function entryProblems(entry: Entry, path: string, today: number): Problem[] {
+  const problems = yearProblems(entry, path);
   const start = dayNumber(entry.date);
   const end = dayNumber(entry.endDate);
   if (start !== null && end !== null && end < start) {
@@ -61,6 +100,8 @@ function entryProblems(entry: Entry, path: string, today: number): Problem[] {
       });
     }
   }
+  const problem = typeof entry.city === 'string' && entry.city ? cityFileProblem(entry.city) : null;
+  if (problem) problems.push({ level: 'warning', path: `${path}.city`, message: noCityCalendar(entry.city as string, problem) });
   const last = end ?? start;
   if (last !== null && last < today) {
     const member = end !== null ? 'endDate' : 'date';

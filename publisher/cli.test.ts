@@ -216,6 +216,11 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
       '{"items": [{"id": 1}, {"register": "open"}]}',
       () => 'registry is malformed: items[1].register is not an object',
     ],
+    [
+      'a member nested 5 000 deep',
+      `{"items": [{"id": 1, "date": "2027-01-01", "tags": ${'['.repeat(5000)}${']'.repeat(5000)}}]}`,
+      () => 'registry is malformed: items[0].tags is nested more than 100 levels deep',
+    ],
   ])('stops on %s with one diagnostic line and exit status 1', async (_, registry, message) => {
     const root = makeRoot(registry);
     writeFileSync(join(root, 'data/activities.json'), SENTINEL);
@@ -297,6 +302,12 @@ describe('scripts/update-data --check', { timeout: 20000 }, () => {
 
   it.each<[string, string, boolean, RegExp]>([
     ['a registry that is not JSON', '{"items": [', true, /^registry is malformed: not JSON/],
+    [
+      'a member nested 5 000 deep',
+      registryOf([valid(901)]).replace('"marathon"', `${'['.repeat(5000)}${']'.repeat(5000)}`),
+      true,
+      /^registry is malformed: items\[0\]\.type is nested more than 100 levels deep$/m,
+    ],
     ['a missing schema', registryOf([valid(901)]), false, /^registry schema not found: .*\/data\/registry\.schema\.json$/m],
   ])('stops on %s with one line on the error stream', async (_, registry, schema, message) => {
     const root = makeRoot(registry);
@@ -306,6 +317,50 @@ describe('scripts/update-data --check', { timeout: 20000 }, () => {
     expect(result.stdout).toBe('');
     expect(result.stderr).toMatch(message);
     expect(result.stderr.split('\n')).toHaveLength(2);
+  });
+});
+
+describe('scripts/update-data on a city name too long for a file', { timeout: 20000 }, () => {
+  // 63 characters, under the length rule, but 252 bytes: with ".ics" and the temporary suffix no
+  // file system takes it as a name.
+  const city = '𠀀'.repeat(63);
+  const warning = `no calendar for the city "${city}": the name is too long for a file name (252 bytes in UTF-8; at most 239)`;
+  const entry = (id: number, place: string) => ({
+    id,
+    type: 'marathon',
+    city: place,
+    title: `活动 ${id}`,
+    date: '2099-03-01',
+    officialUrl: 'https://race.example/',
+    sourceName: '赛事官网',
+    verified: false,
+  });
+  const registry = JSON.stringify({
+    meta: { engine: 'velqo-official-registry', schemaVersion: 2, sources: [] },
+    items: [entry(901, city), entry(902, '上海')],
+  });
+
+  it('publishes the data file and every other calendar, with a warning', async () => {
+    const root = makeRoot(registry);
+    const result = await runTool(join(root, 'scripts/update-data'), ['--skip-health']);
+    expect(result.stderr).toBe(`warning: ${warning}\n`);
+    expect(result.code).toBe(0);
+    expect(result.stdout.split('\n')[0]).toBe('Wrote 2 official activities to data/activities.json');
+    expect(JSON.parse(output(root)).items.map((item: { city: string }) => item.city)).toEqual([city, '上海']);
+    expect(readdirSync(join(root, 'data/calendar')).sort()).toEqual(['ai.ics', 'all.ics', 'city', 'marathon.ics', 'volunteer.ics']);
+    expect(readdirSync(join(root, 'data/calendar/city'))).toEqual(['上海.ics']);
+    expect(readFileSync(join(root, 'data/calendar/all.ics'), 'utf8')).toContain('UID:activity-901@velqo');
+  });
+
+  it('is a warning of --check', async () => {
+    const root = makeRoot(registry);
+    withSchema(root);
+    const result = await runTool(join(root, 'scripts/update-data'), ['--check']);
+    expect(result).toEqual({
+      code: 0,
+      stdout: `warning items[0] (id 901) .city: ${warning}\nChecked data/registry.json: 2 entries, 0 errors, 1 warning\n`,
+      stderr: '',
+    });
   });
 });
 

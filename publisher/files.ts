@@ -70,6 +70,11 @@ export function temporaryPath(path: string, pid: number = process.pid): string {
   return `${path}.${pid}.tmp`;
 }
 
+/** Bytes in one file name on Linux (NAME_MAX) and on most file systems elsewhere. */
+export const NAME_MAX_BYTES = 255;
+/** Linux's highest possible process id (2^22): no temporary name of any run is longer. */
+export const LARGEST_PID = 4194304;
+
 const TEMPORARY = /^(.+)\.([1-9]\d*)\.tmp$/;
 
 function running(pid: number): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoItemsError, RegistryError, readRegistry } from './registry';
+import { checkNesting, NESTING_LIMIT, NoItemsError, RegistryError, readRegistry } from './registry';
 
 describe('readRegistry', () => {
   it('returns the sources and the items as they stand', () => {
@@ -55,5 +55,29 @@ describe('readRegistry', () => {
   ])('rejects %s, naming where', (_, document, message) => {
     expect(() => readRegistry(document)).toThrow(RegistryError);
     expect(() => readRegistry(document)).toThrow(message);
+  });
+});
+
+describe('checkNesting', () => {
+  /** A value of lists nested `levels` deep: 1 is `[]`. */
+  const nested = (levels: number): unknown => JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`);
+
+  it('takes a registry nested to the limit, lists and objects alike', () => {
+    // Document, items, entry: three levels above the member.
+    expect(() => checkNesting({ items: [{ tags: nested(NESTING_LIMIT - 3) }] })).not.toThrow();
+    let deep: unknown = {};
+    for (let levels = 1; levels < NESTING_LIMIT - 3; levels++) deep = { a: deep };
+    expect(() => checkNesting({ items: [{ extra: deep }] })).not.toThrow();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a member one level past the limit', { items: [{}, { tags: nested(NESTING_LIMIT - 2) }] }, 'items[1].tags'],
+    ['a member 5 000 deep', { items: [{ register: { fee: nested(5000) } }] }, 'items[0].register'],
+    ['a source', { meta: { sources: [{ name: nested(200) }] }, items: [{}] }, 'meta.sources[0]'],
+    ['a member without a plain name', { items: [{ 'a-b': nested(200) }] }, 'items[0]["a-b"]'],
+    ['a document that is a list', nested(5000), '[0][0][0]'],
+  ])('refuses %s, naming it', (_, document, where) => {
+    expect(() => checkNesting(document)).toThrow(RegistryError);
+    expect(() => checkNesting(document)).toThrow(`registry is malformed: ${where} is nested more than ${NESTING_LIMIT} levels deep`);
   });
 });

@@ -29,6 +29,32 @@ function malformed(where: string, problem: string): RegistryError {
   return new RegistryError(`registry is malformed: ${where} ${problem}`);
 }
 
+/**
+ * Deepest nesting of lists and objects a registry may have: a hand-kept one has five levels, and
+ * writing out a far deeper one (JSON.stringify recurses) would run out of stack.
+ */
+export const NESTING_LIMIT = 100;
+
+function memberPath(path: string, key: string | number): string {
+  if (typeof key === 'number') return `${path}[${key}]`;
+  if (!/^[A-Za-z_$][\w$]*$/.test(key)) return `${path}[${JSON.stringify(key)}]`;
+  return path ? `${path}.${key}` : key;
+}
+
+/** Refuses a document nested more than NESTING_LIMIT deep, naming the entry's member that is. */
+export function checkNesting(document: unknown): void {
+  // Walked without recursion, so that the check itself cannot run out of stack.
+  const pending: [unknown, number, string][] = [[document, 1, '']];
+  while (pending.length > 0) {
+    const [value, depth, path] = pending.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > NESTING_LIMIT) throw malformed(path || 'the registry', `is nested more than ${NESTING_LIMIT} levels deep`);
+    const children: [string | number, unknown][] = Array.isArray(value) ? value.map((v, i) => [i, v]) : Object.entries(value);
+    // Paths go down to an entry's member (items[0].tags), which names everything below it.
+    for (const [key, child] of children) pending.push([child, depth + 1, depth <= 3 ? memberPath(path, key) : path]);
+  }
+}
+
 /** Checks the parts of the registry the publisher reads; returns its sources and items. */
 export function readRegistry(document: unknown): Registry {
   if (!isObject(document)) throw malformed('the registry', 'is not an object');

@@ -217,6 +217,24 @@ describe('run: failures leave the previous file as it was', () => {
   });
 });
 
+describe('run: a failure no check foresees', () => {
+  it.each<[string, string[], string]>([
+    ['publishing', ['--skip-health'], 'could not publish: the clock\\nstopped'],
+    ['checking', ['--check'], 'could not check the registry: the clock\\nstopped'],
+  ])('ends %s with one line and exit status 1, the previous file as it was', async (_, argv, line) => {
+    writeFileSync(registryPath(), JSON.stringify({ items: [{ date: '2027-01-01' }] }));
+    writeFileSync(join(root, 'data/registry.schema.json'), '{}');
+    writeFileSync(outputPath(), SENTINEL);
+    const clock = () => {
+      throw new Error('the clock\nstopped');
+    };
+    const { status, out, err } = await runWith({ argv, clock });
+    expect({ status, out, err }).toEqual({ status: 1, out: [], err: [line] });
+    expect(readFileSync(outputPath(), 'utf8')).toBe(SENTINEL);
+    expect(readdirSync(join(root, 'data')).sort()).toEqual(['activities.json', 'registry.json', 'registry.schema.json']);
+  });
+});
+
 describe('run: progress of the source check', () => {
   function stream(isTTY: boolean | undefined) {
     const written: string[] = [];

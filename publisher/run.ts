@@ -4,12 +4,12 @@
 import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { isObject } from '../core/values';
-import { CALENDAR_DIR, CITY_DIR, calendarFiles } from './calendars';
+import { CALENDAR_DIR, CITY_DIR, calendarFiles, noCityCalendar } from './calendars';
 import { appWarnings, checkRegistry, problemLine } from './check';
 import { REGISTRY_LIMIT_BYTES, RegistryFileError, readRegistryFile, removeLeftovers, temporaryPath } from './files';
 import { CHECK_TIMEOUT_MS, check_url, type Health } from './health';
 import { formatDocument, publish } from './publish';
-import { type Entry, NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
+import { checkNesting, type Entry, NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
 import type { Schema } from './schema';
 import { china_time_now } from './time';
 
@@ -36,6 +36,9 @@ export interface RunOptions {
   stderr?: ProgressStream;
 }
 
+/** A message on one line, its line breaks written as \r and \n. */
+const oneLine = (message: string) => message.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+
 function parseRegistry(bytes: Buffer): unknown {
   let text: string;
   try {
@@ -47,8 +50,7 @@ function parseRegistry(bytes: Buffer): unknown {
     return JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (error) {
     // The parser quotes the offending text, line breaks included; the diagnostic stays one line.
-    const reason = (error as Error).message.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
-    throw new RegistryError(`registry is malformed: not JSON (${reason})`);
+    throw new RegistryError(`registry is malformed: not JSON (${oneLine((error as Error).message)})`);
   }
 }
 
@@ -61,13 +63,18 @@ class WriteError extends Error {
 interface OutputFile {
   path: string;
   text: string;
+  /** Set for a city calendar, which is left out when the file system refuses its name. */
+  city?: string;
 }
+
+/** How a file system refuses a name: too long (for the name or the whole path), or not one it can hold. */
+const REFUSED_NAME = new Set(['ENAMETOOLONG', 'EINVAL', 'EILSEQ']);
 
 // Each file is written beside its place and renamed over it, so no reader ever sees a partial
 // file; every one is written before the first rename, so a failed write leaves all earlier files
-// (and folders) as they were.
-function replaceFiles(files: readonly OutputFile[]): void {
-  const temporaries: string[] = [];
+// (and folders) as they were. A city calendar whose name is refused is only left out.
+function replaceFiles(files: readonly OutputFile[], refused: (file: OutputFile, code: string) => void): void {
+  const written: { file: OutputFile; temporary: string }[] = [];
   const folders: string[] = [];
   const remove = (path: string, recursive = false) => {
     try {
@@ -77,7 +84,7 @@ function replaceFiles(files: readonly OutputFile[]): void {
     }
   };
   const undo = () => {
-    for (const temporary of temporaries) remove(temporary);
+    for (const { temporary } of written) remove(temporary);
     for (const folder of folders.reverse()) remove(folder, true);
   };
   for (const file of files) {
@@ -85,16 +92,28 @@ function replaceFiles(files: readonly OutputFile[]): void {
     try {
       const made = mkdirSync(dirname(file.path), { recursive: true });
       if (made) folders.push(made);
-      temporaries.push(temporary);
-      writeFileSync(temporary, file.text, 'utf8');
     } catch (error) {
       undo();
       throw new WriteError(file.path, error);
     }
-  }
-  files.forEach((file, i) => {
     try {
-      renameSync(temporaries[i]!, file.path);
+      written.push({ file, temporary });
+      writeFileSync(temporary, file.text, 'utf8');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (file.city !== undefined && code !== undefined && REFUSED_NAME.has(code)) {
+        written.pop();
+        remove(temporary);
+        refused(file, code);
+        continue;
+      }
+      undo();
+      throw new WriteError(file.path, error);
+    }
+  }
+  written.forEach(({ file, temporary }, i) => {
+    try {
+      renameSync(temporary, file.path);
     } catch (error) {
       // Files renamed so far stay replaced, and their folders with them; the rest stay as they were.
       if (i > 0) folders.length = 0;
@@ -116,7 +135,9 @@ function earlierCityFiles(calendarRoot: string): string[] {
 /** Reads and parses the registry; a string is the one diagnostic line of a failure. */
 function loadRegistry(path: string): { document: unknown } | string {
   try {
-    return { document: parseRegistry(readRegistryFile(path)) };
+    const document = parseRegistry(readRegistryFile(path));
+    checkNesting(document);
+    return { document };
   } catch (error) {
     if (error instanceof RegistryFileError || error instanceof RegistryError) return error.message;
     throw error;
@@ -153,6 +174,18 @@ function checkRun(document: unknown, options: RunOptions, out: (line: string) =>
 export async function run(options: RunOptions): Promise<number> {
   const out = options.out ?? ((line) => process.stdout.write(`${line}\n`));
   const err = options.err ?? ((line) => process.stderr.write(`${line}\n`));
+  try {
+    return await runOnce(options, out, err);
+  } catch (error) {
+    // A failure no check foresaw ends the run as the others do: one line, exit status 1. The
+    // files are renamed into place last, and that step reports its own failures.
+    const what = options.argv.includes('--check') ? 'could not check the registry' : 'could not publish';
+    err(`${what}: ${oneLine(error instanceof Error ? error.message : String(error))}`);
+    return 1;
+  }
+}
+
+async function runOnce(options: RunOptions, out: (line: string) => void, err: (line: string) => void): Promise<number> {
   const clock = options.clock ?? (() => new Date());
   const registryPath = join(options.root, REGISTRY);
   const outputPath = join(options.root, OUTPUT);
@@ -191,18 +224,18 @@ export async function run(options: RunOptions): Promise<number> {
   const calendarRoot = join(options.root, CALENDAR_DIR);
   // The calendars are stamped with the publication time, the instant the data file names.
   const calendars = calendarFiles(document.items as Entry[], new Date(publishedAt), earlierCityFiles(calendarRoot));
-  const files = [{ path: outputPath, text: formatDocument(document) }];
+  const files: OutputFile[] = [{ path: outputPath, text: formatDocument(document) }];
   for (const file of calendars.files) {
     const path = resolve(calendarRoot, file.path);
     if (!path.startsWith(calendarRoot + sep)) throw new Error(`calendar path outside ${CALENDAR_DIR}: ${file.path}`);
-    files.push({ path, text: file.text });
+    files.push({ ...file, path });
   }
   for (const warning of calendars.warnings) err(warning);
   // A run killed while writing leaves its temporaries; this one clears them before writing its own.
   removeLeftovers(dirname(outputPath), (name) => name === basename(outputPath));
   for (const folder of [calendarRoot, join(calendarRoot, CITY_DIR)]) removeLeftovers(folder, (name) => name.endsWith('.ics'));
   try {
-    replaceFiles(files);
+    replaceFiles(files, (file, code) => err(`warning: ${noCityCalendar(file.city!, `is refused by the file system (${code})`)}`));
   } catch (error) {
     if (!(error instanceof WriteError)) throw error;
     err(error.message);
