@@ -29,28 +29,38 @@ const TYPES: Record<string, string> = {
   '.ics': 'text/calendar; charset=utf-8',
 };
 
-// The interceptor is a second entry, written as sw.js beside the page. Once the page's assets
-// have their hashed names, those names go into its precache list; every other hashed file (chunks
-// loaded on demand) follows the script, so it is stored for offline use and never pruned as old.
+// The interceptor is bundled on its own, as the page's worker import asks, into one classic script
+// sw.js beside the page: it shares modules with the page (the cache's name and rules), never a chunk.
+// Once the page's assets have their hashed names, those names go into its precache list; every
+// other hashed file (chunks loaded on demand) follows the script, so it is stored for offline use
+// and never pruned as old.
 function offlineInterceptor(): Plugin {
+  const source = resolve(root, 'offline/sw.ts');
   return {
     name: 'velqo-offline-interceptor',
+    config: () => ({
+      worker: {
+        format: 'iife',
+        rolldownOptions: { output: { entryFileNames: (chunk) => (chunk.facadeModuleId === source ? 'sw.js' : 'assets/[name]-[hash].js') } },
+      },
+    }),
     generateBundle(_options, bundle) {
       const files = Object.values(bundle);
       const script = files.find((file) => file.type === 'chunk' && file.isEntry && file.name === 'index');
       // The page's own sheet, not one that a chunk loaded on demand brings with it.
       const sheet = script?.type === 'chunk' ? files.find((file) => script.viteMetadata?.importedCss.has(file.fileName)) : undefined;
-      const worker = files.find((file) => file.type === 'chunk' && file.fileName === 'sw.js');
-      if (!script || !sheet || worker?.type !== 'chunk')
+      const worker = files.find((file) => file.type === 'asset' && file.fileName === 'sw.js');
+      if (!script || !sheet || worker?.type !== 'asset')
         this.error('the page script, style sheet or interceptor is missing from the build');
       const later = files
         .map((file) => file.fileName)
         .filter((name) => name.startsWith('assets/') && name !== script.fileName && name !== sheet.fileName)
         .sort();
+      const code = typeof worker.source === 'string' ? worker.source : new TextDecoder().decode(worker.source);
       // The whole quoted placeholder becomes one or more list members.
       const scriptSlot = /(["'`])__VELQO_SCRIPT__\1/;
-      if (!scriptSlot.test(worker.code)) this.error('the interceptor has no place for the script name');
-      worker.code = worker.code
+      if (!scriptSlot.test(code)) this.error('the interceptor has no place for the script name');
+      worker.source = code
         .replace('__VELQO_STYLE_SHEET__', `./${sheet.fileName}`)
         .replace(scriptSlot, [script.fileName, ...later].map((name) => JSON.stringify(`./${name}`)).join(','));
     },
@@ -183,12 +193,6 @@ export default defineConfig({
     target: 'es2022',
     // One script and no dynamic imports: nothing to preload.
     modulePreload: { polyfill: false },
-    rollupOptions: {
-      input: { index: resolve(root, 'ui/index.html'), sw: resolve(root, 'offline/sw.ts') },
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
-      },
-    },
   },
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },

@@ -356,7 +356,26 @@ test('activation deletes every cache with another name and takes over the open p
   expect(errors).toEqual([]);
 });
 
-test('the forced refresh asks for an update, deletes every cache, then syncs', async ({ page, context }) => {
+/** Puts entries into a cache as other builds, pages or mirrors might have left them. */
+function plant(page: Page, name: string, urls: string[]): Promise<void> {
+  return page.evaluate(
+    async ({ name, urls }) => {
+      const cache = await caches.open(name);
+      for (const url of urls) await cache.put(url, new Response('planted'));
+    },
+    { name, urls },
+  );
+}
+
+/** The shell as the forced refresh leaves it: every entry but the data file. */
+async function shellWithoutData(page: Page): Promise<string[]> {
+  return (await shellUrls(page)).filter((url) => !url.endsWith('/data/activities.json'));
+}
+
+test('the forced refresh asks for an update, clears data responses and every other cache, keeps the shell, then syncs', async ({
+  page,
+  baseURL,
+}) => {
   await page.addInitScript(() => {
     const update = ServiceWorkerRegistration.prototype.update;
     ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
@@ -365,27 +384,90 @@ test('the forced refresh asks for an update, deletes every cache, then syncs', a
     };
   });
   await installed(page);
-  await page.evaluate(async () => {
-    for (const name of ['velqo-v4', 'someone-else']) await (await caches.open(name)).put('./old.txt', new Response('old'));
-  });
+  for (const name of ['velqo-v4', 'someone-else']) await plant(page, name, ['./old.txt']);
+  // Data responses beside the page and on a mirror, a page stored under a query, a picture of another site.
+  await plant(page, CACHE, [
+    `${baseURL}/data/activities.json?_v=2.3`,
+    'https://site.velqo.invalid/data/activities.json?_v=2.3',
+    `${baseURL}/index.html?from=singlemessage`,
+    'https://pictures.example.org/a.png',
+  ]);
   expect((await page.evaluate(() => caches.keys())).sort()).toEqual(['someone-else', 'velqo-v4', CACHE]);
+  const shell = await shellWithoutData(page);
 
-  // The run's first data request: what caches are left by then?
-  let cachesAtSync: string[] | undefined;
+  // The run's first data request: what is left by then?
+  let atSync: { names: string[]; urls: string[] | null } | undefined;
   await routeData(page, async (route: Route) => {
-    cachesAtSync ??= await page.evaluate(() => caches.keys());
+    atSync ??= { names: await page.evaluate(() => caches.keys()), urls: await cacheUrls(page) };
     await fulfillJson(route, payload(ITEMS));
   });
   await page.locator('#refreshBtn').click();
   await expect(liveSub(page)).toHaveText(/^已连接 测试官方源 · /);
   await expect(page.locator('#toast')).toHaveText('已获取最新官方活动数据');
-  expect(cachesAtSync).toEqual([]);
+  expect(atSync).toEqual({ names: [CACHE], urls: shell });
   expect(await page.evaluate(() => (window as unknown as { updateAsks?: number }).updateAsks)).toBe(1);
-  expect(await page.evaluate(() => caches.keys())).toEqual([]);
+  expect(await page.evaluate(() => caches.keys())).toEqual([CACHE]);
+  expect(await cacheUrls(page)).toEqual(shell);
+});
 
-  // The shell is gone until it is requested again: an offline navigation fails now.
+test('offline, the forced refresh keeps the shell: the app still opens offline afterwards, with the stored copy', async ({
+  page,
+  context,
+}) => {
+  await installed(page);
   await goOffline(context);
-  await expect(page.reload()).rejects.toThrow(/ERR_/);
+  await page.locator('#refreshBtn').click();
+  await expect(liveSub(page)).toHaveText('网络暂不可用，已读取最近同步缓存');
+  await expect(page.locator('#refreshBtn')).toBeEnabled();
+
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  await expect(page).toHaveTitle(MAIN_TITLE);
+  await afterFirstSync(page);
+  await expect(liveSub(page)).toHaveText('网络暂不可用，已读取最近同步缓存');
+  expect(await cardIds(page)).toEqual([801, 802]);
+  expect(await cacheUrls(page)).toEqual(await shellWithoutData(page));
+});
+
+test('a page opened with queries is stored once, under its address without one; offline, a new query still opens it', async ({
+  page,
+  context,
+}) => {
+  await installed(page);
+  const shell = await shellUrls(page);
+  for (const query of ['?from=singlemessage&isappinstalled=0', '?from=timeline', '?utm_source=wechat&n=3']) {
+    for (const path of ['/', '/index.html']) {
+      const response = await page.goto(path + query);
+      expect(response?.fromServiceWorker(), path + query).toBe(true);
+      await expect(page).toHaveTitle(MAIN_TITLE);
+    }
+  }
+  expect((await cacheUrls(page))!.sort()).toEqual([...shell].sort());
+  expect(await cachedText(page, './')).toMatch(/^<!doctype html>/i);
+
+  await goOffline(context);
+  const response = await page.goto('/?from=singlemessage&isappinstalled=0&n=4');
+  expect(response?.fromServiceWorker()).toBe(true);
+  await expect(page).toHaveTitle(MAIN_TITLE);
+  await afterFirstSync(page);
+  expect(await cardIds(page)).toEqual([801, 802]);
+});
+
+test('activation drops the page entries an earlier version stored under a query; other entries stay', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const missing = (route: Route) => route.fulfill({ status: 404, body: 'gone' });
+  await context.route('**/sw.js', missing);
+  await startSynced(page, payload(ITEMS));
+  const data = `${baseURL}/data/activities.json?_v=2.3`;
+  await plant(page, CACHE, [`${baseURL}/?from=singlemessage`, `${baseURL}/index.html?from=timeline&n=2`, data]);
+
+  await context.unroute('**/sw.js', missing);
+  await page.evaluate(() => navigator.serviceWorker.register('sw.js'));
+  await whenActivated(page);
+  expect((await cacheUrls(page))!.sort()).toEqual([...(await shellUrls(page)), data].sort());
 });
 
 // The same sources built with a chunk, and its own style sheet, that the page loads only on demand

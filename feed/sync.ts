@@ -3,6 +3,7 @@
 
 import { relativeTime } from '../core/calendar';
 import { restoreCatalogue, snapshotCatalogue, store } from '../core/store';
+import { CACHE_NAME, isShellEntry } from '../offline/shell-cache';
 import { localStore } from '../platform/storage';
 import { applyRemoteData } from './payload';
 import { dataCandidateUrls, fetchJson } from './sources';
@@ -177,7 +178,20 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
   }
 }
 
-/** Asks the offline interceptors to update, deletes every response cache, then runs a sync. */
+/**
+ * Empties the offline cache of everything but the shell, and drops it when nothing is left. The
+ * shell stays: deleted while offline, it could not come back, and the app would no longer open.
+ */
+async function keepOnlyShell(): Promise<void> {
+  const scope = new URL('./', location.href);
+  const cache = await caches.open(CACHE_NAME);
+  const stored = await cache.keys();
+  const stale = stored.filter((request) => !isShellEntry(new URL(request.url), scope));
+  await Promise.all(stale.map((request) => cache.delete(request, { ignoreVary: true })));
+  if (stale.length === stored.length) await caches.delete(CACHE_NAME);
+}
+
+/** Asks the offline interceptors to update, clears every response cache but the shell, then runs a sync. */
 export async function velqoForceRefresh(): Promise<boolean> {
   try {
     const registrations = (await navigator.serviceWorker?.getRegistrations?.()) ?? [];
@@ -188,7 +202,7 @@ export async function velqoForceRefresh(): Promise<boolean> {
   try {
     if (typeof caches !== 'undefined') {
       const names = await caches.keys();
-      await Promise.all(names.map((name) => caches.delete(name).catch(() => false)));
+      await Promise.all(names.map((name) => (name === CACHE_NAME ? keepOnlyShell() : caches.delete(name)).catch(() => false)));
     }
   } catch {
     // No caches to clear.

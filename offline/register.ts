@@ -1,6 +1,9 @@
 // Registers the offline request interceptor where the platform offers one, and offers a waiting
 // new version of it to the user: it takes over only when the user taps.
 
+// Bundled apart from the page, as one classic script beside it (vite.config.ts names it sw.js).
+import interceptorUrl from './sw?worker&url';
+
 const ACTIVATE = 'velqo-activate';
 
 // Set only by the tap: the first version's take-over, or one asked for by another tab, must
@@ -20,7 +23,7 @@ export function registerOfflineCache(): void {
       location.reload();
     });
     container
-      .register(new URL('sw.js', document.baseURI).href)
+      .register(interceptorUrl)
       .then(watchForUpdates)
       .catch(() => {});
   } catch {

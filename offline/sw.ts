@@ -1,14 +1,13 @@
-// The offline request interceptor. It shares nothing with the page but the response caches.
+// The offline request interceptor. At run time it shares nothing with the page but the response
+// caches; the cache's name and what of it is the shell come from shell-cache.ts, as in the page.
 // The build writes the hashed style sheet and script names into ASSETS, followed by every other
 // hashed file of the build, so every deploy changes this file and the platform installs the new
 // version whole.
 
+import { CACHE_NAME } from './shell-cache';
+
 declare const self: ServiceWorkerGlobalScope;
 
-// A module for the type checker only; the built file has no exports and runs as a classic script.
-export {};
-
-const CACHE_NAME = 'velqo-v5';
 const PAGE_FILE = './index.html';
 
 const ASSETS: readonly string[] = [
@@ -24,6 +23,7 @@ const ASSETS: readonly string[] = [
 ];
 
 const FALLBACKS = ['./', PAGE_FILE];
+const PAGE_PATHS = new Set(FALLBACKS.map((page) => new URL(page, self.location.href).pathname));
 
 // Hashed build files live here. Deploys reuse the cache name, so a file in this folder that ASSETS
 // no longer names is an earlier build's and would otherwise stay stored for ever.
@@ -62,6 +62,7 @@ self.addEventListener('activate', (event) => {
     Promise.all([
       caches.keys().then((names) => Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name)))),
       pruneEarlierBuilds(),
+      prunePagesUnderQueries(),
     ]).then(() => self.clients.claim()),
   );
 });
@@ -93,6 +94,22 @@ async function pruneEarlierBuilds(): Promise<void> {
   }
 }
 
+/** Earlier versions stored the page once for every query it was opened with; one copy without a query serves them all. */
+async function prunePagesUnderQueries(): Promise<void> {
+  try {
+    if (!(await caches.has(CACHE_NAME))) return;
+    const cache = await caches.open(CACHE_NAME);
+    const stored = (await cache.keys()).map((request) => ({ request, url: new URL(request.url) }));
+    const isPage = (url: URL) => url.origin === self.location.origin && PAGE_PATHS.has(url.pathname);
+    // Until the page is stored without a query, one of these may be all that opens offline.
+    if (!stored.some(({ url }) => isPage(url) && !url.search)) return;
+    const queried = stored.filter(({ url }) => isPage(url) && url.search);
+    await Promise.all(queried.map(({ request }) => cache.delete(request, MATCH)));
+  } catch {
+    // The page may be clearing the caches right now; the next activation prunes again.
+  }
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -111,11 +128,22 @@ function isOneOffDataRequest(request: Request): boolean {
   return new URL(request.url).searchParams.has('_t');
 }
 
+/**
+ * Where a response is stored: a page under its address without the query, since share links and
+ * campaigns add queries of their own to every visit, and the page is the same file under each.
+ */
+function storageKey(request: Request): Request | string {
+  if (request.mode !== 'navigate') return request;
+  const url = new URL(request.url);
+  url.search = '';
+  return url.href;
+}
+
 async function networkFirst(request: Request, fallbackUrls: readonly string[]): Promise<Response> {
   try {
     const response = await fetch(request);
     if (response.status >= 200 && response.status <= 299) {
-      if (!isOneOffDataRequest(request)) await putInCache(request, response);
+      if (!isOneOffDataRequest(request)) await putInCache(storageKey(request), response);
       return response;
     }
   } catch {
@@ -137,7 +165,7 @@ async function cacheFirst(request: Request): Promise<Response> {
 }
 
 /** Stores a copy of a success response that the page may read (same origin or CORS). */
-async function putInCache(request: Request, response: Response): Promise<void> {
+async function putInCache(request: Request | string, response: Response): Promise<void> {
   if (response.status < 200 || response.status > 299) return;
   if (response.type !== 'basic' && response.type !== 'cors') return;
   try {
