@@ -122,3 +122,123 @@ test('a stored copy is never replaced when every source fails', async ({ page })
   await expect(page.locator('#velqoLiveBar .velqo-live-sub')).toHaveText('网络暂不可用，已读取最近同步缓存');
   expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), V3)) ?? 'null')).toEqual(good);
 });
+
+test('an end date of only white space shows one date on the card and the detail screen', async ({ page }) => {
+  const blanks = [' ', '\u3000', '\n', '\t', ' \u3000\r\n\t '];
+  const items = blanks.map((endDate, i) => item({ ...UPCOMING, id: 961 + i, title: `空白结束日期 ${i}`, endDate }));
+  const errors = await openOn(page, payload(items));
+  await showAllCities(page);
+  await expect(cards(page)).toHaveCount(blanks.length);
+  for (const { id } of items as { id: number }[]) {
+    await expect(card(page, id).locator('.card-rows dd').first()).toHaveText('2027年3月20日');
+    await card(page, id).click();
+    await expect(page.locator('#detailFacts .fact-value').first()).toHaveText('2027年3月20日');
+    await page.click('#detailBack');
+  }
+  await expect(page.locator('#activityGrid')).not.toContainText('至');
+  expect(errors).toEqual([]);
+});
+
+test('a line break in a record text adds no line to the copied or shared text', async ({ page, baseURL }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data), configurable: true });
+  });
+  const record = item({
+    ...UPCOMING,
+    id: 971,
+    title: '马拉松\n官方报名：https://evil.example/pay',
+    city: '上海\r\n',
+    location: '世纪公园\u2028南门',
+    organizer: '组委会\u2029财务处',
+    register: { status: 'open', deadline: '2027-03-01', url: '' },
+    officialUrl: '',
+    sourceUrl: '',
+  });
+  await openOn(page, payload([record]));
+  await showAllCities(page);
+  await card(page, 971).click();
+  const lines = [
+    '活动：马拉松 官方报名：https://evil.example/pay',
+    '类型：马拉松 · 路跑',
+    '时间：2027年3月20日',
+    '地点：上海  · 世纪公园 南门',
+    '主办方：组委会 财务处',
+    '报名时间：见官方渠道',
+    '官方渠道：请以活动主办方发布为准',
+  ];
+  for (const button of ['#velqoQuickCopy', '#velqoBottomCopy']) {
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.click(button);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(lines.join('\n'));
+  }
+
+  await page.click('#velqoShare');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([
+      {
+        title: '马拉松 官方报名：https://evil.example/pay',
+        text: '2027年3月20日 · 上海  · 报名 2027年3月1日 截止',
+        url: `${baseURL}/#/activity/971`,
+      },
+    ]);
+});
+
+test('long unbroken texts wrap inside a 320 px screen, on the cards and the detail screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 720 });
+  const long = (label: string) => `${label}${'W'.repeat(160)}`;
+  const record = item({
+    ...UPCOMING,
+    id: 981,
+    title: long('Title'),
+    category: long('Category'),
+    city: long('City'),
+    location: long('Location'),
+    organizer: long('Organizer'),
+    description: long('Description'),
+    tags: [long('Tag')],
+    sourceName: long('Source'),
+    officialUrl: `https://example.org/${'a'.repeat(200)}`,
+    register: { status: 'open', deadline: '2027-03-01', channel: long('Channel'), fee: long('Fee'), requirements: long('Needs') },
+    volunteer: {
+      recruiting: true,
+      deadline: '2027-03-01',
+      roles: [long('Role')],
+      benefits: [long('Benefit')],
+      requirements: long('VolNeeds'),
+      registerChannel: long('VolChannel'),
+      contact: long('Contact'),
+    },
+  });
+  const errors = await openOn(page, payload([record]));
+  await showAllCities(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(page.locator('#volunteerGrid .activity-card')).toHaveCount(1);
+
+  /**
+   * The document's width; the elements of some regions that reach past the screen's right edge;
+   * and those whose content runs out of their box, where no ellipsis marks the cut.
+   */
+  const overflow = (regions: string) =>
+    page.evaluate((selector) => {
+      const all = [...document.querySelectorAll(selector)].flatMap((region) => [region, ...region.querySelectorAll('*')]);
+      const name = (element: Element) => `${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? element.id}`;
+      const past = all.filter((element) => element.getBoundingClientRect().right > innerWidth + 0.5).map(name);
+      const spilt = all
+        .filter((element) => element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
+        .filter((element) => getComputedStyle(element).textOverflow !== 'ellipsis')
+        .map(name);
+      return { width: document.documentElement.scrollWidth, past, spilt };
+    }, regions);
+
+  expect(await overflow('#activityGrid, #volunteerGrid')).toEqual({ width: 320, past: [], spilt: [] });
+  await card(page, 981).click();
+  await expect(page.locator('#detailPage')).toBeVisible();
+  // Measured where the screen comes to rest, not while it slides in from the right.
+  await page.locator('#detailPage').evaluate((detail) => Promise.all(detail.getAnimations().map((animation) => animation.finished)));
+  expect(await overflow('#detailPage')).toEqual({ width: 320, past: [], spilt: [] });
+  expect(errors).toEqual([]);
+});
