@@ -41,18 +41,37 @@ function memberPath(path: string, key: string | number): string {
   return path ? `${path}.${key}` : key;
 }
 
+const childrenOf = (value: unknown): [string | number, unknown][] =>
+  Array.isArray(value) ? value.map((child, i) => [i, child]) : isObject(value) ? Object.entries(value) : [];
+
+/** Whether the lists and objects of a value at `depth` go deeper than NESTING_LIMIT; walked without recursion. */
+function nestsTooDeep(value: unknown, depth: number): boolean {
+  const values = [value];
+  const depths = [depth];
+  while (values.length > 0) {
+    const current = values.pop();
+    const at = depths.pop()!;
+    if (typeof current !== 'object' || current === null) continue;
+    if (at > NESTING_LIMIT) return true;
+    for (const child of Array.isArray(current) ? current : Object.values(current)) {
+      if (typeof child !== 'object' || child === null) continue;
+      values.push(child);
+      depths.push(at + 1);
+    }
+  }
+  return false;
+}
+
 /** Refuses a document nested more than NESTING_LIMIT deep, naming the entry's member that is. */
 export function checkNesting(document: unknown): void {
-  // Walked without recursion, so that the check itself cannot run out of stack.
-  const pending: [unknown, number, string][] = [[document, 1, '']];
-  while (pending.length > 0) {
-    const [value, depth, path] = pending.pop()!;
-    if (typeof value !== 'object' || value === null) continue;
-    if (depth > NESTING_LIMIT) throw malformed(path || 'the registry', `is nested more than ${NESTING_LIMIT} levels deep`);
-    const children: [string | number, unknown][] = Array.isArray(value) ? value.map((v, i) => [i, v]) : Object.entries(value);
-    // Paths go down to an entry's member (items[0].tags), which names everything below it.
-    for (const [key, child] of children) pending.push([child, depth + 1, depth <= 3 ? memberPath(path, key) : path]);
+  if (!nestsTooDeep(document, 1)) return;
+  // Only now are paths built, down to an entry's member (items[0].tags), which names all below it.
+  let level: [unknown, string][] = [[document, '']];
+  for (let depth = 1; depth < 4; depth++) {
+    level = level.flatMap(([value, path]) => childrenOf(value).map(([key, child]): [unknown, string] => [child, memberPath(path, key)]));
   }
+  const member = level.find(([value]) => nestsTooDeep(value, 4));
+  throw malformed(member?.[1] || 'the registry', `is nested more than ${NESTING_LIMIT} levels deep`);
 }
 
 /** Checks the parts of the registry the publisher reads; returns its sources and items. */
