@@ -142,6 +142,90 @@ test('a stored list that is not valid is ignored and replaced on the next save',
   expect(JSON.parse((await stored(page))!)).toEqual([901]);
 });
 
+test('a stored list with a bad member keeps its valid ids, and the next save adds to them', async ({ page }) => {
+  const kept = [905, 906, 907].map((id) => wuhan({ id, title: `收藏测试 ${id}`, date: '2026-10-20', endDate: '2026-10-20' }));
+  await open(page, payload([RACE, ...kept]), { storage: { [SAVED]: '[905, 906, "907", null, 905]' } });
+  await expect(chip(page)).toHaveText('已收藏 3');
+  await expect(star(page, 907)).toHaveAttribute('aria-pressed', 'true');
+  await star(page, 901).click();
+  expect(JSON.parse((await stored(page))!)).toEqual([905, 906, 907, 901]);
+});
+
+test('the stored list keeps the newest 2 000 ids: a save past them drops the oldest only', async ({ page }) => {
+  // 2 500 ids from an older build, the newest of them (902) in the catalogue.
+  const old = [...Array.from({ length: 2499 }, (_, i) => 10001 + i), 902];
+  await open(page, CATALOGUE, { storage: { [SAVED]: JSON.stringify(old) } });
+  await expect(chip(page)).toHaveText('已收藏 1');
+  await star(page, 901).click();
+  await expect(chip(page)).toHaveText('已收藏 2');
+  expect(JSON.parse((await stored(page))!)).toEqual([...old.slice(-1999), 901]);
+});
+
+test.describe('two tabs', () => {
+  const both = async (page: Page) => {
+    const other = await page.context().newPage();
+    await open(page);
+    await open(other);
+    return other;
+  };
+
+  test('a save merges with what another tab stored meanwhile, even one that has not heard of it', async ({ page }) => {
+    const other = await page.context().newPage();
+    // This tab misses the other's change notices, as a tab does until they arrive.
+    await other.addInitScript(() => window.addEventListener('storage', (event) => event.stopImmediatePropagation()));
+    await open(page);
+    await open(other);
+    // A tab sees another's write only once it has reached its own copy of storage.
+    const reaches = (target: Page, text: string) => expect.poll(() => stored(target)).toBe(text);
+    await star(page, 901).click();
+    await reaches(other, '[901]');
+    await star(other, 902).click();
+    await reaches(page, '[901,902]');
+    // What that save found stored shows in its tab too.
+    await expect(star(other, 901)).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(other)).toHaveText('已收藏 2');
+    // An unsave takes out its own id only, whatever the tab last saw.
+    await star(page, 901).click();
+    await reaches(other, '[902]');
+    await star(other, 902).click();
+    await reaches(page, '[]');
+    await expect(star(other, 901)).toHaveAttribute('aria-pressed', 'false');
+    await expect(chip(other)).toHaveText('已收藏 0');
+  });
+
+  test('each tab follows the other: stars, the count, the saved view and the detail button', async ({ page }) => {
+    const other = await both(page);
+    await chip(other).click();
+    await star(page, 901).click();
+    await expect(star(other, 901)).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(other)).toHaveText('已收藏 1');
+    expect(await titles(other)).toEqual(['东湖马拉松']);
+
+    await page.locator('#activityGrid .activity-card[data-id="902"]').click();
+    await star(other, 901).click();
+    await expect(star(page, 901)).toHaveAttribute('aria-pressed', 'false');
+    await expect(chip(page)).toHaveText('已收藏 0');
+    await expect(other.locator('#savedEmpty')).toBeVisible();
+
+    // The same id saved in one tab while the other shows its detail screen.
+    await chip(other).click();
+    await star(other, 902).click();
+    await expect(page.locator('#velqoDetailSave')).toHaveText('取消收藏');
+    await expect(page.locator('#velqoDetailSave')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(page)).toHaveText('已收藏 1');
+    expect(JSON.parse((await stored(page))!)).toEqual([902]);
+  });
+
+  test('a tab follows storage cleared elsewhere', async ({ page }) => {
+    const other = await both(page);
+    await star(page, 901).click();
+    await expect(chip(other)).toHaveText('已收藏 1');
+    await page.evaluate(() => localStorage.clear());
+    await expect(chip(other)).toHaveText('已收藏 0');
+    await expect(star(other, 901)).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
 test('storage that refuses keeps the list while the page is open, and says so', async ({ page }) => {
   await page.addInitScript(() => {
     const setItem = Storage.prototype.setItem;
@@ -154,8 +238,11 @@ test('storage that refuses keeps the list while the page is open, and says so', 
   await star(page, 901).click();
   await expect(page.locator('#toast')).toHaveText('收藏仅在本次打开期间保留');
   await expect(chip(page)).toHaveText('已收藏 1');
+  // A second save keeps the first, though storage still holds neither.
+  await star(page, 902).click();
+  await expect(chip(page)).toHaveText('已收藏 2');
   await chip(page).click();
-  expect(await titles(page)).toEqual(['东湖马拉松']);
+  expect(await titles(page)).toEqual(['东湖马拉松', '光谷AI论坛']);
 });
 
 test.describe('the coming-up strip', () => {
