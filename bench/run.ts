@@ -9,6 +9,7 @@ import { startBrowserBench } from './browser';
 import { longListFigures } from './long-list';
 import { publisherFigures } from './publisher';
 import { queryFigures } from './query';
+import { savedFigures } from './saved';
 import { sizeFigures } from './size';
 import { type Figure, table } from './stats';
 
@@ -26,6 +27,7 @@ try {
   figures.push(...(await longListFigures(bench, dist, 2000)));
   figures.push(...(await longListFigures(bench, dist, 100000)));
   figures.push(...(await heapFigures(bench)));
+  figures.push(...(await savedFigures(bench)));
 } finally {
   await bench.close();
 }
