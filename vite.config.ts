@@ -3,6 +3,7 @@ import { extname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { builtinActivities } from './core/builtin';
 import { mirrorSettingProblem, mirrorUrlsOf } from './platform/settings';
+import { SAMPLES_ELEMENT_ID } from './ui/samples';
 
 const port = Number(process.env.PORT) || 4173;
 const root = import.meta.dirname;
@@ -103,20 +104,14 @@ function staticFiles(): Plugin {
   };
 }
 
-// The page takes the built-in sample set from JSON written into it, not from the script.
+// The page takes the built-in sample set from JSON written into it (ui/samples.ts), not from the script.
 function sampleSet(): Plugin {
-  const pageCopy = resolve(root, 'ui/samples.ts');
   return {
     name: 'velqo-sample-set',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './builtin' && importer && resolve(importer, '..') === resolve(root, 'core')) return pageCopy;
-      return null;
-    },
     transformIndexHtml() {
       // "<" is escaped so that no text of the set can close the element.
       const json = JSON.stringify(builtinActivities).replace(/</g, '\\u003c');
-      return [{ tag: 'script', attrs: { type: 'application/json', id: 'velqoSamples' }, children: json, injectTo: 'head' }];
+      return [{ tag: 'script', attrs: { type: 'application/json', id: SAMPLES_ELEMENT_ID }, children: json, injectTo: 'head' }];
     },
   };
 }

@@ -13,7 +13,7 @@ import {
 } from './store';
 import { activity } from './test-support';
 
-beforeEach(resetStore);
+beforeEach(() => resetStore(builtinActivities));
 
 describe('catalogue store', () => {
   it('starts with the built-in set and the initial values', () => {

@@ -2,7 +2,6 @@
 // functions below, which are the only writes the system makes.
 
 import { type Activity, ALL_CITIES, HOME_CITY, type ViewState } from './activity';
-import { builtinActivities } from './builtin';
 import { initialCities } from './cities';
 
 export interface CatalogueStore {
@@ -27,7 +26,7 @@ export function initialViewState(): ViewState {
 }
 
 const current: MutableStore = {
-  activities: [...builtinActivities],
+  activities: [],
   cities: [...initialCities],
   state: initialViewState(),
   dataUpdatedAt: '',
@@ -36,9 +35,12 @@ const current: MutableStore = {
 
 export const store: CatalogueStore = current;
 
-/** Start-up: the built-in sample set and every initial value. */
-export function resetStore(): void {
-  current.activities = [...builtinActivities];
+/**
+ * Start-up: the records given (the built-in sample set) and every initial value. The caller
+ * hands them in, so the page can take its copy from the page and tests from the core.
+ */
+export function resetStore(activities: readonly Activity[]): void {
+  current.activities = [...activities];
   current.cities = [...initialCities];
   current.state = initialViewState();
   current.dataUpdatedAt = '';

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HOME_CITY } from '../core/activity';
+import { builtinActivities } from '../core/builtin';
 import { dayNumber } from '../core/calendar';
 import { resetStore, setCurrentCity, setSearchQuery, setTypeFilter, store } from '../core/store';
 import { applyRemoteData, velqoNormalize } from './payload';
@@ -145,7 +146,7 @@ function itemsOf(document: unknown): unknown[] {
 }
 
 function check(document: unknown, start: { earlier: boolean; city: string }): void {
-  resetStore();
+  resetStore(builtinActivities);
   resetSyncState();
   if (start.earlier) {
     applyRemoteData(

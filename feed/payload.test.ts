@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { builtinActivities } from '../core/builtin';
 import { fullDateRange, getCardDateLabel, isEnded } from '../core/calendar';
 import { initialCities } from '../core/cities';
 import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
@@ -11,7 +12,7 @@ import { expectTyped } from './test-support';
 type Bag = Record<string, unknown>;
 
 beforeEach(() => {
-  resetStore();
+  resetStore(builtinActivities);
   resetSyncState();
 });
 
@@ -325,7 +326,7 @@ describe('applyRemoteData', () => {
     applyRemoteData(doc([item(905), item(906)]), NOW);
     expect(applyRemoteData(doc([item('905'), item(906), item(907)]), NOW)).toBe(true);
     expect(syncState.velqoNewIds).toEqual([907]);
-    resetStore();
+    resetStore(builtinActivities);
     applyRemoteData(doc([item('3'), item(31)]), NOW);
     expect(syncState.velqoNewIds).toEqual([31]);
   });

@@ -8,11 +8,12 @@ import { endListLoading } from './cards';
 import { followPendingRoute, installDetailVisibilityHandler, refreshOpenDetail, wireDetailKeys, wireRouting } from './detail';
 import { registerNativeGeolocationPlugin, wireLocateButton } from './locate';
 import { drawMainScreen, renderViews, wireMainScreen } from './main-screen';
+import { readSamples } from './samples';
 import { renderDataMeta, startSyncDisplay, velqoSetSyncStatus } from './sync-status';
 import { showToast } from './toast';
 
 // While the page loads.
-resetStore();
+resetStore(readSamples());
 installDetailVisibilityHandler();
 resetSyncState();
 

@@ -1,4 +1,4 @@
-// The page's copy of the built-in sample set. The build writes the set into the page as JSON
+// The page's copy of the built-in sample set. The build writes core/builtin.json into the page
 // (see vite.config.ts), so the script does not carry a third of its weight in sample texts and
 // the browser reads them with the fast JSON parser instead of compiling them as code.
 
@@ -7,14 +7,12 @@ import { deepFreeze } from '../core/values';
 
 export const SAMPLES_ELEMENT_ID = 'velqoSamples';
 
-function read(): Activity[] {
+/** The 30 built-in records as the page carries them; frozen, so no render can change them. */
+export function readSamples(): readonly Activity[] {
   try {
     const list: unknown = JSON.parse(document.getElementById(SAMPLES_ELEMENT_ID)?.textContent ?? '[]');
-    return Array.isArray(list) ? (list as Activity[]) : [];
+    return deepFreeze(Array.isArray(list) ? (list as Activity[]) : []);
   } catch {
     return [];
   }
 }
-
-/** The 30 built-in records, ids 1 to 30 in id order; frozen, so no render can change them. */
-export const builtinActivities: readonly Activity[] = deepFreeze(read());
