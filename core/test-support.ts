@@ -1,4 +1,4 @@
-// Shared by the catalogue's tests: local moments and complete records.
+// Shared by the catalogue's tests: local moments, complete records and items built member by member.
 
 import type { Activity, RegisterInfo, VolunteerInfo } from './activity';
 
@@ -38,4 +38,15 @@ export function activity(over: Partial<Activity> = {}): Activity {
     volunteer: volunteer(),
     ...over,
   };
+}
+
+/** Sets the member at a dotted path of an item (`register.fee`), making the blocks on the way. */
+export function put(target: Record<string, unknown>, path: string, value: unknown): void {
+  const keys = path.split('.');
+  let at = target;
+  for (const key of keys.slice(0, -1)) {
+    at[key] ??= {};
+    at = at[key] as Record<string, unknown>;
+  }
+  at[keys[keys.length - 1]!] = value;
 }

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { HOME_CITY } from '../core/activity';
 import { builtinActivities } from '../core/builtin';
 import { dayNumber } from '../core/calendar';
+import { velqoNormalize } from '../core/record';
 import { resetStore, setCurrentCity, setSearchQuery, setTypeFilter, store } from '../core/store';
-import { applyRemoteData, velqoNormalize } from './payload';
+import { applyRemoteData } from './payload';
 import { resetSyncState, syncState } from './sync-state';
 import { expectTyped } from './test-support';
 

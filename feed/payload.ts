@@ -1,179 +1,21 @@
-// Reading a published data file: normalising its items into complete, typed records and putting
-// the new catalogue in place. The document itself is never changed. Whatever an item holds,
-// every field the screens read comes out with its declared type, so no screen or query has to
-// check shapes again.
+// Applying a published data file: its items read into records by the core's reader, the new
+// catalogue put in place and what the sync display needs recorded. The document itself is never
+// changed.
 
-import { type Activity, ALL_CITIES, HOME_CITY, type RegisterInfo, type VolunteerInfo } from '../core/activity';
-import { isEnded, parseDate } from '../core/calendar';
+import { ALL_CITIES, HOME_CITY } from '../core/activity';
+import { isEnded } from '../core/calendar';
+import { first, readRecords, type SourceEntry } from '../core/record';
 import { replaceCatalogue, setCurrentCity, store } from '../core/store';
 import { isObject } from '../core/values';
 import { syncState } from './sync-state';
 
-/** One official source listed in the data file. */
-export interface SourceEntry {
-  name?: string;
-  url?: string;
-  kind?: string;
-  checkedAt?: string;
-  ok?: boolean | null;
-  httpStatus?: number | null;
-}
-
 type Bag = Record<string, unknown>;
-
-/**
- * The text form of a value: texts as they are, finite numbers written out. Anything else
- * (objects, arrays, flags) has no usable text form and gives "": converting them could run
- * code of the payload's choosing (`toString`) or recurse through arrays nested thousands deep.
- */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The first value that is not "empty" (missing, null, false, zero or ""), as text; else "". */
-function first(...values: unknown[]): string {
-  for (const value of values) {
-    if (!value) continue;
-    const text = textOf(value);
-    if (text) return text;
-  }
-  return '';
-}
-
-/** A list of texts: the texts and numbers of an array, empty ones left out; [] for anything else. */
-function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const list: string[] = [];
-  for (const entry of value) {
-    const text = textOf(entry);
-    if (text) list.push(text);
-  }
-  return list;
-}
-
-/** A whole number of 1 or more, from a number or a text of digits; null for anything else. */
-export function readId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Number.NaN;
-  return Number.isSafeInteger(n) && n >= 1 ? n : null;
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/**
- * A calendar date written the one way every operation reads it: four-digit year, two-digit
- * month and day, an out-of-range day carried (2027-02-30 is 2027-03-02), so that a card's date
- * tag and its date row name the same day. "" for a text that is no calendar date.
- */
-export function calendarDate(value: unknown): string {
-  const day = parseDate(value);
-  if (!day || day.getFullYear() > 9999) return '';
-  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-/** A deadline: a calendar date in its one form, any other text (a date-time) as it stands. */
-function deadlineOf(value: unknown): string {
-  const text = first(value);
-  return calendarDate(text) || text;
-}
-
-function countOf(value: unknown): number {
-  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : 0;
-}
-
-const OFFICIAL_WORDS = ['官', '发布', '协会', '官方', '组委会'];
-
-/**
- * A new record built from a copy of the item, with every field the screens read given a value
- * of its type. The id and date are read as they come; `applyRemoteData` leaves out items
- * without a usable one.
- */
-export function velqoNormalize(item: Bag): Activity {
-  const itemRegister = isObject(item.register) ? item.register : {};
-  const register: RegisterInfo & Bag = {
-    ...itemRegister,
-    opensAt: first(itemRegister.opensAt, itemRegister.openAt),
-    deadline: deadlineOf(itemRegister.deadline),
-    url: first(itemRegister.url, item.registerUrl),
-    channel: first(itemRegister.channel, item.registerChannel),
-    fee: first(itemRegister.fee),
-    requirements: first(itemRegister.requirements, item.requirements),
-  };
-  if ('status' in itemRegister) register.status = textOf(itemRegister.status);
-
-  const itemVolunteer = isObject(item.volunteer) ? item.volunteer : {};
-  const registerChannel = first(itemVolunteer.registerChannel, itemVolunteer.contact);
-  const volunteer: VolunteerInfo & Bag = {
-    ...itemVolunteer,
-    recruiting: itemVolunteer.recruiting === true,
-    roles: textList(itemVolunteer.roles),
-    count: countOf(itemVolunteer.count),
-    deadline: deadlineOf(itemVolunteer.deadline),
-    benefits: textList(itemVolunteer.benefits),
-    requirements: first(itemVolunteer.requirements),
-    registerUrl: first(itemVolunteer.registerUrl, itemVolunteer.url),
-    registerChannel,
-    contact: first(itemVolunteer.contact, registerChannel),
-  };
-  register.url = first(register.url, volunteer.registerUrl, item.officialUrl);
-
-  const city = textOf(item.city);
-  const date = calendarDate(item.date) || textOf(item.date);
-  // A blank end (" ", "\u3000", a stray line break) is no end: trimmed, it falls to the start day below.
-  const end = textOf(item.endDate).trim();
-  const sourceName = first(item.sourceName, item.source, item.sourceLabel, item.verified ? '官方发布' : '');
-  const sourceKind = first(item.sourceKind, item.verified ? 'official' : '');
-  return {
-    ...item,
-    id: readId(item.id) ?? 0,
-    type: textOf(item.type),
-    category: textOf(item.category),
-    city,
-    isWuhan: city ? city === HOME_CITY : item.isWuhan === true,
-    title: textOf(item.title),
-    location: textOf(item.location),
-    date,
-    // An empty end is the start day: one date everywhere, never "{start} 至 ".
-    endDate: end ? calendarDate(end) || end : date,
-    organizer: textOf(item.organizer),
-    description: textOf(item.description),
-    tags: textList(item.tags),
-    register,
-    volunteer,
-    officialUrl: first(item.officialUrl, item.sourceUrl, register.url),
-    sourceName,
-    sourceKind,
-    verified: !!item.verified || sourceKind === 'official' || OFFICIAL_WORDS.some((word) => sourceName.includes(word)),
-    updatedAt: textOf(item.updatedAt),
-    lastChecked: textOf(item.lastChecked),
-  };
-}
 
 /** The item list of a document: a bare array, or its `items` array; null for anything else. */
 function itemsOf(document: unknown): unknown[] | null {
   if (Array.isArray(document)) return document;
   if (isObject(document) && Array.isArray(document.items)) return document.items;
   return null;
-}
-
-/**
- * The records a list of items gives. Items that are not objects, or carry no calendar date or
- * no usable id, lie outside the format and could be neither shown nor opened, so they are left
- * out; of several items with one id the first is kept, since only it could be opened.
- */
-export function readRecords(items: readonly unknown[]): Activity[] {
-  const records: Activity[] = [];
-  const seen = new Set<number>();
-  for (const item of items) {
-    if (!isObject(item)) continue;
-    const id = readId(item.id);
-    if (id === null || seen.has(id) || !calendarDate(item.date)) continue;
-    seen.add(id);
-    records.push(velqoNormalize(item));
-  }
-  return records;
 }
 
 /**

@@ -1,6 +1,6 @@
 // The sync engine's own state. It lives beside the catalogue store; the catalogue core never reads it.
 
-import type { SourceEntry } from './payload';
+import type { SourceEntry } from '../core/record';
 
 /** The live bar's three looks. */
 export type SyncMode = 'syncing' | 'ok' | 'error';

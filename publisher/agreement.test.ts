@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Activity } from '../core/activity';
+import { velqoNormalize } from '../core/record';
 import { getVolunteerStatus, velqoRegState } from '../core/status';
-import { velqoNormalize } from '../feed/payload';
 import { run } from './run';
 import { dynamic_status } from './status';
 

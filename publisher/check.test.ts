@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readRecords } from '../feed/payload';
+import { readRecords } from '../core/record';
 import { appWarnings, checkRegistry, problemLine } from './check';
 import { publish } from './publish';
 import type { Entry } from './registry';

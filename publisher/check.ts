@@ -3,8 +3,8 @@
 // or misread.
 
 import { chinaToday, dayNumber } from '../core/calendar';
+import { calendarDate, readId } from '../core/record';
 import { isObject } from '../core/values';
-import { calendarDate, readId } from '../feed/payload';
 import { cityFileProblem, noCityCalendar } from './calendars';
 import type { Entry } from './registry';
 import { type Schema, shown, validate } from './schema';

@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import { velqoNormalize } from './record';
+import { put } from './test-support';
+
+type Bag = Record<string, unknown>;
+
+function get(value: unknown, path: string): unknown {
+  return path.split('.').reduce<unknown>((at, key) => (at as Bag | undefined)?.[key], value);
+}
+
+const normalized = (source: Bag): Bag => velqoNormalize(source) as unknown as Bag;
+
+describe('velqoNormalize', () => {
+  // Each chain: the record field, the item members it reads in order, and what it falls back to.
+  const chains: Array<[field: string, links: string[], fallback: unknown, base?: Bag]> = [
+    ['register.deadline', ['register.deadline'], ''],
+    ['register.opensAt', ['register.opensAt', 'register.openAt'], ''],
+    ['register.channel', ['register.channel', 'registerChannel'], ''],
+    ['register.fee', ['register.fee'], ''],
+    ['register.requirements', ['register.requirements', 'requirements'], ''],
+    ['register.url', ['register.url', 'registerUrl', 'volunteer.registerUrl', 'volunteer.url', 'officialUrl'], ''],
+    ['volunteer.requirements', ['volunteer.requirements'], ''],
+    ['volunteer.registerUrl', ['volunteer.registerUrl', 'volunteer.url'], ''],
+    ['volunteer.registerChannel', ['volunteer.registerChannel', 'volunteer.contact'], ''],
+    ['volunteer.contact', ['volunteer.contact', 'volunteer.registerChannel'], ''],
+    ['volunteer.deadline', ['volunteer.deadline'], ''],
+    ['officialUrl', ['officialUrl', 'sourceUrl', 'register.url', 'registerUrl', 'volunteer.registerUrl', 'volunteer.url'], ''],
+    ['sourceName', ['sourceName', 'source', 'sourceLabel'], ''],
+    ['sourceName', ['sourceName', 'source', 'sourceLabel'], '官方发布', { verified: true }],
+    ['sourceKind', ['sourceKind'], ''],
+    ['sourceKind', ['sourceKind'], 'official', { verified: true }],
+  ];
+  // "Empty": missing, null, false, zero or the empty text.
+  const empties: Array<[label: string, value: unknown]> = [
+    ['missing', undefined],
+    ['null', null],
+    ['false', false],
+    ['0', 0],
+    ['""', ''],
+  ];
+
+  const chainCases = chains.flatMap(([field, links, fallback, base = {}]) => {
+    const prefix = base.verified ? ' (verified)' : '';
+    // Link k wins when every earlier link is empty (each kind of empty in turn), whatever the
+    // later links hold.
+    const winners = links.map((winner, k): [string, Bag, string, unknown] => {
+      const source: Bag = { ...base };
+      links.forEach((link, i) => {
+        const empty = empties[(i + k) % empties.length]![1];
+        if (i < k && empty !== undefined) put(source, link, empty);
+        if (i >= k) put(source, link, `${link}#${i}`);
+      });
+      return [`${field}${prefix}: ${winner} wins`, source, field, `${winner}#${k}`];
+    });
+    const none = empties.map(([label, empty]): [string, Bag, string, unknown] => {
+      const source: Bag = { ...base };
+      if (empty !== undefined) for (const link of links) put(source, link, empty);
+      return [`${field}${prefix}: every link ${label}`, source, field, fallback];
+    });
+    return [...winners, ...none];
+  });
+
+  it.each(chainCases)('%s', (_name, source, field, expected) => {
+    expect(get(normalized(source), field)).toEqual(expected);
+  });
+
+  it('writes numbers as text and takes the next link past a value without a text form', () => {
+    const record = normalized({ register: { fee: 120, url: { href: 'x' } }, registerUrl: 'https://r.example/', volunteer: { url: 7 } });
+    expect(record.register).toMatchObject({ fee: '120', url: 'https://r.example/' });
+    expect((record.volunteer as Bag).registerUrl).toBe('7');
+  });
+
+  it('gives the volunteer block no requirements from the item', () => {
+    const record = normalized({ requirements: '年满18周岁' });
+    expect((record.register as Bag).requirements).toBe('年满18周岁');
+    expect((record.volunteer as Bag).requirements).toBe('');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['an array', [{ url: 'https://a.example/' }]],
+    ['a text', 'https://a.example/'],
+    ['a number', 3],
+  ])('builds the register block when register is %s', (_label, register) => {
+    const source: Bag = {
+      registerUrl: 'https://reg.example/',
+      registerChannel: '官方小程序',
+      requirements: '持证',
+      officialUrl: 'https://o.example/',
+    };
+    if (register !== undefined) source.register = register;
+    expect(normalized(source).register).toEqual({
+      deadline: '',
+      opensAt: '',
+      url: 'https://reg.example/',
+      channel: '官方小程序',
+      fee: '',
+      requirements: '持证',
+    });
+    delete source.registerUrl;
+    expect((normalized(source).register as Bag).url).toBe('https://o.example/');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['an array', [{ roles: ['引导'] }]],
+    ['a text', '招募中'],
+  ])('builds the volunteer block when volunteer is %s', (_label, volunteer) => {
+    const source: Bag = {};
+    if (volunteer !== undefined) source.volunteer = volunteer;
+    expect(normalized(source).volunteer).toEqual({
+      recruiting: false,
+      roles: [],
+      count: 0,
+      benefits: [],
+      requirements: '',
+      registerUrl: '',
+      registerChannel: '',
+      contact: '',
+      deadline: '',
+    });
+  });
+
+  it.each([
+    ['an array', ['马拉松', '半程'], ['马拉松', '半程']],
+    ['an empty array', [], []],
+    ['a text', '马拉松,半程', []],
+    ['an object', { 0: '马拉松' }, []],
+    ['null', null, []],
+    ['missing', undefined, []],
+  ])('tags, roles and benefits when given %s', (_label, value, expected) => {
+    const source: Bag = { volunteer: {} };
+    if (value !== undefined) {
+      source.tags = value;
+      (source.volunteer as Bag).roles = value;
+      (source.volunteer as Bag).benefits = value;
+    }
+    const record = normalized(source);
+    expect(record.tags).toEqual(expected);
+    expect((record.volunteer as Bag).roles).toEqual(expected);
+    expect((record.volunteer as Bag).benefits).toEqual(expected);
+  });
+
+  it('fills both volunteer contact fields from the one given', () => {
+    expect(normalized({ volunteer: { contact: '027-1234' } }).volunteer).toMatchObject({
+      contact: '027-1234',
+      registerChannel: '027-1234',
+    });
+    expect(normalized({ volunteer: { registerChannel: '公众号报名' } }).volunteer).toMatchObject({
+      contact: '公众号报名',
+      registerChannel: '公众号报名',
+    });
+    expect(normalized({ volunteer: { contact: 'A', registerChannel: 'B' } }).volunteer).toMatchObject({
+      contact: 'A',
+      registerChannel: 'B',
+    });
+  });
+
+  it.each<[string, Bag, boolean]>([
+    ['verified true', { verified: true }, true],
+    ['verified 1', { verified: 1 }, true],
+    ['sourceKind official', { verified: false, sourceKind: 'official' }, true],
+    ['sourceKind of another kind', { verified: false, sourceKind: 'media', sourceName: '城市体育频道' }, false],
+    ['"官" in the name', { verified: false, sourceName: '赛事官网' }, true],
+    ['"发布" in the name', { verified: false, sourceName: '新闻发布平台' }, true],
+    ['"协会" in the name', { verified: false, sourceName: '武汉市田径协会' }, true],
+    ['"官方" in the name', { verified: false, sourceName: '官方' }, true],
+    ['"组委会" in the name', { verified: false, sourceName: '汉马组委会' }, true],
+    ['a word in source', { verified: false, source: '湖北省马拉松协会' }, true],
+    ['a word in sourceLabel', { verified: false, sourceLabel: '大会组委会' }, true],
+    ['a word in a later link behind a plain name', { verified: false, sourceName: '城市体育频道', source: '协会' }, false],
+    ['a plain name', { verified: false, sourceName: '城市体育频道' }, false],
+    ['no name at all', { verified: false }, false],
+    ['nothing', {}, false],
+  ])('verified from %s', (_label, source, expected) => {
+    expect(normalized(source).verified).toBe(expected);
+  });
+
+  it('leaves an unmarked item without a source name unverified and nameless', () => {
+    expect(normalized({ verified: false })).toMatchObject({ verified: false, sourceName: '', sourceKind: '' });
+    expect(normalized({ verified: true })).toMatchObject({ verified: true, sourceName: '官方发布', sourceKind: 'official' });
+  });
+
+  it.each<[string, Bag, boolean | undefined]>([
+    ['city 武汉 overrides false', { city: '武汉', isWuhan: false }, true],
+    ['another city overrides true', { city: '上海', isWuhan: true }, false],
+    ['another city without a value', { city: '上海' }, false],
+    ['empty city keeps true', { city: '', isWuhan: true }, true],
+    ['null city keeps true', { city: null, isWuhan: true }, true],
+    ['missing city keeps false', { isWuhan: false }, false],
+    ['missing city and value is false', {}, false],
+    ['a flag that is not a boolean is false', { isWuhan: 'yes' }, false],
+  ])('isWuhan: %s', (_label, source, expected) => {
+    expect(normalized(source).isWuhan).toBe(expected);
+  });
+
+  it('carries every other member unchanged', () => {
+    const source: Bag = {
+      id: 907,
+      type: 'marathon',
+      category: '全程马拉松',
+      city: '武汉',
+      title: '2027 武汉马拉松',
+      location: '汉口江滩',
+      date: '2027-04-11',
+      endDate: '2027-04-11',
+      organizer: '武汉市体育局',
+      description: '全程与半程',
+      register: { status: 'announced' },
+      volunteer: { recruiting: true, count: 3000 },
+      lastChecked: '2026-12-20T08:00:00+08:00',
+      updatedAt: '2026-12-20T09:00:00+08:00',
+      schemaVersion: 2,
+      extra: { nested: [1, 2] },
+    };
+    const record = normalized(source);
+    const { register, volunteer, ...rest } = source;
+    expect(record).toMatchObject(rest);
+    expect(record.register).toMatchObject({ status: 'announced' });
+    expect(record.volunteer).toMatchObject({ recruiting: true, count: 3000 });
+  });
+
+  it('never changes the item and builds new blocks', () => {
+    const source: Bag = {
+      id: 901,
+      tags: ['AI'],
+      city: '武汉',
+      register: { openAt: '2026-12-01T10:00:00+08:00', status: 'open' },
+      volunteer: { url: 'https://v.example/', contact: '027', roles: ['引导'], benefits: [] },
+      registerUrl: 'https://r.example/',
+      verified: 0,
+      sourceLabel: '组委会',
+    };
+    const before = structuredClone(source);
+    const record = normalized(source);
+    expect(source).toEqual(before);
+    expect(record).not.toBe(source);
+    expect(record.register).not.toBe(source.register);
+    expect(record.volunteer).not.toBe(source.volunteer);
+  });
+});
