@@ -1,31 +1,48 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isObject } from '../core/values';
-import { type Schema, SUPPORTED, validate } from './schema';
+import { type Schema, validate } from './schema';
 import { readExactTime, readRegistryTime } from './time';
 
 const REPO = resolve(import.meta.dirname, '..');
 const SCHEMA: Schema = JSON.parse(readFileSync(join(REPO, 'data/registry.schema.json'), 'utf8'));
 
-/** Every schema inside a schema, itself included. */
-function subschemas(schema: Schema): Schema[] {
-  const inner: unknown[] = [schema.items, schema.additionalProperties];
-  for (const group of [schema.properties, schema.$defs]) if (isObject(group)) inner.push(...Object.values(group));
-  if (Array.isArray(schema.anyOf)) inner.push(...schema.anyOf);
-  return [schema, ...inner.filter(isObject).flatMap(subschemas)];
-}
-
 const against = (definition: string, value: unknown) => validate({ $defs: SCHEMA.$defs, $ref: `#/$defs/${definition}` }, value);
 
+/** The schema with one change made to a copy. */
+function changed(edit: (schema: Schema & { $defs: Record<string, Schema> }) => void): Schema {
+  const copy = structuredClone(SCHEMA) as Schema & { $defs: Record<string, Schema> };
+  edit(copy);
+  return copy;
+}
+
+const META = { engine: 'velqo-official-registry', schemaVersion: 2, sources: [] };
+const ENTRY = {
+  id: 901,
+  type: 'marathon',
+  city: '上海',
+  title: '活动',
+  date: '2027-03-01',
+  officialUrl: 'https://a.example/',
+  sourceName: '官网',
+  verified: true,
+};
+
 describe('data/registry.schema.json', () => {
-  it('is a 2020-12 schema written only in keywords the validator understands', () => {
+  it('is a 2020-12 schema that Ajv compiles in strict mode', () => {
     expect(SCHEMA.$schema).toBe('https://json-schema.org/draft/2020-12/schema');
-    const keywords = new Set(subschemas(SCHEMA).flatMap((schema) => Object.keys(schema)));
-    expect([...keywords].filter((keyword) => !SUPPORTED.includes(keyword))).toEqual([]);
-    for (const schema of subschemas(SCHEMA)) {
-      if (typeof schema.$ref === 'string') expect(Object.keys(SCHEMA.$defs as object)).toContain(schema.$ref.replace('#/$defs/', ''));
-    }
+    expect(validate(SCHEMA, { meta: META, items: [ENTRY] })).toEqual([]);
+  });
+
+  // No keyword, format or reference of the schema is ever silently ignored.
+  it.each<[string, Schema, string]>([
+    ['a misspelt keyword', changed((s) => Object.assign(s.$defs.date!, { patern: '^x$' })), 'unknown keyword: "patern"'],
+    ['a format no one checks', changed((s) => Object.assign(s.$defs.date!, { format: 'email' })), 'unknown format "email"'],
+    ['a reference to nothing', changed((s) => Object.assign(s.$defs.entry!, { $ref: '#/$defs/entri' })), 'cannot resolve #/$defs/entri'],
+    ['a type no one knows', changed((s) => Object.assign(s.$defs.id!, { type: 'int' })), 'unknown type int'],
+    ['a keyword for a type the schema does not name', changed((s) => delete s.$defs.date!.type), 'strictTypes'],
+  ])('refuses itself with %s', (_, schema, message) => {
+    expect(() => validate(schema, { meta: META, items: [ENTRY] })).toThrow(message);
   });
 
   // Whatever the schema lets through, the publisher reads as written, with no guessing.
@@ -74,6 +91,82 @@ describe('data/registry.schema.json', () => {
 });
 
 describe('validate', () => {
+  // Missing members first, in the order the schema requires them, then the members in the order
+  // they are written; a titled single value once, by its title.
+  it.each<[string, unknown, [string, string][]]>([
+    [
+      'an entry wrong in many ways',
+      {
+        meta: META,
+        items: [
+          {
+            id: '901',
+            endate: '2027-03-02',
+            type: 'AI',
+            title: '活动',
+            date: '2027-02-30',
+            register: { deadine: 'x', opensAt: 5, url: {} },
+            officialUrl: 'https://a.example/',
+            sourceName: '',
+          },
+        ],
+      },
+      [
+        ['.items[0].city', 'is required but missing'],
+        ['.items[0].verified', 'is required but missing'],
+        ['.items[0].id', '"901" is not a registry id: a whole number from 901 to 8999'],
+        ['.items[0].endate', 'is no member of this format (a misspelt name?)'],
+        ['.items[0].type', 'must be one of "ai", "marathon", "volunteer", not "AI"'],
+        ['.items[0].date', '"2027-02-30" is not a calendar date YYYY-MM-DD'],
+        ['.items[0].register.deadine', 'is no member of this format (a misspelt name?)'],
+        [
+          '.items[0].register.opensAt',
+          '5 is not a date YYYY-MM-DD or a date-time (2027-01-10T07:00:00+08:00; without an offset, China time), or empty',
+        ],
+        ['.items[0].register.url', 'must be text, not an object'],
+        ['.items[0].sourceName', 'must not be empty'],
+      ],
+    ],
+    [
+      'lists and numbers inside an entry',
+      { meta: META, items: [{ ...ENTRY, endDate: [], tags: ['a', 3], volunteer: { count: -1, roles: 'x', url: 'ftp://x' } }] },
+      [
+        ['.items[0].endDate', 'must be text, not a list'],
+        ['.items[0].tags[1]', 'must be text, not 3'],
+        ['.items[0].volunteer.count', 'must be at least 0, not -1'],
+        ['.items[0].volunteer.roles', 'must be a list, not "x"'],
+        ['.items[0].volunteer.url', '"ftp://x" is not an http:// or https:// address, or empty'],
+      ],
+    ],
+    [
+      'a registry wrong at the top and in its sources',
+      { items: [], extra: 1, meta: { sources: [{ url: 'x', name: '', other: 1 }], engine: 'v', schemaVersion: '2' } },
+      [
+        ['.items', 'must hold at least 1 entry'],
+        ['.extra', 'is no member of this format (a misspelt name?)'],
+        ['.meta.sources[0].kind', 'is required but missing'],
+        ['.meta.sources[0].url', '"x" is not an http:// or https:// address'],
+        ['.meta.sources[0].name', 'must not be empty'],
+        ['.meta.sources[0].other', 'is no member of this format (a misspelt name?)'],
+        ['.meta.engine', 'must be "velqo-official-registry", not "v"'],
+        ['.meta.schemaVersion', 'must be 2, not "2"'],
+      ],
+    ],
+    [
+      'entries and references that are no objects',
+      { meta: META, items: [ENTRY, { ...ENTRY, references: [{ url: 'https://a.example/', date: '2027-1-1' }, 'x'] }, 7] },
+      [
+        ['.items[1].references[0].name', 'is required but missing'],
+        ['.items[1].references[0].date', '"2027-1-1" is not a calendar date YYYY-MM-DD'],
+        ['.items[1].references[1]', 'must be an object, not "x"'],
+        ['.items[2]', 'must be an object, not 7'],
+      ],
+    ],
+    ['a registry that is one text', 'registry', [['', '"registry" is not 沃觅 Velqo activity registry (data/registry.json)']]],
+  ])('reports %s, each violation once, in document order', (_, document, expected) => {
+    expect(validate(SCHEMA, document).map((v) => [v.path, v.message])).toEqual(expected);
+  });
+
   it('reports the option of anyOf that got furthest, at its own path', () => {
     const schema = {
       anyOf: [

@@ -1,11 +1,13 @@
-// A validator for the part of JSON Schema (2020-12) that data/registry.schema.json is written in.
-// The registry's schema is small and changes rarely; `SUPPORTED` lists the keywords understood
-// here, and a test holds the schema to them, so no keyword is ever silently ignored.
+// Checks a document against a JSON Schema (2020-12), data/registry.schema.json in practice, with
+// Ajv, and words what Ajv finds for the person who edits the registry: one violation per line,
+// at the JSON path of the value, in document order.
 //
-// Messages are meant for the person who edits the registry. A schema that holds a single value
-// (text, number) and carries a `title` fails with one message naming that title ("is not a
-// calendar date YYYY-MM-DD"), not with what its parts said.
+// A schema that holds a single value (text, number) and carries a `title` fails with one message
+// naming that title ("is not a calendar date YYYY-MM-DD"), not with what its parts said; of an
+// `anyOf` that fails, the option that got furthest speaks.
 
+import { createRequire } from 'node:module';
+import type { Ajv2020, ErrorObject, ValidateFunction } from 'ajv/dist/2020';
 import { dayNumberOf } from '../core/calendar';
 import { isObject } from '../core/values';
 import { readExactTime } from './time';
@@ -18,28 +20,7 @@ export interface Violation {
   message: string;
 }
 
-/** Keywords that carry no assertion. */
-const ANNOTATIONS = ['$schema', '$id', '$comment', '$defs', 'title', 'description', 'examples', 'default'];
-const ASSERTIONS = [
-  '$ref',
-  'type',
-  'const',
-  'enum',
-  'anyOf',
-  'properties',
-  'required',
-  'additionalProperties',
-  'items',
-  'minItems',
-  'minLength',
-  'pattern',
-  'format',
-  'minimum',
-  'maximum',
-];
-export const SUPPORTED: readonly string[] = [...ANNOTATIONS, ...ASSERTIONS];
-
-/** Formats that are checked; any other is an annotation, as the standard lets it be. */
+/** The schema's own formats; Ajv refuses a schema that names any other. */
 const FORMATS: Record<string, (text: string) => boolean> = {
   date: (text) => {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -67,125 +48,224 @@ const TYPE_WORDS: Record<string, string> = {
   null: 'null',
 };
 
-function hasType(value: unknown, type: string): boolean {
-  switch (type) {
-    case 'string':
-      return typeof value === 'string';
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
-    case 'integer':
-      return typeof value === 'number' && Number.isInteger(value);
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'object':
-      return isObject(value);
-    case 'array':
-      return Array.isArray(value);
-    case 'null':
-      return value === null;
-    default:
-      throw new Error(`schema: unknown type ${type}`);
-  }
-}
-
 const member = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? `.${name}` : `[${JSON.stringify(name)}]`);
 
-/** JSON equality, for `const` and `enum`. */
-function same(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => same(x, b[i]));
-  if (isObject(a) && isObject(b)) {
-    const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && same(a[k], b[k]));
+const isScalar = (value: unknown) => !isObject(value) && !Array.isArray(value);
+
+interface Checker {
+  check: ValidateFunction;
+  /** Every schema object inside one, itself included, through its `$ref`s. */
+  within: (schema: unknown) => Set<unknown>;
+}
+
+// Loaded on first use: a publishing run never validates, and so never waits for Ajv to load.
+let ajvModule: typeof import('ajv/dist/2020') | undefined;
+const checkers = new WeakMap<Schema, Checker>();
+
+/** Compiled once for each schema object, so a run compiles the registry's schema once. */
+function checkerOf(root: Schema): Checker {
+  const known = checkers.get(root);
+  if (known) return known;
+  ajvModule ??= createRequire(import.meta.url)('ajv/dist/2020') as typeof import('ajv/dist/2020');
+  // Strict in every respect: a keyword Ajv does not know, a keyword for a type the schema does
+  // not name, a required member the schema does not describe all stop the check.
+  const ajv = new ajvModule.Ajv2020({ allErrors: true, verbose: true, strict: true, formats: FORMATS });
+  let check: ValidateFunction;
+  try {
+    check = ajv.compile(root);
+  } catch (error) {
+    throw new Error(`schema: ${fault(ajv, root, error)}`);
   }
-  return false;
+  const inside = new WeakMap<object, Set<unknown>>();
+  const within = (schema: unknown): Set<unknown> => {
+    if (typeof schema !== 'object' || schema === null) return new Set();
+    let found = inside.get(schema);
+    if (!found) {
+      found = new Set();
+      const visit = (value: unknown) => {
+        if (typeof value !== 'object' || value === null || found!.has(value)) return;
+        found!.add(value);
+        for (const inner of Object.values(value)) visit(inner);
+        if (isObject(value) && typeof value.$ref === 'string') visit(pointed(root, value.$ref));
+      };
+      visit(schema);
+      inside.set(schema, found);
+    }
+    return found;
+  };
+  const checker = { check, within };
+  checkers.set(root, checker);
+  return checker;
 }
 
-/** Checks a document against a schema whose `$ref`s point into its own `$defs`. */
-export function validate(root: Schema, document: unknown): Violation[] {
-  const resolve = (ref: string): Schema => {
-    const m = /^#\/\$defs\/([^/]+)$/.exec(ref);
-    const target = m && isObject(root.$defs) ? (root.$defs as Record<string, unknown>)[m[1]!] : undefined;
-    if (!isObject(target)) throw new Error(`schema: cannot resolve ${ref}`);
-    return target;
-  };
+/** The part of the schema that a local `$ref` ("#/$defs/date") points to. */
+function pointed(root: Schema, ref: string): unknown {
+  if (!ref.startsWith('#')) return undefined;
+  const steps = ref.slice(1).split('/').slice(1);
+  return steps.reduce<unknown>((at, step) => {
+    const key = decodeURIComponent(step).replaceAll('~1', '/').replaceAll('~0', '~');
+    return isObject(at) || Array.isArray(at) ? (at as Record<string, unknown>)[key] : undefined;
+  }, root);
+}
 
-  const check = (schema: Schema, value: unknown, path: string, out: Violation[]): void => {
-    const own: Violation[] = [];
-    const fail = (message: string, where = path) => own.push({ path: where, message });
+/** Why Ajv could not compile a schema, in a few words: "cannot resolve #/$defs/x". */
+function fault(ajv: Ajv2020, root: Schema, error: unknown): string {
+  if (ajvModule && error instanceof ajvModule.MissingRefError) return `cannot resolve ${error.missingRef}`;
+  if (!ajv.validateSchema(root)) {
+    const first = ajv.errors![0]!;
+    const keyword = first.instancePath.slice(first.instancePath.lastIndexOf('/') + 1);
+    // A keyword's value that the standard does not allow, such as `"type": "date"`.
+    if (first.keyword === 'enum') return `unknown ${keyword} ${String(first.data)} (at #${first.instancePath})`;
+    return `#${first.instancePath} ${first.message}`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
 
-    if (typeof schema.$ref === 'string') check(resolve(schema.$ref), value, path, own);
-    if (schema.type !== undefined) {
-      const types = Array.isArray(schema.type) ? (schema.type as string[]) : [schema.type as string];
-      if (!types.some((type) => hasType(value, type))) {
-        const actual = Array.isArray(value) ? 'a list' : isObject(value) ? 'an object' : shown(value);
-        fail(`must be ${types.map((type) => TYPE_WORDS[type] ?? type).join(' or ')}, not ${actual}`);
-        out.push(...summarised(schema, value, path, own));
-        return;
-      }
-    }
-    if ('const' in schema && !same(value, schema.const)) fail(`must be ${shown(schema.const)}, not ${shown(value)}`);
-    if (Array.isArray(schema.enum) && !schema.enum.some((option) => same(value, option))) {
-      fail(`must be one of ${schema.enum.map(shown).join(', ')}, not ${shown(value)}`);
-    }
-    if (Array.isArray(schema.anyOf)) {
-      const tries = (schema.anyOf as Schema[]).map((option) => {
-        const found: Violation[] = [];
-        check(option, value, path, found);
-        return found;
-      });
-      if (tries.every((found) => found.length > 0)) {
-        // The option that got furthest says the most: the one whose complaints lie deepest.
-        const depth = (found: Violation[]) => Math.max(...found.map((v) => v.path.length));
-        own.push(...tries.reduce((best, found) => (depth(found) > depth(best) ? found : best)));
-      }
-    }
-    if (typeof value === 'string') {
-      if (typeof schema.minLength === 'number' && [...value].length < schema.minLength) {
-        fail(schema.minLength === 1 ? 'must not be empty' : `must be at least ${schema.minLength} characters long`);
-      }
-      if (typeof schema.pattern === 'string' && !new RegExp(schema.pattern, 'u').test(value)) {
-        fail(`${shown(value)} does not have the required form`);
-      }
-      const format = typeof schema.format === 'string' ? FORMATS[schema.format] : undefined;
-      if (format && !format(value)) fail(`${shown(value)} is not a valid ${schema.format}`);
-    }
-    if (typeof value === 'number') {
-      if (typeof schema.minimum === 'number' && value < schema.minimum) fail(`must be at least ${schema.minimum}, not ${value}`);
-      if (typeof schema.maximum === 'number' && value > schema.maximum) fail(`must be at most ${schema.maximum}, not ${value}`);
-    }
+/** One of Ajv's errors, placed in the document. */
+interface Finding {
+  error: ErrorObject;
+  /** The path of the value the error names; for a missing or unknown member, that member's. */
+  path: string;
+  /** For the order: the place of each step among its siblings, -1 for a missing member. */
+  places: number[];
+}
+
+function place(document: unknown, error: ErrorObject): Finding {
+  let value = document;
+  let path = '';
+  const places: number[] = [];
+  for (const step of error.instancePath.split('/').slice(1)) {
+    const key = step.replaceAll('~1', '/').replaceAll('~0', '~');
     if (Array.isArray(value)) {
-      if (typeof schema.minItems === 'number' && value.length < schema.minItems) {
-        fail(`must hold at least ${schema.minItems} ${schema.minItems === 1 ? 'entry' : 'entries'}`);
-      }
-      if (isObject(schema.items)) {
-        for (const [i, entry] of value.entries()) check(schema.items, entry, `${path}[${i}]`, own);
-      }
+      path += `[${key}]`;
+      places.push(Number(key));
+    } else {
+      path += member(key);
+      places.push(Object.keys(value as object).indexOf(key));
     }
-    if (isObject(value)) {
-      const properties = isObject(schema.properties) ? (schema.properties as Record<string, Schema>) : {};
-      if (Array.isArray(schema.required)) {
-        for (const name of schema.required as string[]) {
-          if (!Object.hasOwn(value, name)) fail('is required but missing', `${path}${member(name)}`);
-        }
-      }
-      for (const [name, entry] of Object.entries(value)) {
-        const where = `${path}${member(name)}`;
-        if (Object.hasOwn(properties, name)) check(properties[name]!, entry, where, own);
-        else if (schema.additionalProperties === false) fail('is no member of this format (a misspelt name?)', where);
-        else if (isObject(schema.additionalProperties)) check(schema.additionalProperties, entry, where, own);
-      }
-    }
-    out.push(...summarised(schema, value, path, own));
-  };
-
-  const out: Violation[] = [];
-  check(root, document, '', out);
-  return out;
+    value = (value as Record<string, unknown>)[key];
+  }
+  const named = error.params.missingProperty ?? error.params.additionalProperty;
+  if (typeof named === 'string') {
+    path += member(named);
+    places.push(Object.keys(value as object).indexOf(named));
+  }
+  return { error, path, places };
 }
 
-/** A titled schema of one value fails with its title; everything else with what its parts said. */
-function summarised(schema: Schema, value: unknown, path: string, found: Violation[]): Violation[] {
-  if (found.length === 0 || typeof schema.title !== 'string' || isObject(value) || Array.isArray(value)) return found;
-  return [{ path, message: `${shown(value)} is not ${schema.title}` }];
+const under = (pointer: string, at: string) => pointer === at || pointer.startsWith(`${at}/`);
+
+/** The findings that speak: of each failed `anyOf`, its furthest option's; of a wrong type, that alone. */
+function speaking(findings: Finding[], within: Checker['within']): Finding[] {
+  const kept: Finding[] = [];
+  const typeFailed = new Map<unknown, Set<string>>();
+  for (const finding of findings) {
+    const { error } = finding;
+    const wrongType = typeFailed.get(error.parentSchema)?.has(error.instancePath) ?? false;
+    if (error.keyword === 'type') {
+      if (!typeFailed.has(error.parentSchema)) typeFailed.set(error.parentSchema, new Set());
+      typeFailed.get(error.parentSchema)!.add(error.instancePath);
+    }
+    if (error.keyword === 'anyOf') {
+      // Ajv reports each option's errors, in turn, just before the anyOf's own.
+      const options = (error.schema as unknown[]).map(within);
+      let start = kept.length;
+      while (start > 0) {
+        const before = kept[start - 1]!.error;
+        if (!under(before.instancePath, error.instancePath) || !options.some((inside) => inside.has(before.parentSchema))) break;
+        start--;
+      }
+      const tries: Finding[][] = options.map(() => []);
+      let option = 0;
+      for (const found of kept.splice(start)) {
+        const next = options.findIndex((inside, i) => i >= option && inside.has(found.error.parentSchema));
+        if (next >= 0) option = next;
+        tries[option]!.push(found);
+      }
+      // The option that got furthest says the most: the one whose complaints lie deepest.
+      const depth = (found: Finding[]) => Math.max(...found.map((f) => f.path.length));
+      const tried = tries.filter((found) => found.length > 0);
+      if (!wrongType && tried.length > 0) kept.push(...tried.reduce((best, found) => (depth(found) > depth(best) ? found : best)));
+    } else if (!wrongType) {
+      kept.push(finding);
+    }
+  }
+  return kept;
+}
+
+function wording(error: ErrorObject): string {
+  const { params, data } = error;
+  switch (error.keyword) {
+    case 'type': {
+      const types = (Array.isArray(error.schema) ? error.schema : [error.schema]) as string[];
+      const actual = Array.isArray(data) ? 'a list' : isObject(data) ? 'an object' : shown(data);
+      return `must be ${types.map((type) => TYPE_WORDS[type] ?? type).join(' or ')}, not ${actual}`;
+    }
+    case 'const':
+      return `must be ${shown(params.allowedValue)}, not ${shown(data)}`;
+    case 'enum':
+      return `must be one of ${(params.allowedValues as unknown[]).map(shown).join(', ')}, not ${shown(data)}`;
+    case 'minLength':
+      return params.limit === 1 ? 'must not be empty' : `must be at least ${params.limit} characters long`;
+    case 'pattern':
+      return `${shown(data)} does not have the required form`;
+    case 'format':
+      return `${shown(data)} is not a valid ${params.format}`;
+    case 'minimum':
+      return `must be at least ${params.limit}, not ${data}`;
+    case 'maximum':
+      return `must be at most ${params.limit}, not ${data}`;
+    case 'minItems':
+      return `must hold at least ${params.limit} ${params.limit === 1 ? 'entry' : 'entries'}`;
+    case 'required':
+      return 'is required but missing';
+    case 'additionalProperties':
+      return 'is no member of this format (a misspelt name?)';
+    default:
+      return error.message ?? `fails ${error.keyword}`;
+  }
+}
+
+/** Document order: a value's own complaints first, then its members' in the order they are written. */
+function inOrder(a: { places: number[] }, b: { places: number[] }): number {
+  for (let i = 0; i < Math.min(a.places.length, b.places.length); i++) {
+    if (a.places[i] !== b.places[i]) return a.places[i]! - b.places[i]!;
+  }
+  return a.places.length - b.places.length;
+}
+
+/** Checks a document against a schema; an unusable schema throws `schema: …`. */
+export function validate(root: Schema, document: unknown): Violation[] {
+  const { check, within } = checkerOf(root);
+  if (check(document)) return [];
+  const findings = (check.errors ?? []).map((error) => place(document, error));
+
+  // A titled schema speaks for what it and its parts say about a single value. Those that speak
+  // at a value are the ones with a complaint of their own there; of these, the outermost.
+  const titled = new Map<string, Schema[]>();
+  for (const { error } of findings) {
+    const schema = error.parentSchema;
+    if (typeof schema?.title !== 'string' || !isScalar(error.data)) continue;
+    const here = titled.get(error.instancePath) ?? [];
+    if (!here.includes(schema)) titled.set(error.instancePath, [...here, schema]);
+  }
+  const speakerOf = ({ error }: Finding): Schema | undefined => {
+    if (!isScalar(error.data)) return undefined;
+    const owners = (titled.get(error.instancePath) ?? []).filter((schema) => within(schema).has(error.parentSchema));
+    return owners.find((schema) => !owners.some((other) => other !== schema && within(other).has(schema))) ?? owners[0];
+  };
+
+  const violations: (Violation & { places: number[] })[] = [];
+  const summaries = new Set<string>();
+  for (const finding of speaking(findings, within)) {
+    const speaker = speakerOf(finding);
+    if (speaker) {
+      const key = `${finding.error.instancePath} ${speaker.title}`;
+      if (summaries.has(key)) continue;
+      summaries.add(key);
+    }
+    const text = speaker ? `${shown(finding.error.data)} is not ${speaker.title}` : wording(finding.error);
+    violations.push({ path: finding.path, message: text, places: finding.places });
+  }
+  return violations.sort(inOrder).map(({ path, message }) => ({ path, message }));
 }
