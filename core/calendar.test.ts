@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   chinaToday,
@@ -10,9 +11,12 @@ import {
   isEnded,
   parseDate,
   parseInstant,
+  type Reading,
+  readWhen,
   relativeTime,
   startOfToday,
   velqoDateTimeText,
+  type When,
 } from './calendar';
 import { at, inChinaTime } from './test-support';
 
@@ -197,6 +201,101 @@ describe('parseInstant', () => {
       expect(parseInstant(text)).toBeNull();
     },
   );
+});
+
+describe('readWhen', () => {
+  const CHINA: Reading = { china: true, blank: true };
+  const REGISTRY: Reading = { china: true, blank: true, registry: true };
+  /** A day as YYYY-MM-DD, an instant as an ISO text with Z, a local time as its fields, or no reading. */
+  type Expected = string | [number, number, number, number, number] | null;
+  const shown = (expected: Expected): When | null => {
+    if (expected === null) return null;
+    if (Array.isArray(expected)) {
+      const [y, m, d, hh, mm] = expected;
+      return { ms: new Date(y, m - 1, d, hh, mm).getTime() };
+    }
+    return expected.includes('T') ? { ms: Date.parse(expected) } : { day: dayNumber(expected)! };
+  };
+
+  // What the page, the calendar writer (China, blank) and the publisher (registry) each take.
+  it.each<[string, Expected, Expected, Expected]>([
+    ['2027-03-01', '2027-03-01', '2027-03-01', '2027-03-01'],
+    ['2027-3-01', '2027-03-01', '2027-03-01', null],
+    ['2027-03-1', '2027-03-01', '2027-03-01', null],
+    ['2027-02-30', '2027-03-02', '2027-03-02', null],
+    ['2027-02-29T10:00Z', '2027-03-01T10:00:00Z', '2027-03-01T10:00:00Z', null],
+    ['2027-03-01T18:00:00+08:00', '2027-03-01T10:00:00Z', '2027-03-01T10:00:00Z', '2027-03-01T10:00:00Z'],
+    ['2027-03-01T18:00Z', '2027-03-01T18:00:00Z', '2027-03-01T18:00:00Z', '2027-03-01T18:00:00Z'],
+    ['2027-03-01T18:00', [2027, 3, 1, 18, 0], '2027-03-01T10:00:00Z', '2027-03-01T10:00:00Z'],
+    ['2027-03-01 18:00', null, '2027-03-01T10:00:00Z', '2027-03-01T10:00:00Z'],
+    ['2027-3-1 18:00', null, '2027-03-01T10:00:00Z', null],
+    [' 2027-03-01T18:00\n', null, '2027-03-01T10:00:00Z', '2027-03-01T10:00:00Z'],
+    // A bare date is read exactly as written; the publisher trims before it reads.
+    [' 2027-03-01 ', null, null, null],
+    ['2027-03-01T18:00+0800', null, null, '2027-03-01T10:00:00Z'],
+    ['2027-03-01T18:00+08', null, null, '2027-03-01T10:00:00Z'],
+    ['2027-03-01T18:00:00,5+08:00', null, null, '2027-03-01T10:00:00.500Z'],
+    ['2027-03-01T18:00:00.1234567891Z', '2027-03-01T18:00:00.123Z', '2027-03-01T18:00:00.123Z', null],
+    ['2027-03-01T24:00', null, null, null],
+    ['2027-03-01T18:00+24:00', null, null, null],
+    ['2027-03-01（周一）', null, null, null],
+    ['', null, null, null],
+  ])('%j: page %j, calendar writer %j, registry %j', (text, page, china, registry) => {
+    expect([readWhen(text), readWhen(text, CHINA), readWhen(text, REGISTRY)]).toEqual([shown(page), shown(china), shown(registry)]);
+  });
+
+  const two = (min: number, max: number) => fc.integer({ min, max }).map((n) => String(n).padStart(2, '0'));
+  const date = fc
+    .tuple(
+      fc.integer({ min: 0, max: 9999 }).map((y) => String(y).padStart(4, '0')),
+      two(1, 12),
+      two(1, 28),
+    )
+    .map((p) => p.join('-'));
+  const time = fc
+    .tuple(
+      two(0, 23),
+      two(0, 59),
+      fc.option(fc.tuple(two(0, 59), fc.option(fc.stringMatching(/^\d{1,9}$/), { nil: undefined })), { nil: undefined }),
+    )
+    .map(([hh, mm, sec]) => `${hh}:${mm}${sec ? `:${sec[0]}${sec[1] ? `.${sec[1]}` : ''}` : ''}`);
+  const offset = fc.oneof(
+    fc.constant('Z'),
+    fc.tuple(fc.constantFrom('+', '-'), two(0, 23), two(0, 59)).map(([sign, hh, mm]) => `${sign}${hh}:${mm}`),
+  );
+  const ms = (when: When | null) => (when && 'ms' in when ? when.ms : Number.NaN);
+
+  it('reads the ECMAScript date-time forms as the platform does: a date alone in UTC, a time without offset locally', () => {
+    const text = fc.oneof(
+      date,
+      fc.tuple(date, time, fc.option(offset, { nil: '' })).map(([d, t, z]) => `${d}T${t}${z}`),
+    );
+    fc.assert(
+      fc.property(text, (written) => {
+        const when = readWhen(written);
+        const at = when && ('day' in when ? when.day * 86400000 : when.ms);
+        expect(at).toBe(Date.parse(written));
+      }),
+    );
+  });
+
+  it('reads a time without offset in China time when asked, and with a blank for the "T"', () => {
+    fc.assert(
+      fc.property(date, time, fc.constantFrom('T', ' '), (d, t, blank) => {
+        expect(ms(readWhen(`${d}${blank}${t}`, CHINA))).toBe(ms(readWhen(`${d}T${t}+08:00`)));
+      }),
+    );
+  });
+
+  it('reads the forms the page and the registry share alike', () => {
+    fc.assert(
+      fc.property(date, time, fc.option(offset, { nil: '' }), (d, t, z) => {
+        const text = `${d}T${t}${z}`;
+        expect(readWhen(text, REGISTRY)).toEqual(readWhen(text, z ? {} : CHINA));
+        expect(readWhen(d, REGISTRY)).toEqual(readWhen(d));
+      }),
+    );
+  });
 });
 
 describe('velqoDateTimeText', () => {

@@ -4,14 +4,16 @@
 
 import type { Activity } from './activity';
 
+// Every date and date-time text is read here, in one grammar: a calendar date, then optionally a
+// time of day after "T" or a blank, with seconds, a fraction, and "Z" or an offset. A reading (the
+// page's, the calendar writer's, the publisher's) decides which of its forms it takes.
 // Year of four digits (two-digit years would be read as 19xx), month and day of one or two.
-const CALENDAR_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-const INSTANT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.(\d+))?)?(Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?)?$/;
+const WHEN =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})(?:([T ])([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:([.,])(\d+))?)?(?:(Z)|([+-])([01]\d|2[0-3])(?:(:?)([0-5]\d))?)?)?$/;
 
 function calendarParts(text: unknown): [number, number, number] | null {
-  if (typeof text !== 'string') return null;
-  const m = CALENDAR_DATE.exec(text);
-  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
+  const parts = readWhenParts(text);
+  return parts && !parts.time ? [parts.year, parts.month, parts.day] : null;
 }
 
 function localMidnight(year: number, month: number, day: number): Date {
@@ -93,8 +95,8 @@ export function dayNumber(text: unknown): number | null {
   if (typeof text !== 'string') return null;
   let day = dayNumbers.get(text);
   if (day === undefined) {
-    const parts = calendarParts(text);
-    day = parts ? dayNumberOf(...parts) : null;
+    const when = readWhen(text);
+    day = when && 'day' in when ? when.day : null;
     if (dayNumbers.size >= DAY_CACHE_LIMIT) dayNumbers.clear();
     dayNumbers.set(text, day);
   }
@@ -169,39 +171,88 @@ export function fullDateRange(start: string, end: string): string {
 }
 
 /**
+ * Which forms a reading takes. With no options it takes the data file's forms, and a time
+ * without an offset is the device's local time.
+ */
+export interface Reading {
+  /** A time without an offset is China time. */
+  china?: boolean;
+  /** A blank may stand for the "T", and white space may surround a date-time (not a bare date). */
+  blank?: boolean;
+  /**
+   * A hand-kept registry's forms: month and day of two digits naming a day that exists (nothing
+   * carried), "," before a fraction of at most nine digits, offsets written +08 or +0800 too.
+   */
+  registry?: boolean;
+}
+
+/** A date or date-time text as written: its date, and its time of day and offset when it has them. */
+export interface WhenParts {
+  year: number;
+  month: number;
+  day: number;
+  time?: { hours: number; minutes: number; seconds: number; ms: number; fraction: string };
+  /** Minutes east of UTC; absent when the text writes no offset. */
+  offset?: number;
+}
+
+const daysInMonth = (year: number, month: number) => dayNumberOf(year, month + 1, 1) - dayNumberOf(year, month, 1);
+
+/** The parts of a date or date-time text in the forms a reading takes, or null. */
+export function readWhenParts(text: unknown, reading: Reading = {}): WhenParts | null {
+  if (typeof text !== 'string') return null;
+  let m = WHEN.exec(text);
+  if (!m && reading.blank) {
+    m = WHEN.exec(text.trim());
+    // White space may surround a date-time only: a bare date is read as written.
+    if (m && m[5] === undefined) return null;
+  }
+  if (!m) return null;
+  const [, y, mo = '', d = '', separator, hh, mi, ss, point, fraction = '', zulu, sign, oh, colon, om] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const taken = reading.registry
+    ? mo.length === 2 && d.length === 2 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && fraction.length <= 9
+    : point !== ',' && (sign === undefined || colon === ':');
+  if (!taken || (separator === ' ' && !reading.blank)) return null;
+  const parts: WhenParts = { year, month, day };
+  if (hh !== undefined) {
+    const ms = fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0;
+    parts.time = { hours: Number(hh), minutes: Number(mi), seconds: Number(ss ?? 0), ms, fraction };
+  }
+  if (zulu) parts.offset = 0;
+  else if (sign) parts.offset = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om ?? 0));
+  return parts;
+}
+
+/** What a date or date-time text names: a calendar day (a day number), or an instant (ms). */
+export type When = { day: number } | { ms: number };
+
+/** The day or instant of a text in the forms a reading takes, or null. Out-of-range days carry where the reading allows them. */
+export function readWhen(text: unknown, reading: Reading = {}): When | null {
+  const parts = readWhenParts(text, reading);
+  if (!parts) return null;
+  const { year, month, day, time, offset } = parts;
+  const days = dayNumberOf(year, month, day);
+  if (!time) return { day: days };
+  if (offset === undefined && !reading.china) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(time.hours, time.minutes, time.seconds, time.ms);
+    return { ms: local.getTime() };
+  }
+  const clock = ((time.hours * 60 + time.minutes) * 60 + time.seconds) * 1000 + time.ms;
+  return { ms: dayStartAt(days, offset ?? CHINA_OFFSET_MINUTES) + clock };
+}
+
+/**
  * The instant a text names: a date alone is midnight UTC; a date and time is local time,
  * UTC with "Z", or the given offset. Null for anything else.
  */
 export function parseInstant(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const m = INSTANT.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, hh, mi, ss, frac, zone] = m;
-  const year = Number(y);
-  const month = Number(mo) - 1;
-  const day = Number(d);
-  if (hh === undefined) {
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month, day);
-    return utc;
-  }
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  const fields = [Number(hh), Number(mi), Number(ss ?? 0), ms] as const;
-  if (!zone) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month, day);
-    local.setHours(...fields);
-    return local;
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month, day);
-  utc.setUTCHours(...fields);
-  if (zone !== 'Z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const offsetMin = Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6));
-    return new Date(utc.getTime() - sign * offsetMin * 60000);
-  }
-  return utc;
+  const when = readWhen(text);
+  return when && new Date('day' in when ? when.day * DAY_MS : when.ms);
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');

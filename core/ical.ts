@@ -4,10 +4,11 @@
 // China dates and times, as the publisher reads them.
 
 import type { Activity } from './activity';
-import { CHINA_OFFSET_MINUTES, dayEndAt, dayNumber, dayStartAt, parseInstant } from './calendar';
+import { CHINA_OFFSET_MINUTES, dayEndAt, dayNumber, dayStartAt, type Reading, readWhen, type When } from './calendar';
 import { deadlinePassed, openingAhead, typeLabel } from './status';
 
-const CRLF = '\r\n';
+/** The line break between content lines. */
+export const CRLF = '\r\n';
 const DAY_MS = 86400000;
 const CHINA_MS = CHINA_OFFSET_MINUTES * 60000;
 /** Octets of a content line before it is folded. */
@@ -70,19 +71,8 @@ function instantValue(ms: number): string | null {
   return `${date}T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}Z`;
 }
 
-/** A date or date-time of the data: a calendar day, or an instant (offset-less times are China time). */
-type When = { day: number } | { ms: number };
-
-const OFFSET = /(Z|[+-]\d\d:\d\d)$/;
-
-function readWhen(text: string): When | null {
-  if (!text) return null;
-  const day = dayNumber(text);
-  if (day !== null) return { day };
-  const iso = text.trim().replace(/^(\d{4}-\d{1,2}-\d{1,2}) (?=\d)/, '$1T');
-  const at = parseInstant(OFFSET.test(iso) ? iso : `${iso}+08:00`);
-  return at ? { ms: at.getTime() } : null;
-}
+/** Dates and times of the data as the publisher means them: offset-less times are China time. */
+const IN_CHINA: Reading = { china: true, blank: true };
 
 /** A moment as the description writes it, in China time: "2027年3月1日" or "2027年3月1日 18:00". */
 function whenText(when: When): string {
@@ -152,9 +142,9 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
   if (start === null) return [];
   const end = dayNumber(activity.endDate) ?? start;
   const nowMs = now.getTime();
-  const opening = readWhen(activity.register?.opensAt ?? '');
-  const deadline = readWhen(activity.register?.deadline ?? '');
-  const volunteer = activity.volunteer.recruiting === true ? readWhen(activity.volunteer.deadline) : null;
+  const opening = readWhen(activity.register?.opensAt, IN_CHINA);
+  const deadline = readWhen(activity.register?.deadline, IN_CHINA);
+  const volunteer = activity.volunteer.recruiting === true ? readWhen(activity.volunteer.deadline, IN_CHINA) : null;
   const address = webAddress(activity.officialUrl ?? '');
 
   const description = [
@@ -204,8 +194,11 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
   return events.flat();
 }
 
-/** A whole calendar of activities, named for the calendar apps' lists. */
-export function calendarText(activities: readonly Activity[], name: string, now: Date = new Date()): string {
+/**
+ * A calendar named for the calendar apps' lists around the given events: their content lines, or
+ * blocks of lines already joined by CRLF.
+ */
+export function calendarFrame(name: string, events: readonly string[]): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -217,8 +210,16 @@ export function calendarText(activities: readonly Activity[], name: string, now:
     // Subscribed copies look again twice a day; the publisher writes once a day.
     'REFRESH-INTERVAL;VALUE=DURATION:PT12H',
     'X-PUBLISHED-TTL:PT12H',
-    ...activities.flatMap((activity) => activityEvents(activity, now)),
+    ...events,
     'END:VCALENDAR',
   ];
   return lines.join(CRLF) + CRLF;
+}
+
+/** A whole calendar of activities. */
+export function calendarText(activities: readonly Activity[], name: string, now: Date = new Date()): string {
+  return calendarFrame(
+    name,
+    activities.flatMap((activity) => activityEvents(activity, now)),
+  );
 }

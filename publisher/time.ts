@@ -1,8 +1,8 @@
-// Times of the publisher: the publication stamp in China time, and a lenient reader of the
-// registry's date and date-time texts. Curators of a Chinese registry write China time, so a
-// text without an offset is read at +08:00; "Z" or an explicit offset is kept.
+// Times of the publisher: the publication stamp in China time, and the registry's reading of
+// date and date-time texts through the core's reader. Curators of a Chinese registry write China
+// time, so a text without an offset is read at +08:00; "Z" or an explicit offset is kept.
 
-import { CHINA_OFFSET_MINUTES, dayNumberOf, dayStartAt } from '../core/calendar';
+import { CHINA_OFFSET_MINUTES, dayStartAt, type Reading, readWhen, readWhenParts, type When } from '../core/calendar';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -12,12 +12,8 @@ export function china_time_now(now: Date = new Date()): string {
   return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}T${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}+08:00`;
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-function validDate(year: number, month: number, day: number): boolean {
-  if (month < 1 || month > 12 || day < 1) return false;
-  return day <= dayNumberOf(year, month + 1, 1) - dayNumberOf(year, month, 1);
-}
+/** The registry's forms, offset-less times read in China. */
+const REGISTRY: Reading = { china: true, blank: true, registry: true };
 
 /** A registry time: its instant, and for a bare date also the day it names. */
 export interface RegistryTime {
@@ -27,35 +23,9 @@ export interface RegistryTime {
   day: number | null;
 }
 
-function bareDate(year: number, month: number, day: number): RegistryTime | null {
-  if (!validDate(year, month, day)) return null;
-  const n = dayNumberOf(year, month, day);
-  return { at: dayStartAt(n, CHINA_OFFSET_MINUTES), day: n };
-}
-
-function readIso(text: string): RegistryTime | null {
-  const match = ISO.exec(text);
-  if (!match) return null;
-  const [, y, mo, d, hh, mi, ss, frac, sign, oh, om] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  if (hh === undefined) return bareDate(year, month, day);
-  if (!validDate(year, month, day)) return null;
-  const hours = Number(hh);
-  const minutes = Number(mi);
-  const seconds = Number(ss ?? 0);
-  if (hours > 23 || minutes > 59 || seconds > 59) return null;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  let offset = CHINA_OFFSET_MINUTES;
-  if (sign) {
-    const offsetH = Number(oh);
-    const offsetM = Number(om ?? 0);
-    if (offsetH > 23 || offsetM > 59) return null;
-    offset = (sign === '-' ? -1 : 1) * (offsetH * 60 + offsetM);
-  }
-  const at = dayStartAt(dayNumberOf(year, month, day), offset) + ((hours * 60 + minutes) * 60 + seconds) * 1000 + ms;
-  return { at, day: null };
+function registryTime(when: When | null): RegistryTime | null {
+  if (!when) return null;
+  return 'day' in when ? { at: dayStartAt(when.day, CHINA_OFFSET_MINUTES), day: when.day } : { at: when.ms, day: null };
 }
 
 /**
@@ -64,16 +34,14 @@ function readIso(text: string): RegistryTime | null {
  */
 export function readRegistryTime(value: unknown): RegistryTime | null {
   if (value === undefined || value === null || value === '') return null;
-  const text = String(value).trim().replace(/Z/g, '+00:00');
-  const full = readIso(text);
-  if (full) return full;
-  const head = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.slice(0, 10));
-  return head ? bareDate(Number(head[1]), Number(head[2]), Number(head[3])) : null;
+  const text = String(value).trim();
+  const when = readWhen(text, REGISTRY) ?? readWhen(text.slice(0, 10), REGISTRY);
+  return registryTime(when);
 }
 
 /** A registry time written out in full, or null: no reading of a date at its head. */
 export function readExactTime(value: unknown): RegistryTime | null {
-  return typeof value === 'string' ? readIso(value.trim().replace(/Z/g, '+00:00')) : null;
+  return typeof value === 'string' ? registryTime(readWhen(value.trim(), REGISTRY)) : null;
 }
 
 /**
@@ -82,13 +50,11 @@ export function readExactTime(value: unknown): RegistryTime | null {
  * any other value, which then stays as written.
  */
 export function withChinaOffset(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  const match = ISO.exec(text);
-  if (!match || readIso(text) === null) return null;
-  const [, y, mo, d, hh, mi, ss, frac, sign] = match;
-  if (hh === undefined || sign !== undefined) return null;
-  return `${y}-${mo}-${d}T${hh}:${mi}:${ss ?? '00'}${frac ? `.${frac}` : ''}+08:00`;
+  const parts = typeof value === 'string' ? readWhenParts(value.trim(), REGISTRY) : null;
+  if (!parts?.time || parts.offset !== undefined) return null;
+  const { year, month, day, time } = parts;
+  const fraction = time.fraction ? `.${time.fraction}` : '';
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(time.hours)}:${pad(time.minutes)}:${pad(time.seconds)}${fraction}+08:00`;
 }
 
 /** A date or date-time text as a UTC instant, or null. */
