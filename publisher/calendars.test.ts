@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activityEvents, calendarText } from '../core/ical';
-import { calendarFiles, cityFileProblem, itemActivity } from './calendars';
+import { readRecords } from '../core/record';
+import { calendarFiles, cityFileProblem } from './calendars';
 import type { Entry } from './registry';
 import { run } from './run';
 
@@ -236,7 +237,7 @@ describe('calendarFiles', () => {
       item({ id: 2, type: 'volunteer', city: '武汉', volunteer: { recruiting: true, deadline: '2027-01-20' } }),
       item({ id: 3, city: '武汉', description: '第一行\n第二行；逗号，' }),
     ];
-    const [a, b, c] = items.map((entry) => itemActivity(entry)!);
+    const [a, b, c] = readRecords(items);
     expect(activityEvents(a!, CLOCK)).not.toHaveLength(0);
     const texts = Object.fromEntries(calendarFiles(items, CLOCK).files.map((file) => [file.path, file.text]));
     expect(texts).toEqual({
@@ -250,29 +251,63 @@ describe('calendarFiles', () => {
   });
 });
 
-describe('itemActivity', () => {
+describe('calendarFiles reads items as the app reads them', () => {
+  /** Each event of the calendar of everything, by UID: its summary, place, description, address and last day. */
+  function allEvents(items: Entry[]) {
+    const text = calendarFiles(items, CLOCK).files.find((file) => file.path === 'all.ics')!.text;
+    const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
+    return Object.fromEntries(
+      events.map((e) => [
+        String(e.getFirstPropertyValue('uid')),
+        {
+          summary: String(e.getFirstPropertyValue('summary')),
+          location: e.getFirstPropertyValue('location'),
+          description: String(e.getFirstPropertyValue('description')),
+          url: e.getFirstPropertyValue('url'),
+          dtend: e.getFirstPropertyValue('dtend')?.toString() ?? null,
+        },
+      ]),
+    );
+  }
+
   it.each<[string, Entry]>([
     ['no date', { id: 1 }],
     ['a date that is no calendar date', { id: 1, date: '2027年3月' }],
-    ['an id that is a text', { id: '1', date: '2027-03-01' }],
     ['a negative id', { id: -1, date: '2027-03-01' }],
     ['an id beyond safe numbers', { id: 2 ** 60, date: '2027-03-01' }],
-  ])('leaves out an item with %s', (_, entry) => {
-    expect(itemActivity(entry)).toBeNull();
+    ['the id 0', { id: 0, date: '2027-03-01' }],
+    ['a date past the year 9999', { id: 1, date: '9999-12-32', register: { opensAt: '2027-01-10T10:00:00+08:00' } }],
+  ])('leaves out an item with %s, as the app does', (_, entry) => {
+    expect(readRecords([entry])).toEqual([]);
+    expect(allEvents([entry])).toEqual({});
   });
 
-  it('takes texts as texts, lists of texts and true alone as recruiting', () => {
-    const activity = itemActivity({
-      id: 9,
-      date: '2027-03-01',
-      title: 2027,
-      tags: ['甲', 3, null, '乙'],
-      register: { openAt: '2027-01-10', fee: { amount: 100 } },
-      volunteer: { recruiting: 'yes', roles: '补给', count: '20' },
-    })!;
-    expect(activity).toMatchObject({ id: 9, title: '', city: '', endDate: '', tags: ['甲', '乙'] });
-    expect(activity.register).toMatchObject({ opensAt: '2027-01-10', fee: '' });
-    expect(activity.volunteer).toMatchObject({ recruiting: false, roles: [], count: 0 });
+  it('takes the opening from openAt, true alone as recruiting and no fee from a value without a text form', () => {
+    const events = allEvents([
+      item({ id: 9, register: { openAt: '2027-01-10', fee: { amount: 100 } }, volunteer: { recruiting: 'yes', deadline: '2027-01-20' } }),
+    ]);
+    expect(Object.keys(events).sort()).toEqual(uids(9, '9-register-opens'));
+    expect(events['activity-9@velqo']!.description).toContain('费用：以官方为准');
+  });
+
+  it('writes ids, texts, ends and addresses as the card shows them', () => {
+    const items = [
+      item({ id: '7', title: 2027, city: 2027, register: { fee: 100 } }),
+      item({ id: 8, officialUrl: '', register: { url: 'https://reg.example/' } }),
+      // Past starts: a blank end is the start day, so that one has ended; a padded one has not.
+      item({ id: 10, date: '2026-12-01', endDate: ' ' }),
+      item({ id: 11, date: '2026-12-01', endDate: ' 2027-01-02 ' }),
+    ];
+    const events = allEvents(items);
+    expect(Object.keys(events).sort()).toEqual(uids(7, 8, 11));
+    expect(events['activity-7@velqo']).toMatchObject({ summary: '2027', location: '2027' });
+    expect(events['activity-7@velqo']!.description).toContain('费用：100');
+    expect(events['activity-8@velqo']).toMatchObject({ url: 'https://reg.example/' });
+    expect(events['activity-11@velqo']).toMatchObject({ dtend: '2027-01-03' });
+    const texts = Object.fromEntries(calendarFiles(items, CLOCK).files.map((file) => [file.path, file.text]));
+    const [seven, eight, , eleven] = readRecords(items);
+    expect(texts['all.ics']).toBe(calendarText([seven!, eight!, eleven!], '沃觅 · 全部活动', CLOCK));
+    expect(texts['city/2027.ics']).toBe(calendarText([seven!], '沃觅 · 2027', CLOCK));
   });
 });
 

@@ -2,9 +2,9 @@
 // Pure: the run decides where they go and writes them.
 
 import type { Activity } from '../core/activity';
-import { chinaToday, dayNumber, endedOn } from '../core/calendar';
-import { activityEvents, calendarText } from '../core/ical';
-import { isObject } from '../core/values';
+import { chinaToday, endedOn } from '../core/calendar';
+import { activityEvents, CRLF, calendarFrame } from '../core/ical';
+import { readRecords } from '../core/record';
 import { LARGEST_PID, NAME_MAX_BYTES, temporaryPath } from './files';
 import type { Entry } from './registry';
 
@@ -19,54 +19,6 @@ export interface CalendarFile {
   text: string;
   /** The city a city calendar is named for. */
   city?: string;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
-const block = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
-
-/** A published item as the calendar writer reads it; null without a calendar date or a usable id. */
-export function itemActivity(item: Entry): Activity | null {
-  const { id } = item;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return null;
-  if (dayNumber(item.date) === null) return null;
-  const register = block(item.register);
-  const volunteer = block(item.volunteer);
-  return {
-    id,
-    type: text(item.type),
-    category: text(item.category),
-    city: text(item.city),
-    title: text(item.title),
-    location: text(item.location),
-    date: text(item.date),
-    endDate: text(item.endDate),
-    organizer: text(item.organizer),
-    description: text(item.description),
-    tags: texts(item.tags),
-    register: {
-      status: text(register.status),
-      // The registry may write the opening as openAt, and the item keeps what it was given.
-      opensAt: text(register.opensAt) || text(register.openAt),
-      deadline: text(register.deadline),
-      url: text(register.url),
-      channel: text(register.channel),
-      fee: text(register.fee),
-      requirements: text(register.requirements),
-    },
-    volunteer: {
-      recruiting: volunteer.recruiting === true,
-      roles: texts(volunteer.roles),
-      count: typeof volunteer.count === 'number' && Number.isFinite(volunteer.count) ? volunteer.count : 0,
-      deadline: text(volunteer.deadline),
-      benefits: texts(volunteer.benefits),
-      requirements: text(volunteer.requirements),
-      registerUrl: text(volunteer.registerUrl),
-      registerChannel: text(volunteer.registerChannel),
-      contact: text(volunteer.contact),
-    },
-    officialUrl: text(item.officialUrl),
-  };
 }
 
 const KINDS: readonly { path: string; name: string; holds: (activity: Activity) => boolean }[] = [
@@ -106,26 +58,25 @@ export const noCityCalendar = (city: string, problem: string) => `no calendar fo
 
 const cityName = (city: string) => `沃觅 · ${city}`;
 
-const CRLF = '\r\n';
-const END = `END:VCALENDAR${CRLF}`;
-
 /**
- * `calendarText` of a list, with each activity's events written once for all the calendars that
- * hold it (an activity is in three or four): the frame is the writer's empty calendar, and the
- * events go where the writer puts them, before its last line.
+ * `calendarText` of a list, with each activity's events written and joined once for all the
+ * calendars that hold it (an activity is in three or four), in the writer's frame.
  */
 function calendarWriter(publishedAt: Date): (activities: readonly Activity[], name: string) => string {
   const written = new Map<Activity, string>();
   const eventsOf = (activity: Activity) => {
     let text = written.get(activity);
     if (text === undefined) {
-      const lines = activityEvents(activity, publishedAt);
-      text = lines.length > 0 ? lines.join(CRLF) + CRLF : '';
+      text = activityEvents(activity, publishedAt).join(CRLF);
       written.set(activity, text);
     }
     return text;
   };
-  return (activities, name) => calendarText([], name, publishedAt).slice(0, -END.length) + activities.map(eventsOf).join('') + END;
+  return (activities, name) =>
+    calendarFrame(
+      name,
+      activities.map(eventsOf).filter((text) => text !== ''),
+    );
 }
 
 export interface Calendars {
@@ -142,15 +93,9 @@ export interface Calendars {
  */
 export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlierCityFiles: readonly string[] = []): Calendars {
   const clock = { today: chinaToday(publishedAt), ms: publishedAt.getTime() };
-  const seen = new Set<number>();
-  const activities: Activity[] = [];
-  for (const item of items) {
-    const activity = itemActivity(item);
-    // Two events with one UID would overwrite each other; the page, too, opens the first of an id.
-    if (!activity || seen.has(activity.id)) continue;
-    seen.add(activity.id);
-    if (!endedOn(activity, clock)) activities.push(activity);
-  }
+  // The records the app reads from the same items, so an event says what its card says; of
+  // several items with one id only the first is read, and two events never share a UID.
+  const activities = readRecords(items).filter((activity) => !endedOn(activity, clock));
 
   const calendar = calendarWriter(publishedAt);
   const files: CalendarFile[] = KINDS.map((kind) => ({ path: kind.path, text: calendar(activities.filter(kind.holds), kind.name) }));
