@@ -8,7 +8,7 @@
 
 import { createRequire } from 'node:module';
 import type { Ajv2020, ErrorObject, ValidateFunction } from 'ajv/dist/2020';
-import { dayNumberOf } from '../core/calendar';
+import { readWhen } from '../core/calendar';
 import { isObject } from '../core/values';
 import { readExactTime } from './time';
 
@@ -22,11 +22,10 @@ export interface Violation {
 
 /** The schema's own formats; Ajv refuses a schema that names any other. */
 const FORMATS: Record<string, (text: string) => boolean> = {
+  // A bare calendar date of a day that exists, in the registry's reading.
   date: (text) => {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-    if (!m) return false;
-    const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    return month >= 1 && month <= 12 && day >= 1 && day <= dayNumberOf(year, month + 1, 1) - dayNumberOf(year, month, 1);
+    const when = readWhen(text, { registry: true });
+    return when !== null && 'day' in when;
   },
   // A date-time as the publisher reads it in full: a real day and time, the offset optional.
   'registry-date-time': (text) => readExactTime(text)?.day === null,
