@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { builtinActivities } from './core/builtin';
+import { DATA_FILE, SCRIPT_SLOT, STYLE_SHEET_SLOT } from './offline/shared-names';
 import { mirrorSettingProblem, mirrorUrlsOf } from './platform/settings';
 import { SAMPLES_ELEMENT_ID } from './ui/samples';
 
@@ -17,7 +18,7 @@ const STATIC_FILES: Record<string, string> = {
   'manifest.json': 'offline/manifest.json',
   'icons/icon-192.png': 'icons/icon-192.png',
   'icons/icon-512.png': 'icons/icon-512.png',
-  'data/activities.json': 'data/activities.json',
+  [DATA_FILE]: DATA_FILE,
 };
 // Every file the publisher wrote there is served with its own path.
 const CALENDAR_DIR = 'data/calendar';
@@ -31,7 +32,7 @@ const TYPES: Record<string, string> = {
 };
 
 // The interceptor is bundled on its own, as the page's worker import asks, into one classic script
-// sw.js beside the page: it shares modules with the page (the cache's name and rules), never a chunk.
+// sw.js beside the page: it shares modules with the page (the cache's rules, shared names), never a chunk.
 // Once the page's assets have their hashed names, those names go into its precache list; every
 // other hashed file (chunks loaded on demand) follows the script, so it is stored for offline use
 // and never pruned as old.
@@ -59,10 +60,10 @@ function offlineInterceptor(): Plugin {
         .sort();
       const code = typeof worker.source === 'string' ? worker.source : new TextDecoder().decode(worker.source);
       // The whole quoted placeholder becomes one or more list members.
-      const scriptSlot = /(["'`])__VELQO_SCRIPT__\1/;
+      const scriptSlot = new RegExp(`(["'\`])${SCRIPT_SLOT}\\1`);
       if (!scriptSlot.test(code)) this.error('the interceptor has no place for the script name');
       worker.source = code
-        .replace('__VELQO_STYLE_SHEET__', `./${sheet.fileName}`)
+        .replace(STYLE_SHEET_SLOT, `./${sheet.fileName}`)
         .replace(scriptSlot, [script.fileName, ...later].map((name) => JSON.stringify(`./${name}`)).join(','));
     },
   };

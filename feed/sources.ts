@@ -1,10 +1,10 @@
 // Where a sync run looks for the data file, and fetching one address.
 
+import { CACHE_BUST_PARAM, DATA_FILE } from '../offline/shared-names';
 import { isNativeContainer } from '../platform/native';
 import { dataMirrorUrls } from '../platform/settings';
 
 export const FETCH_TIMEOUT_MS = 8000;
-const DATA_FILE = 'data/activities.json';
 
 /** Time in base 36, then four random base-36 characters; one per list. */
 export function cacheBustToken(now: number = Date.now()): string {
@@ -14,7 +14,7 @@ export function cacheBustToken(now: number = Date.now()): string {
 }
 
 export function withSuffix(address: string, token: string): string {
-  return `${address}${address.includes('?') ? '&' : '?'}_v=2.3&_t=${token}`;
+  return `${address}${address.includes('?') ? '&' : '?'}_v=2.3&${CACHE_BUST_PARAM}=${token}`;
 }
 
 /** The page-relative data file: resolved against the page, without its query or fragment. */

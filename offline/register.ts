@@ -1,10 +1,9 @@
 // Registers the offline request interceptor where the platform offers one, and offers a waiting
 // new version of it to the user: it takes over only when the user taps.
 
+import { ACTIVATE_MESSAGE } from './shared-names';
 // Bundled apart from the page, as one classic script beside it (vite.config.ts names it sw.js).
 import interceptorUrl from './sw?worker&url';
-
-const ACTIVATE = 'velqo-activate';
 
 // Set only by the tap: the first version's take-over, or one asked for by another tab, must
 // leave this page as it is.
@@ -66,7 +65,7 @@ function showUpdateNotice(notice: HTMLElement, registration: ServiceWorkerRegist
     // Another tab's tap may have activated it already; this page then only needs the reload.
     if (!waiting) return location.reload();
     reloadAsked = true;
-    waiting.postMessage({ type: ACTIVATE });
+    waiting.postMessage({ type: ACTIVATE_MESSAGE });
   });
   notice.append(text, button);
   notice.classList.add('show');

@@ -1,9 +1,10 @@
 // The offline request interceptor. At run time it shares nothing with the page but the response
-// caches; the cache's name and what of it is the shell come from shell-cache.ts, as in the page.
-// The build writes the hashed style sheet and script names into ASSETS, followed by every other
-// hashed file of the build, so every deploy changes this file and the platform installs the new
-// version whole.
+// caches; the cache's name and what of it is the shell come from shell-cache.ts, and the names both
+// sides spell alike from shared-names.ts, as in the page. The build writes the hashed style sheet
+// and script names into ASSETS, followed by every other hashed file of the build, so every deploy
+// changes this file and the platform installs the new version whole.
 
+import { ACTIVATE_MESSAGE, CACHE_BUST_PARAM, DATA_FILE, SCRIPT_SLOT, STYLE_SHEET_SLOT } from './shared-names';
 import { CACHE_NAME } from './shell-cache';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -17,9 +18,9 @@ const ASSETS: readonly string[] = [
   './icon.svg',
   './icons/icon-192.png',
   './icons/icon-512.png',
-  '__VELQO_STYLE_SHEET__',
-  '__VELQO_SCRIPT__',
-  './data/activities.json',
+  STYLE_SHEET_SLOT,
+  SCRIPT_SLOT,
+  `./${DATA_FILE}`,
 ];
 
 const FALLBACKS = ['./', PAGE_FILE];
@@ -33,9 +34,6 @@ const BUILD_FOLDER = new URL('./assets/', self.location.href).pathname;
 // otherwise hide the stored script and style sheet from the page's crossorigin requests,
 // which carry an Origin header the install requests did not.
 const MATCH: CacheQueryOptions = { ignoreVary: true };
-
-// What the page's new-version notice sends when the user taps it.
-const ACTIVATE = 'velqo-activate';
 
 self.addEventListener('install', (event) => {
   // The first version takes over at once. An update waits for the user's tap, so that an open page
@@ -54,7 +52,7 @@ self.addEventListener('message', (event) => {
   // Only a page of this app may ask; anything else posting here is ignored.
   const from = event.source;
   if (!(from instanceof WindowClient) || new URL(from.url).origin !== self.location.origin) return;
-  if ((event.data as { type?: unknown } | null)?.type === ACTIVATE) event.waitUntil(self.skipWaiting());
+  if ((event.data as { type?: unknown } | null)?.type === ACTIVATE_MESSAGE) event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener('activate', (event) => {
@@ -125,7 +123,7 @@ function shouldNetworkFirst(url: URL, request: Request): boolean {
 // A data request carries a fresh cache-busting query every time; storing it could never be
 // used again and would only pile up.
 function isOneOffDataRequest(request: Request): boolean {
-  return new URL(request.url).searchParams.has('_t');
+  return new URL(request.url).searchParams.has(CACHE_BUST_PARAM);
 }
 
 /**

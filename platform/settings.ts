@@ -1,5 +1,7 @@
 // Deployment settings, from Vite's environment files (.env, .env.local). Nothing else reads them.
 
+import { DATA_FILE } from '../offline/shared-names';
+
 type Settings = Readonly<Record<string, unknown>>;
 
 function setting(value: unknown): string {
@@ -9,8 +11,6 @@ function setting(value: unknown): string {
 // GitHub's rules: an owner of letters, digits and single inner hyphens, up to 39 characters; a
 // repository name of letters, digits, '.', '-' and '_', up to 100, never '.' or '..'.
 const REPOSITORY = /^((?=[A-Za-z0-9-]{1,39}\/)[A-Za-z0-9](?:-?[A-Za-z0-9])*)\/((?!\.\.?$)[\w.-]{1,100})$/;
-
-const DATA_FILE = 'data/activities.json';
 
 // Each mirror: its own setting, a stand-in host under .invalid for when no repository is set
 // (it never resolves, so a local build asks no third party) and its standard address.
