@@ -72,3 +72,6 @@ export interface ViewState {
 export const ALL_CITIES = '全部';
 /** The home city. */
 export const HOME_CITY = '武汉';
+
+/** The kind filter's lists by their names, as list titles, kind labels and calendars call them. */
+export const KIND_NAMES = { all: '全部活动', ai: 'AI 活动', marathon: '马拉松', volunteer: '志愿者招募' } as const;

@@ -216,6 +216,11 @@ export function calendarFrame(name: string, events: readonly string[]): string {
   return lines.join(CRLF) + CRLF;
 }
 
+/** What the calendar apps' lists call a calendar of the app: an activity, a kind or a city. */
+export function calendarName(subject: string): string {
+  return `沃觅 · ${subject}`;
+}
+
 /** A whole calendar of activities. */
 export function calendarText(activities: readonly Activity[], name: string, now: Date = new Date()): string {
   return calendarFrame(

@@ -1,6 +1,6 @@
 // Registration and volunteer status, derived afresh from a record and the clock at every call.
 
-import type { Activity } from './activity';
+import { type Activity, KIND_NAMES } from './activity';
 import {
   CHINA_OFFSET_MINUTES,
   type Clock,
@@ -12,6 +12,9 @@ import {
   parseInstant,
   velqoDateTimeText,
 } from './calendar';
+
+/** What `liveLabel` says; the cards and the detail screen show the first two as well. */
+export const LIVE_LABELS = { recruiting: '志愿者招募中', open: '报名中', closed: '报名已截止', announced: '报名见官方' } as const;
 
 /** Exactly one of `open`, `closed`, `soon`, `announced` is true. */
 export interface RegistrationState {
@@ -117,18 +120,18 @@ export function velqoRegText(activity: Activity, state: RegistrationState, now: 
   const dl = state.deadline;
   const dlText = deadlineText(dl);
   if (state.open) return dl ? `报名 ${dlText} 截止` : liveLabel(activity, now);
-  if (state.closed) return dl ? `${dlText} 已截止` : '报名已截止';
+  if (state.closed) return dl ? `${dlText} 已截止` : LIVE_LABELS.closed;
   if (state.soon && state.opening) return `报名 ${openingText(state.opening)} 开放`;
-  return '报名见官方';
+  return LIVE_LABELS.announced;
 }
 
 /** Short live label: recruiting volunteers first, then the registration state. */
 export function liveLabel(activity: Activity, now: Date = new Date()): string {
-  if (activity.volunteer.recruiting === true) return '志愿者招募中';
+  if (activity.volunteer.recruiting === true) return LIVE_LABELS.recruiting;
   const state = velqoRegState(activity, now);
-  if (state.open) return '报名中';
-  if (state.closed) return '报名已截止';
-  return '报名见官方';
+  if (state.open) return LIVE_LABELS.open;
+  if (state.closed) return LIVE_LABELS.closed;
+  return LIVE_LABELS.announced;
 }
 
 /** Are volunteers being recruited? Only the volunteer block's own deadline counts. */
@@ -149,9 +152,9 @@ export function typeLabel(activity: Pick<Activity, 'type' | 'category'> | null |
   if (!activity) return '活动';
   switch (activity.type) {
     case 'ai':
-      return 'AI 活动';
+      return KIND_NAMES.ai;
     case 'marathon':
-      return '马拉松';
+      return KIND_NAMES.marathon;
     case 'volunteer':
       return '志愿项目';
     default:
@@ -161,7 +164,7 @@ export function typeLabel(activity: Pick<Activity, 'type' | 'category'> | null |
 
 /** Kind label of the share text. */
 export function getTypeLabel(type: string): string {
-  if (type === 'ai') return 'AI 活动';
-  if (type === 'marathon') return '马拉松';
+  if (type === 'ai') return KIND_NAMES.ai;
+  if (type === 'marathon') return KIND_NAMES.marathon;
   return '志愿者';
 }

@@ -1,9 +1,9 @@
 // Subscribable calendars of the published items: one of everything, one per kind, one per city.
 // Pure: the run decides where they go and writes them.
 
-import type { Activity } from '../core/activity';
+import { type Activity, KIND_NAMES } from '../core/activity';
 import { chinaToday, endedOn } from '../core/calendar';
-import { activityEvents, CRLF, calendarFrame } from '../core/ical';
+import { activityEvents, CRLF, calendarFrame, calendarName } from '../core/ical';
 import { readRecords } from '../core/record';
 import { LARGEST_PID, NAME_MAX_BYTES, temporaryPath } from './files';
 import type { Entry } from './registry';
@@ -22,11 +22,15 @@ export interface CalendarFile {
 }
 
 const KINDS: readonly { path: string; name: string; holds: (activity: Activity) => boolean }[] = [
-  { path: 'all.ics', name: '沃觅 · 全部活动', holds: () => true },
-  { path: 'ai.ics', name: '沃觅 · AI 活动', holds: (a) => a.type === 'ai' },
-  { path: 'marathon.ics', name: '沃觅 · 马拉松', holds: (a) => a.type === 'marathon' },
+  { path: 'all.ics', name: calendarName(KIND_NAMES.all), holds: () => true },
+  { path: 'ai.ics', name: calendarName(KIND_NAMES.ai), holds: (a) => a.type === 'ai' },
+  { path: 'marathon.ics', name: calendarName(KIND_NAMES.marathon), holds: (a) => a.type === 'marathon' },
   // A race that recruits volunteers belongs to the volunteers' calendar as well.
-  { path: 'volunteer.ics', name: '沃觅 · 志愿者招募', holds: (a) => a.type === 'volunteer' || a.volunteer.recruiting === true },
+  {
+    path: 'volunteer.ics',
+    name: calendarName(KIND_NAMES.volunteer),
+    holds: (a) => a.type === 'volunteer' || a.volunteer.recruiting === true,
+  },
 ];
 
 const MAX_CITY_LENGTH = 64;
@@ -55,8 +59,6 @@ const quoted = (name: string) =>
 
 /** The warning for a city that gets no calendar file, without its level. */
 export const noCityCalendar = (city: string, problem: string) => `no calendar for the city ${quoted(city)}: the name ${problem}`;
-
-const cityName = (city: string) => `沃觅 · ${city}`;
 
 /**
  * `calendarText` of a list, with each activity's events written and joined once for all the
@@ -115,12 +117,12 @@ export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlie
       continue;
     }
     written.add(`${city}.ics`);
-    files.push({ path: `${CITY_DIR}/${city}.ics`, text: calendar(list, cityName(city)), city });
+    files.push({ path: `${CITY_DIR}/${city}.ics`, text: calendar(list, calendarName(city)), city });
   }
   for (const file of [...earlierCityFiles].sort()) {
     const city = file.slice(0, -'.ics'.length);
     if (!file.endsWith('.ics') || written.has(file) || !city || cityFileProblem(city)) continue;
-    files.push({ path: `${CITY_DIR}/${file}`, text: calendar([], cityName(city)), city });
+    files.push({ path: `${CITY_DIR}/${file}`, text: calendar([], calendarName(city)), city });
   }
   return { files, warnings };
 }

@@ -5,6 +5,7 @@ import type { Activity } from '../core/activity';
 import { ALL_CITIES } from '../core/activity';
 import { isNativeContainer, openInSystemBrowser } from '../platform/native';
 import { publishedAddress } from './outbound';
+import { isCancelledShare } from './share';
 import { showToast } from './toast';
 
 const CALENDAR_TYPE = 'text/calendar; charset=utf-8';
@@ -43,8 +44,7 @@ async function shareFile(file: File, title: string): Promise<boolean> {
   try {
     await navigator.share({ files: [file], title });
   } catch (error) {
-    // A share the user cancelled is an answer, not a failure.
-    if ((error as DOMException)?.name !== 'AbortError') throw error;
+    if (!isCancelledShare(error)) throw error;
   }
   return true;
 }
@@ -55,8 +55,8 @@ async function shareFile(file: File, title: string): Promise<boolean> {
  */
 export async function addToCalendar(activity: Activity): Promise<void> {
   try {
-    const { calendarText } = await import('../core/ical');
-    const text = calendarText([activity], `沃觅 · ${activity.title}`);
+    const { calendarName, calendarText } = await import('../core/ical');
+    const text = calendarText([activity], calendarName(activity.title));
     const file = new File([text], `activity-${activity.id}.ics`, { type: CALENDAR_TYPE });
     if (isNativeContainer()) {
       if (await shareFile(file, activity.title)) return;

@@ -6,7 +6,7 @@
 import type { Activity } from '../core/activity';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
 import { getFiltered, getSavedActivities, getVolunteerActivities } from '../core/query';
-import { velqoRegState, velqoRegText } from '../core/status';
+import { LIVE_LABELS, velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
 import { syncState } from '../feed/sync-state';
 import { openModal } from './detail';
@@ -40,7 +40,7 @@ export function renderCard(
 <h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>
 <dl class="card-rows"><dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>
 <div class="card-badges">${activity.verified ? html`<span class="velqo-verified-pill">官方核验</span>` : html`<span class="velqo-live-pill">示例</span>`}${
-    activity.volunteer.recruiting ? html`<span class="vol-badge">志愿者招募中</span>` : ''
+    activity.volunteer.recruiting ? html`<span class="vol-badge">${LIVE_LABELS.recruiting}</span>` : ''
   }</div>
 </div>`;
 }

@@ -2,7 +2,7 @@
 
 import type { Activity } from '../core/activity';
 import { endOf, fullDate, fullDateRange, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
-import { getVolunteerStatus, typeLabel, velqoRegState, velqoRegText } from '../core/status';
+import { getVolunteerStatus, LIVE_LABELS, typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import { findActivity, setDetailOpenId, store } from '../core/store';
 import { addToCalendar } from './add-to-calendar';
 import { byId } from './dom';
@@ -222,7 +222,11 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   const chip = byId('detailStatusChip');
   if (chip) {
     chip.className = `type-pill ${style}`;
-    chip.textContent = activity.volunteer.recruiting ? '志愿者招募中' : reg.open ? '报名中' : getCardDateLabel(activity, now);
+    chip.textContent = activity.volunteer.recruiting
+      ? LIVE_LABELS.recruiting
+      : reg.open
+        ? LIVE_LABELS.open
+        : getCardDateLabel(activity, now);
   }
   const eyebrow = byId('detailEyebrow');
   if (eyebrow) setHtml(eyebrow, html`<span class="type-pill ${style}">${kindCityText(activity)}</span>`);

@@ -1,4 +1,4 @@
-// Small texts and styles that cards and the detail screen share.
+// Small texts and styles that several screens share: cards, the detail screen, the share text.
 
 import type { Activity } from '../core/activity';
 import { typeLabel } from '../core/status';
@@ -8,9 +8,14 @@ export function kindStyle(type: string): 'run' | 'vol' | 'ai' {
   return type === 'marathon' ? 'run' : type === 'volunteer' ? 'vol' : 'ai';
 }
 
-/** "{kind} · {city}", with "全国" for a record without a city. */
+/** A record's city, "全国" for a record without one. */
+export function cityText(activity: Activity): string {
+  return activity.city || '全国';
+}
+
+/** "{kind} · {city}". */
 export function kindCityText(activity: Activity): string {
-  return `${typeLabel(activity)} · ${activity.city || '全国'}`;
+  return `${typeLabel(activity)} · ${cityText(activity)}`;
 }
 
 /**

@@ -1,6 +1,6 @@
 // The main screen: city selector, hero counts, chips, sort, search, and the whole-screen redraw.
 
-import { ALL_CITIES, HOME_CITY } from '../core/activity';
+import { ALL_CITIES, HOME_CITY, KIND_NAMES } from '../core/activity';
 import { comingUp } from '../core/coming-up';
 import { getCityOptions, getHeroCounts } from '../core/query';
 import { resetCityIfGone, setCurrentCity, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
@@ -13,7 +13,8 @@ import { copyText } from './outbound';
 import { isSavedView, savedCount, savedIds, setSavedView, whenSavedChange } from './saved';
 
 const SEARCH_WAIT_MS = 200;
-const SECTION_TITLES: Record<string, string> = { all: '全部活动', ai: 'AI 活动', marathon: '马拉松赛事', volunteer: '志愿者招募' };
+// The marathon list is titled for its races.
+const SECTION_TITLES: Record<string, string> = { ...KIND_NAMES, marathon: '马拉松赛事' };
 
 function showCurrentCity(): void {
   const city = store.state.currentCity;
@@ -37,7 +38,7 @@ function showSubscription(city: string): void {
   const link = byId('velqoSubscribeLink');
   if (link instanceof HTMLAnchorElement) {
     link.href = webcalAddress(address);
-    link.textContent = `订阅日历 · ${city === ALL_CITIES ? '全部活动' : city}`;
+    link.textContent = `订阅日历 · ${city === ALL_CITIES ? KIND_NAMES.all : city}`;
   }
   const copy = byId('velqoSubscribeCopy');
   if (copy) copy.dataset.address = address;
@@ -145,7 +146,7 @@ export function updateStats(): void {
 /** The list title for the kind filter. */
 export function setSectionTitle(): void {
   const title = byId('sectionTitleText');
-  if (title) title.textContent = SECTION_TITLES[store.state.typeFilter] ?? '全部活动';
+  if (title) title.textContent = SECTION_TITLES[store.state.typeFilter] ?? KIND_NAMES.all;
 }
 
 /** Pressed flags follow the `active` class in one chip group. */

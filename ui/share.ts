@@ -5,6 +5,7 @@ import type { Activity } from '../core/activity';
 import { fullDateRange } from '../core/calendar';
 import { velqoRegState, velqoRegText } from '../core/status';
 import { isNativeContainer, nativePlugin } from '../platform/native';
+import { cityText } from './labels';
 import { copyText, oneLine, publishedAddress } from './outbound';
 
 interface SharePlugin {
@@ -41,12 +42,14 @@ function activityAddress(id: number): string {
 export function shareContent(activity: Activity, now: Date = new Date()): ShareContent {
   const state = velqoRegState(activity, now);
   const text = oneLine(
-    [fullDateRange(activity.date, activity.endDate), activity.city || '全国', velqoRegText(activity, state, now)].join(' · '),
+    [fullDateRange(activity.date, activity.endDate), cityText(activity), velqoRegText(activity, state, now)].join(' · '),
   );
   return { title: oneLine(activity.title), text, url: activityAddress(activity.id) };
 }
 
-const isCancel = (error: unknown) => (error as DOMException)?.name === 'AbortError' || /cancel/i.test(String((error as Error)?.message));
+/** Whether a share sheet's failure is the user closing it: an answer, not a failure. */
+export const isCancelledShare = (error: unknown) =>
+  (error as DOMException)?.name === 'AbortError' || /cancel/i.test(String((error as Error)?.message));
 
 /** Opens the share sheet; a cancelled share is silent, any other failure copies the same text. */
 export async function shareActivity(activity: Activity): Promise<void> {
@@ -56,7 +59,7 @@ export async function shareActivity(activity: Activity): Promise<void> {
     if (plugin) await plugin.share(content);
     else await navigator.share(content);
   } catch (error) {
-    if (isCancel(error)) return;
+    if (isCancelledShare(error)) return;
     await copyText(`${content.title}\n${content.text}\n${content.url}`, '活动详情已复制');
   }
 }
