@@ -48,7 +48,11 @@ export function dayNumberOf(year: number, month: number, day: number): number {
 /** China time, in which registries and data files write their dates: UTC+8 all year. */
 export const CHINA_OFFSET_MINUTES = 8 * 60;
 
-const DAY_MS = 86400000;
+/** Milliseconds in a day of the UTC clock, which has no 23- or 25-hour days. */
+export const DAY_MS = 86400000;
+
+/** A whole number with leading zeros to a width: 7 is "07", 26 at width 4 is "0026". */
+export const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** The first instant (ms) of a day number on a clock a fixed number of minutes east of UTC. */
 export function dayStartAt(day: number, offsetMinutes: number): number {
@@ -255,14 +259,12 @@ export function parseInstant(text: unknown): Date | null {
   return when && new Date('day' in when ? when.day * DAY_MS : when.ms);
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /** "{year}年{month}月{day}日 {hh}:{mm}" in local time; texts without an instant go through `fullDate`. */
 export function velqoDateTimeText(text: string | null | undefined): string {
   if (!text) return '';
   const at = parseInstant(text);
   if (!at) return fullDate(text);
-  return `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日 ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日 ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
 /** Age of a time stamp: "刚刚", "{n} 分钟前", "{n} 小时前", "{n} 天前"; "" without an instant. */
@@ -280,5 +282,5 @@ export function relativeTime(text: string | null | undefined, now: Date = new Da
 
 /** The local calendar day of an instant as YYYY-MM-DD, for noticing the change of day. */
 export function localDayKey(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }

@@ -4,17 +4,15 @@
 // China dates and times, as the publisher reads them.
 
 import type { Activity } from './activity';
-import { CHINA_OFFSET_MINUTES, dayEndAt, dayNumber, dayStartAt, type Reading, readWhen, type When } from './calendar';
+import { CHINA_OFFSET_MINUTES, DAY_MS, dayEndAt, dayNumber, dayStartAt, pad, type Reading, readWhen, type When } from './calendar';
+import { readWebAddress } from './record';
 import { deadlinePassed, openingAhead, typeLabel } from './status';
 
 /** The line break between content lines. */
 export const CRLF = '\r\n';
-const DAY_MS = 86400000;
 const CHINA_MS = CHINA_OFFSET_MINUTES * 60000;
 /** Octets of a content line before it is folded. */
 const LINE_OCTETS = 75;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** A text as a TEXT value: well-formed, control characters dropped, the special characters escaped. */
 export function escapeText(value: string): string {
@@ -84,16 +82,6 @@ function whenText(when: When): string {
   return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
 
-/** An official address for the URL property: absolute http(s) only. */
-function webAddress(value: string): string {
-  if (!/^https?:\/\//i.test(value.trim())) return '';
-  try {
-    return new URL(value.trim()).href;
-  } catch {
-    return '';
-  }
-}
-
 const property = (name: string, value: string) => foldLine(`${name}:${value}`);
 
 function alarm(summary: string, trigger: string): string[] {
@@ -145,7 +133,8 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
   const opening = readWhen(activity.register?.opensAt, IN_CHINA);
   const deadline = readWhen(activity.register?.deadline, IN_CHINA);
   const volunteer = activity.volunteer.recruiting === true ? readWhen(activity.volunteer.deadline, IN_CHINA) : null;
-  const address = webAddress(activity.officialUrl ?? '');
+  // The URL property takes the address as the address reader writes it.
+  const address = readWebAddress(activity.officialUrl)?.href ?? '';
 
   const description = [
     `主办方：${activity.organizer || '以官方公告为准'}`,

@@ -4,7 +4,7 @@
 // declared type, so no screen or query has to check shapes again.
 
 import { type Activity, HOME_CITY, type RegisterInfo, type VolunteerInfo } from './activity';
-import { parseDate } from './calendar';
+import { pad, parseDate } from './calendar';
 import { isObject } from './values';
 
 /** One official source listed in the data file. */
@@ -57,8 +57,6 @@ export function readId(value: unknown): number | null {
   return Number.isSafeInteger(n) && n >= 1 ? n : null;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /**
  * A calendar date written the one way every operation reads it: four-digit year, two-digit
  * month and day, an out-of-range day carried (2027-02-30 is 2027-03-02), so that a card's date
@@ -68,6 +66,22 @@ export function calendarDate(value: unknown): string {
   const day = parseDate(value);
   if (!day || day.getFullYear() > 9999) return '';
   return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/**
+ * An address from data, when it may be opened, linked or written out: an absolute http(s)
+ * address. Anything else (javascript:, data:, relative paths, junk) is no address.
+ */
+export function readWebAddress(value: unknown): URL | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!/^https?:\/\//i.test(text)) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A deadline: a calendar date in its one form, any other text (a date-time) as it stands. */

@@ -2,9 +2,7 @@
 // date and date-time texts through the core's reader. Curators of a Chinese registry write China
 // time, so a text without an offset is read at +08:00; "Z" or an explicit offset is kept.
 
-import { CHINA_OFFSET_MINUTES, dayStartAt, type Reading, readWhen, readWhenParts, type When } from '../core/calendar';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+import { CHINA_OFFSET_MINUTES, dayStartAt, pad, type Reading, readWhen, readWhenParts, type When } from '../core/calendar';
 
 /** The publication time: UTC + 8 h as "%Y-%m-%dT%H:%M:%S+08:00", fraction dropped. */
 export function china_time_now(now: Date = new Date()): string {

@@ -2,25 +2,15 @@
 
 import type { Activity } from '../core/activity';
 import { fullDate, fullDateRange } from '../core/calendar';
+import { readWebAddress } from '../core/record';
 import { getTypeLabel, getVolunteerStatus } from '../core/status';
 import { isNativeContainer, openInSystemBrowser } from '../platform/native';
 import { dataMirrorUrls, mapSearchUrl } from '../platform/settings';
 import { showToast } from './toast';
 
-/**
- * An address from data, when it may be opened or linked: absolute http(s) only. Anything else
- * (javascript:, data:, relative paths, junk) counts as no address.
- */
+/** An address from data as it may be opened or linked (`readWebAddress`), trimmed; else "". */
 export function safeAddress(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const text = value.trim();
-  if (!/^https?:\/\//i.test(text)) return '';
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? text : '';
-  } catch {
-    return '';
-  }
+  return typeof value === 'string' && readWebAddress(value) ? value.trim() : '';
 }
 
 /**
