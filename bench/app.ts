@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
+import { fileRegister, fileVolunteer, item } from '../core/test-support';
 import { BASE, type BrowserBench, benchPage } from './browser';
 import { type Figure, summarise } from './stats';
 
@@ -15,7 +16,8 @@ export function generatedPayload(n: number, idBase = 100000): string {
     const day = 1 + (i % 28);
     const month = 9 + (i % 3);
     const date = `2026-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-    return {
+    const recruiting = i % 4 === 0;
+    return item({
       id: idBase + i,
       type: ['ai', 'marathon', 'volunteer'][i % 3],
       category: ['大会', '马拉松', '志愿服务'][i % 3],
@@ -28,32 +30,27 @@ export function generatedPayload(n: number, idBase = 100000): string {
       organizer: `主办方 ${i % 40}`,
       description: '用于测量的生成活动，描述文字长度与真实数据相近，便于比较渲染和搜索的开销。',
       tags: ['测量', ['AI', '路跑', '志愿'][i % 3]],
-      register: {
+      register: fileRegister({
         status: i % 2 ? 'open' : 'announced',
         deadline: '2026-12-31',
         url: 'https://example.org/r',
-        channel: '官网',
         fee: '',
         requirements: '',
-      },
-      volunteer: {
-        recruiting: i % 4 === 0,
-        roles: i % 4 === 0 ? ['引导', `岗位 ${i % 7}`] : [],
-        count: i % 4 === 0 ? 50 : 0,
-        deadline: i % 4 === 0 ? '2026-12-01' : '',
-        benefits: [],
-        requirements: '',
-        registerUrl: '',
-        registerChannel: '',
-        contact: '',
-      },
-      officialUrl: 'https://example.org/',
+      }),
+      volunteer: fileVolunteer({
+        recruiting,
+        roles: recruiting ? ['引导', `岗位 ${i % 7}`] : [],
+        count: recruiting ? 50 : 0,
+        deadline: recruiting ? '2026-12-01' : '',
+      }),
       sourceName: '测量用官方源',
-      sourceKind: 'official',
-      verified: true,
       updatedAt: '2026-08-20T09:00:00+08:00',
       lastChecked: '2026-08-20T09:00:00+08:00',
-    };
+      // Left out, so the measured file stays the one earlier figures were taken on.
+      schemaVersion: undefined,
+      source: undefined,
+      sourceUrl: undefined,
+    });
   });
   return JSON.stringify({
     schemaVersion: 2,

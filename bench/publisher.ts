@@ -7,6 +7,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fileRegister, fileVolunteer, registryEntry } from '../core/test-support';
 import { type Figure, summarise } from './stats';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -14,44 +15,32 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 type Entry = Record<string, unknown>;
 
 function registry(size: number): { meta: unknown; items: Entry[] } {
-  const items = Array.from({ length: size }, (_, i) => ({
-    id: 10001 + i,
-    type: i % 3 === 0 ? 'ai' : 'marathon',
-    category: '路跑',
-    city: ['上海', '北京', '广州', '深圳'][i % 4],
-    isWuhan: false,
-    title: `生成的活动 ${i + 1}`,
-    location: '会场',
-    date: '2027-03-01',
-    endDate: '2027-03-02',
-    organizer: '主办方',
-    description: '用于测量发布工具的生成条目。',
-    tags: ['生成', '测量'],
-    register: {
-      status: 'scheduled',
-      opensAt: '2027-01-01T10:00:00+08:00',
-      deadline: '2027-02-01',
-      url: '',
-      channel: '',
-      fee: '',
-      requirements: '',
-    },
-    volunteer: {
-      recruiting: false,
-      roles: [],
-      count: 0,
-      deadline: '',
-      benefits: [],
-      requirements: '',
-      url: '',
-      registerChannel: '',
-      contact: '',
-    },
-    officialUrl: 'https://example.org/',
-    sourceName: '测量用官方源',
-    sourceKind: 'official',
-    verified: true,
-  }));
+  const items = Array.from({ length: size }, (_, i) =>
+    registryEntry({
+      id: 10001 + i,
+      type: i % 3 === 0 ? 'ai' : 'marathon',
+      city: ['上海', '北京', '广州', '深圳'][i % 4],
+      title: `生成的活动 ${i + 1}`,
+      location: '会场',
+      date: '2027-03-01',
+      endDate: '2027-03-02',
+      organizer: '主办方',
+      description: '用于测量发布工具的生成条目。',
+      tags: ['生成', '测量'],
+      register: fileRegister({
+        status: 'scheduled',
+        opensAt: '2027-01-01T10:00:00+08:00',
+        deadline: '2027-02-01',
+        url: '',
+        channel: '',
+        fee: '',
+        requirements: '',
+      }),
+      // The sign-up address under its other name, which the publisher reads too.
+      volunteer: fileVolunteer({ registerUrl: undefined, url: '' }),
+      sourceName: '测量用官方源',
+    }),
+  );
   return {
     meta: {
       engine: 'velqo-official-registry',

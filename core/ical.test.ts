@@ -2,29 +2,26 @@ import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import type { Activity } from './activity';
 import { activityEvents, calendarText, escapeText, foldLine } from './ical';
+import { activity as testActivity, register as testRegister } from './test-support';
 
 const NOW = new Date('2027-01-05T12:00:00+08:00');
 
+/** The race of these tests; override any member. */
 function activity(over: Partial<Activity> = {}): Activity {
-  return {
+  return testActivity({
     id: 901,
     type: 'marathon',
     category: '全程马拉松',
-    city: '武汉',
-    isWuhan: true,
     title: '2027 武汉马拉松',
     location: '汉口江滩',
     date: '2027-03-20',
     endDate: '2027-03-20',
     organizer: '武汉马拉松组委会',
-    description: '',
-    tags: [],
-    register: { status: 'open', opensAt: '', deadline: '', url: '', channel: '', fee: '200元', requirements: '' },
-    volunteer: { recruiting: false, roles: [], count: 0, deadline: '', benefits: [], contact: '' },
+    register: testRegister({ status: 'open', fee: '200元' }),
     officialUrl: 'https://www.example.org/race',
     verified: true,
     ...over,
-  };
+  });
 }
 
 const register = (over: Partial<NonNullable<Activity['register']>>) => ({ ...activity().register!, ...over });

@@ -2,6 +2,10 @@
 // the ways a test opens the app.
 
 import { type BrowserContext, expect, type Page, type Route } from '@playwright/test';
+import { item } from '../core/test-support';
+
+// The record factory is the tests' one, shared with the unit tests and the benchmarks.
+export { fileRegister as register, fileVolunteer as volunteer, item } from '../core/test-support';
 
 /** Every address of the data file: the copy beside the page and the four mirrors (any host). */
 export const DATA_ROUTE = /\/data\/activities\.json(\?|$)/;
@@ -55,11 +59,6 @@ export async function routeData(target: Page | BrowserContext, answer: DataAnswe
 /** The data answer of a network that is down. */
 const unreachable = (route: Route) => route.abort('internetdisconnected');
 
-/** Fails every data-file request, as without a network. */
-export async function failData(target: Page | BrowserContext): Promise<string[]> {
-  return routeData(target, unreachable);
-}
-
 /** A data answer that holds every request until `release()`, then answers with `body`. */
 export function gated(body: unknown): { answer: (route: Route) => Promise<void>; release: () => void } {
   let release!: () => void;
@@ -72,68 +71,6 @@ export function gated(body: unknown): { answer: (route: Route) => Promise<void>;
 }
 
 type Item = Record<string, unknown>;
-
-/** A volunteer block in the file's form, recruiting nobody; override any member. */
-export function volunteer(over: Item = {}): Item {
-  return {
-    recruiting: false,
-    roles: [],
-    count: 0,
-    deadline: '',
-    benefits: [],
-    requirements: '',
-    registerUrl: '',
-    registerChannel: '',
-    contact: '',
-    ...over,
-  };
-}
-
-/** A register block in the file's form, open until 2026-09-10; override any member. */
-export function register(over: Item = {}): Item {
-  return {
-    status: 'open',
-    deadline: '2026-09-10',
-    url: 'https://example.org/register',
-    channel: '官网',
-    fee: '120元',
-    requirements: '年满18岁',
-    ...over,
-  };
-}
-
-let nextId = 901;
-
-/** One published item in the file's form; override any member. */
-export function item(over: Item = {}): Item {
-  const id = (over.id as number | undefined) ?? nextId++;
-  return {
-    id,
-    type: 'marathon',
-    category: '路跑',
-    city: '上海',
-    isWuhan: false,
-    title: `测试赛事 ${id}`,
-    location: '世纪公园',
-    date: '2026-09-20',
-    endDate: '2026-09-20',
-    organizer: '测试组委会',
-    description: '测试用活动描述。',
-    tags: ['路跑', '测试'],
-    register: register(),
-    volunteer: volunteer(),
-    officialUrl: 'https://example.org/',
-    sourceName: '测试组委会官网',
-    sourceKind: 'official',
-    verified: true,
-    schemaVersion: 2,
-    updatedAt: '2026-08-20T08:00:00+08:00',
-    lastChecked: '2026-08-20T08:00:00+08:00',
-    source: '测试组委会官网',
-    sourceUrl: 'https://example.org/',
-    ...over,
-  };
-}
 
 /** One published item in the home city; override any member. */
 export function wuhan(over: Item = {}): Item {

@@ -6,7 +6,7 @@ import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } fr
 import { velqoNormalize } from '../core/record';
 import { getVolunteerStatus, liveLabel, typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import { resetStore, setCurrentCity, setDetailOpenId, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
-import { put } from '../core/test-support';
+import { bareItem, put } from '../core/test-support';
 import { applyRemoteData } from './payload';
 import { resetSyncState, syncState } from './sync-state';
 import { expectTyped } from './test-support';
@@ -24,7 +24,7 @@ const PAST = '2026-12-01';
 const FUTURE = '2027-01-20';
 
 function item(id: unknown, over: Bag = {}): Bag {
-  return { id, type: 'ai', city: '上海', title: `活动 ${JSON.stringify(id)}`, date: FUTURE, endDate: FUTURE, ...over };
+  return bareItem({ id, type: 'ai', title: `活动 ${JSON.stringify(id)}`, date: FUTURE, endDate: FUTURE, ...over });
 }
 
 describe('applyRemoteData', () => {

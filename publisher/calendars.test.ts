@@ -5,6 +5,7 @@ import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activityEvents, calendarText } from '../core/ical';
 import { readRecords } from '../core/record';
+import { bareItem } from '../core/test-support';
 import { calendarFiles, cityFileProblem } from './calendars';
 import type { Entry } from './registry';
 import { run } from './run';
@@ -64,7 +65,7 @@ function parse(path: string) {
 const uids = (...names: (number | string)[]) => names.map((n) => `activity-${n}@velqo`).sort();
 
 function item(over: Entry): Entry {
-  return { type: 'ai', city: '上海', title: `活动 ${over.id}`, date: '2027-05-01', endDate: '2027-05-01', ...over };
+  return bareItem({ type: 'ai', title: `活动 ${over.id}`, date: '2027-05-01', endDate: '2027-05-01', ...over });
 }
 
 // The last is short in characters but, with ".ics" and a temporary suffix, longer than a file

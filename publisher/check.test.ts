@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readRecords } from '../core/record';
+import { bareItem } from '../core/test-support';
 import { appWarnings, checkRegistry, problemLine } from './check';
 import { publish } from './publish';
 import type { Entry } from './registry';
@@ -14,10 +15,8 @@ const NOW = new Date('2026-12-23T16:30:00Z');
 
 /** An entry that passes the schema; an `undefined` in `over` leaves that member out. */
 function entry(id: number, over: Entry = {}): Entry {
-  const whole: Entry = {
+  return bareItem({
     id,
-    type: 'marathon',
-    city: '上海',
     title: `活动 ${id}`,
     date: '2027-03-01',
     endDate: '2027-03-01',
@@ -25,8 +24,7 @@ function entry(id: number, over: Entry = {}): Entry {
     sourceName: '赛事官网',
     verified: false,
     ...over,
-  };
-  return Object.fromEntries(Object.entries(whole).filter(([, value]) => value !== undefined));
+  });
 }
 
 function registry(items: unknown[], over: Entry = {}): Entry {

@@ -20,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bareItem } from '../core/test-support';
 import { china_time_now } from './time';
 
 // The tool runs as its own process on a throw-away root: a copy of scripts/update-data, links to
@@ -245,18 +246,17 @@ const SCHEMA_FILE = 'data/registry.schema.json';
 const withSchema = (root: string) => copyFileSync(join(REPO, SCHEMA_FILE), join(root, SCHEMA_FILE));
 
 describe('scripts/update-data --check', { timeout: 20000 }, () => {
-  const valid = (id: number, over: Record<string, unknown> = {}) => ({
-    id,
-    type: 'marathon',
-    city: '上海',
-    title: `活动 ${id}`,
-    date: '2099-03-01',
-    endDate: '',
-    officialUrl: 'https://race.example/',
-    sourceName: '赛事官网',
-    verified: false,
-    ...over,
-  });
+  const valid = (id: number, over: Record<string, unknown> = {}) =>
+    bareItem({
+      id,
+      title: `活动 ${id}`,
+      date: '2099-03-01',
+      endDate: '',
+      officialUrl: 'https://race.example/',
+      sourceName: '赛事官网',
+      verified: false,
+      ...over,
+    });
   const registryOf = (items: unknown[]) =>
     JSON.stringify({ meta: { engine: 'velqo-official-registry', schemaVersion: 2, sources: [] }, items });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fileRegister, fileVolunteer, registryEntry } from '../core/test-support';
 import { formatDocument, publish } from './publish';
 import type { Entry } from './registry';
 
@@ -13,12 +14,10 @@ const one = (entry: Entry): Entry => items([entry])[0]!;
 
 // An entry holding every member of a published item except the five the file adds.
 function fullEntry(): Entry {
-  return {
+  return registryEntry({
     id: 901,
-    type: 'marathon',
     category: '马拉松',
     city: '珠海',
-    isWuhan: false,
     title: '横琴马拉松',
     location: '横琴金融岛',
     date: '2026-12-27',
@@ -26,31 +25,18 @@ function fullEntry(): Entry {
     organizer: '横琴体育',
     description: '全程与半程',
     tags: ['路跑'],
-    register: {
+    register: fileRegister({
       status: 'scheduled',
       opensAt: '2026-11-01T10:00:00+08:00',
       deadline: '2026-12-20',
       url: 'https://r.example/',
-      channel: '官网',
       fee: '200元',
       requirements: '',
-    },
-    volunteer: {
-      recruiting: true,
-      roles: ['补给'],
-      count: 30,
-      deadline: '2026-12-15',
-      benefits: [],
-      requirements: '',
-      registerUrl: 'https://v.example/',
-      registerChannel: '',
-      contact: '',
-    },
+    }),
+    volunteer: fileVolunteer({ recruiting: true, roles: ['补给'], count: 30, deadline: '2026-12-15', registerUrl: 'https://v.example/' }),
     officialUrl: 'https://www.hengqinmarathon.com/',
     sourceName: '横琴马拉松官网',
-    sourceKind: 'official',
-    verified: true,
-  };
+  });
 }
 
 describe('publish: the document', () => {
