@@ -191,7 +191,7 @@ export interface Reading {
 }
 
 /** A date or date-time text as written: its date, and its time of day and offset when it has them. */
-export interface WhenParts {
+interface WhenParts {
   year: number;
   month: number;
   day: number;

@@ -6,9 +6,9 @@ import { type Clock, clockAt, dayNumber, dayNumberOf, endedOn, parseInstant } fr
 import { checkDeadline, openingIsAhead } from './status';
 
 /** Days ahead that count as coming up: today and the next three. */
-export const COMING_UP_DAYS = 3;
+const COMING_UP_DAYS = 3;
 
-export interface ComingUp {
+interface ComingUp {
   id: number;
   /** "{title} · 报名3天后开始", "{title} · 报名今天截止", "{title} · 志愿者招募1天后截止"… */
   text: string;

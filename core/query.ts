@@ -158,7 +158,7 @@ export function getSavedActivities(
   return [...sortActivities(live, state.sortBy, clock), ...sortActivities(ended, state.sortBy, clock)];
 }
 
-export interface HeroCounts {
+interface HeroCounts {
   ai: number;
   marathon: number;
   volunteer: number;
@@ -178,7 +178,7 @@ export function getHeroCounts(activities: readonly Activity[], currentCity: stri
   return counts;
 }
 
-export interface CityOption {
+interface CityOption {
   city: string;
   count: number;
 }

@@ -24,7 +24,7 @@ type Bag = Record<string, unknown>;
  * (objects, arrays, flags) has no usable text form and gives "": converting them could run
  * code of the payload's choosing (`toString`) or recurse through arrays nested thousands deep.
  */
-export function textOf(value: unknown): string {
+function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';

@@ -34,7 +34,7 @@ export interface VolunteerStatus {
   closed: boolean;
 }
 
-export type DeadlineCheck = 'none' | 'pending' | 'passed' | 'unknown';
+type DeadlineCheck = 'none' | 'pending' | 'passed' | 'unknown';
 
 /**
  * A deadline has passed once the clock is later than its last open moment; that moment itself

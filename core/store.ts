@@ -4,7 +4,7 @@
 import { type Activity, ALL_CITIES, HOME_CITY, type ViewState } from './activity';
 import { initialCities } from './cities';
 
-export interface CatalogueStore {
+interface CatalogueStore {
   readonly activities: readonly Activity[];
   readonly cities: readonly string[];
   readonly state: Readonly<ViewState>;
@@ -94,7 +94,7 @@ export function setDetailOpenId(id: number): void {
 }
 
 /** What a data file replaces, kept so that a payload the screens cannot draw can be undone. */
-export interface CatalogueSnapshot {
+interface CatalogueSnapshot {
   activities: readonly Activity[];
   cities: readonly string[];
   dataUpdatedAt: string;

@@ -4,7 +4,7 @@ import { CACHE_BUST_PARAM, DATA_FILE } from '../offline/shared-names';
 import { isNativeContainer } from '../platform/native';
 import { dataMirrorUrls } from '../platform/settings';
 
-export const FETCH_TIMEOUT_MS = 8000;
+const FETCH_TIMEOUT_MS = 8000;
 
 /** Time in base 36, then four random base-36 characters; one per list. */
 export function cacheBustToken(now: number = Date.now()): string {
@@ -25,7 +25,7 @@ function pageDataFile(pageUrl: URL): string {
   return new URL(DATA_FILE, base).href;
 }
 
-export interface CandidateContext {
+interface CandidateContext {
   pageUrl: URL;
   native: boolean;
   mirrors: readonly string[];

@@ -9,17 +9,17 @@ import { applyRemoteData } from './payload';
 import { dataCandidateUrls, fetchJson } from './sources';
 import { firstSourceName, type SyncMode, syncState } from './sync-state';
 
-export const CACHE_KEY = 'velqo-data-v3';
-export const LAST_URL_KEY = 'velqo-last-url';
-export const OLD_CACHE_KEY = 'velqo-data-v2';
+const CACHE_KEY = 'velqo-data-v3';
+const LAST_URL_KEY = 'velqo-last-url';
+const OLD_CACHE_KEY = 'velqo-data-v2';
 
-export interface RunOptions {
+interface RunOptions {
   quiet?: boolean;
   auto?: boolean;
 }
 
 /** What a run must call on the screens; given once at start-up, so the feed never imports them. */
-export interface Screens {
+interface Screens {
   renderViews(): void;
   refreshOpenDetail(): void;
   showToast(text: string): void;
@@ -46,7 +46,7 @@ export function connectScreens(target: Screens): void {
 }
 
 /** Stores an applied payload and the address it came from; a failing store is ignored. */
-export function saveCache(payload: unknown): void {
+function saveCache(payload: unknown): void {
   try {
     const store = localStore();
     if (!store) return;
@@ -124,7 +124,7 @@ function applyStoredCopy(): boolean {
 }
 
 /** How long the first run tries its sources before a stored copy is shown meanwhile. */
-export const EARLY_COPY_MS = 3000;
+const EARLY_COPY_MS = 3000;
 
 // Nothing applied since start-up: the screens still show the sample set, whose dates have passed.
 let nothingApplied = true;

@@ -3,7 +3,7 @@
 // there is no bridge and every call here answers as "not native".
 
 /** What the container puts on `window` before the page runs. */
-export interface NativeBridge {
+interface NativeBridge {
   isNativePlatform?: () => boolean;
   Plugins?: Record<string, unknown>;
   registerPlugin?: (name: string) => unknown;

@@ -13,7 +13,7 @@ export const CALENDAR_DIR = 'data/calendar';
 /** City calendars' folder below CALENDAR_DIR. */
 export const CITY_DIR = 'city';
 
-export interface CalendarFile {
+interface CalendarFile {
   /** Below CALENDAR_DIR, "/" between folders. */
   path: string;
   text: string;
@@ -81,7 +81,7 @@ function calendarWriter(publishedAt: Date): (activities: readonly Activity[], na
     );
 }
 
-export interface Calendars {
+interface Calendars {
   files: CalendarFile[];
   /** One line each, for the error stream. */
   warnings: string[];

@@ -11,7 +11,7 @@ import { type Schema, shown, validate } from './schema';
 import { lastOpen } from './status';
 import { readExactTime } from './time';
 
-export interface Problem {
+interface Problem {
   level: 'error' | 'warning';
   /** JSON path below the document: `.items[3].register.deadline`. */
   path: string;

@@ -5,7 +5,7 @@ import type { Entry, Registry } from './registry';
 import { dynamic_status } from './status';
 import { withChinaOffset } from './time';
 
-export interface PublishInput {
+interface PublishInput {
   registry: Registry;
   /** The publication time, as `china_time_now` writes it. */
   publishedAt: string;

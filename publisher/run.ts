@@ -15,10 +15,10 @@ import { china_time_now } from './time';
 
 export const REGISTRY = 'data/registry.json';
 export const OUTPUT = 'data/activities.json';
-export const SCHEMA = 'data/registry.schema.json';
+const SCHEMA = 'data/registry.schema.json';
 
 /** Where the progress of the source check goes: shown only when it is a terminal. */
-export interface ProgressStream {
+interface ProgressStream {
   isTTY?: boolean;
   write(text: string): unknown;
 }

@@ -14,7 +14,7 @@ import { readExactTime } from './time';
 
 export type Schema = Record<string, unknown>;
 
-export interface Violation {
+interface Violation {
   /** JSON path of the value, "" for the document: `.items[3].register.deadline`. */
   path: string;
   message: string;

@@ -14,7 +14,7 @@ import { renderActionBar, velqoRenderRegisterPanel } from './register-panel';
 import { onSaveToggle, paintDetailSave } from './saved';
 import { canShare, shareActivity } from './share';
 
-export const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
+const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
 const ROUTE = /^#\/activity\/(\d+)/;
 const MAIN_REGIONS = ['.nav-bar', '#mainScreen', '.site-footer'];
 

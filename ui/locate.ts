@@ -16,7 +16,7 @@ const WEB_OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 10000
 type PermissionState = Record<string, string | undefined>;
 
 /** The container's location plugin, as far as this app calls it. */
-export interface GeolocationPlugin {
+interface GeolocationPlugin {
   checkPermissions(): Promise<PermissionState>;
   requestPermissions(options: { permissions: string[] }): Promise<PermissionState>;
   getCurrentPosition(options: typeof PLUGIN_OPTIONS): Promise<{ coords: { latitude: number; longitude: number } }>;
@@ -63,7 +63,7 @@ function setBusy(busy: boolean): void {
 }
 
 /** Selects the nearest city within 500 km, else "全部", and says so. */
-export function applyPosition(lat: number, lng: number): void {
+function applyPosition(lat: number, lng: number): void {
   const nearest = nearestCity(lat, lng, locationCandidates(store.activities));
   if (nearest && nearest.km <= MAX_KM) {
     selectCity(nearest.city);

@@ -9,7 +9,7 @@ import { dataMirrorUrls, mapSearchUrl } from '../platform/settings';
 import { showToast } from './toast';
 
 /** An address from data as it may be opened or linked (`readWebAddress`), trimmed; else "". */
-export function safeAddress(value: unknown): string {
+function safeAddress(value: unknown): string {
   return typeof value === 'string' && readWebAddress(value) ? value.trim() : '';
 }
 
@@ -29,7 +29,7 @@ export function publishedAddress(relative: string): string {
   }
 }
 
-export type AddressKind = 'register' | 'official' | 'volunteer';
+type AddressKind = 'register' | 'official' | 'volunteer';
 
 function addressOf(activity: Activity, kind: AddressKind): string {
   if (kind === 'register') return safeAddress(activity.register?.url);

@@ -10,7 +10,7 @@ import { storedText, storeText, whenStoredChanges } from '../platform/storage';
 import { html, type SafeHtml } from './html';
 import { showToast } from './toast';
 
-export const SAVED_KEY = 'velqo-saved-v1';
+const SAVED_KEY = 'velqo-saved-v1';
 
 /** What this page shows. */
 let shown: SavedList | null = null;
@@ -45,7 +45,7 @@ export function savedIds(): readonly number[] {
   return current().ids;
 }
 
-export function isSaved(id: number): boolean {
+function isSaved(id: number): boolean {
   return current().members.has(id);
 }
 
@@ -58,7 +58,7 @@ export function savedCount(): number {
 }
 
 /** Saves or unsaves an activity, merged into what storage holds now; true when it is saved afterwards. */
-export function toggleSaved(id: number): boolean {
+function toggleSaved(id: number): boolean {
   // The tap means what the star showed, even if another page has changed that id meanwhile.
   const saved = !isSaved(id);
   const next = withSaved(latest(), id, saved);

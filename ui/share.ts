@@ -13,7 +13,7 @@ interface SharePlugin {
 }
 
 /** What a share carries: the title, a short line and the activity's own address. */
-export interface ShareContent {
+interface ShareContent {
   title: string;
   text: string;
   url: string;

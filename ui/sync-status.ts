@@ -10,9 +10,9 @@ import { refreshOpenDetail } from './detail';
 import { byId } from './dom';
 import { renderViews } from './main-screen';
 
-export const SYNC_INTERVAL_MS = 4 * 60 * 1000;
-export const TICK_MS = 30000;
-export const FIRST_SYNC_DELAY_MS = 350;
+const SYNC_INTERVAL_MS = 4 * 60 * 1000;
+const TICK_MS = 30000;
+const FIRST_SYNC_DELAY_MS = 350;
 
 const MODES: Record<SyncMode, { title: string; dot: string; progress: number }> = {
   syncing: { title: '正在自动更新', dot: '#c96442', progress: 58 },
