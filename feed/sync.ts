@@ -46,7 +46,7 @@ export function connectScreens(target: Screens): void {
 }
 
 /** Stores an applied payload and the address it came from; a failing store is ignored. */
-function saveCache(payload: unknown): void {
+export function saveCache(payload: unknown): void {
   try {
     const store = localStore();
     if (!store) return;

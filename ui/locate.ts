@@ -63,7 +63,7 @@ function setBusy(busy: boolean): void {
 }
 
 /** Selects the nearest city within 500 km, else "全部", and says so. */
-function applyPosition(lat: number, lng: number): void {
+export function applyPosition(lat: number, lng: number): void {
   const nearest = nearestCity(lat, lng, locationCandidates(store.activities));
   if (nearest && nearest.km <= MAX_KM) {
     selectCity(nearest.city);

@@ -117,7 +117,7 @@ export function selectCity(city: string): void {
 }
 
 /** Rebuilds the city list with the count of activities not ended per city. */
-function renderCities(): void {
+export function renderCities(): void {
   const list = byId('cityList');
   if (!list) return;
   const current = store.state.currentCity;
@@ -132,7 +132,7 @@ function renderCities(): void {
 }
 
 /** The three hero counts of the current city. */
-function updateStats(): void {
+export function updateStats(): void {
   const counts = getHeroCounts(store.activities, store.state.currentCity);
   const set = (id: string, n: number) => {
     const element = byId(id);
@@ -144,7 +144,7 @@ function updateStats(): void {
 }
 
 /** The list title for the kind filter. */
-function setSectionTitle(): void {
+export function setSectionTitle(): void {
   const title = byId('sectionTitleText');
   if (title) title.textContent = SECTION_TITLES[store.state.typeFilter] ?? KIND_NAMES.all;
 }
