@@ -259,12 +259,15 @@ export function parseInstant(text: unknown): Date | null {
   return when && new Date('day' in when ? when.day * DAY_MS : when.ms);
 }
 
+/** "{hh}:{mm}" of an instant in local time. */
+export const clockText = (at: Date): string => `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+
 /** "{year}年{month}月{day}日 {hh}:{mm}" in local time; texts without an instant go through `fullDate`. */
 export function velqoDateTimeText(text: string | null | undefined): string {
   if (!text) return '';
   const at = parseInstant(text);
   if (!at) return fullDate(text);
-  return `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日 ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日 ${clockText(at)}`;
 }
 
 /** Age of a time stamp: "刚刚", "{n} 分钟前", "{n} 小时前", "{n} 天前"; "" without an instant. */

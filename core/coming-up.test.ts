@@ -13,7 +13,7 @@ describe('comingUp', () => {
   it.each<[string, Parameters<typeof activity>[0], Date, string[]]>([
     ['an opening 3 days ahead', { register: register({ opensAt: '2026-09-13' }) }, day(10), ['东湖马拉松 · 报名3天后开始']],
     ['an opening 4 days ahead', { register: register({ opensAt: '2026-09-14' }) }, day(10), []],
-    ['an opening later today', { register: register({ opensAt: '2026-09-10T20:00:00' }) }, day(10), ['东湖马拉松 · 报名今天开始']],
+    ['an opening later today', { register: register({ opensAt: '2026-09-10T20:00:00' }) }, day(10), ['东湖马拉松 · 报名今天 20:00 开始']],
     [
       'an opening passed: the deadline counts',
       { register: register({ opensAt: '2026-09-01T10:00:00', deadline: '2026-09-12' }) },
@@ -44,6 +44,31 @@ describe('comingUp', () => {
     ],
   ])('%s', (_label, over, now, expected) => {
     expect(comingUp([race(over)], [1], now).map((line) => line.text)).toEqual(expected);
+  });
+
+  // A window with a time of day names it, after 今天, 明天, 后天 or "{N}天后"; a bare date has no time to name.
+  it.each<[string, Parameters<typeof activity>[0], Date, string]>([
+    ['a deadline tonight', { register: register({ deadline: '2026-09-10T18:00:00' }) }, day(10), '报名今天 18:00 截止'],
+    ['an opening tomorrow morning', { register: register({ opensAt: '2026-09-11T10:00:00' }) }, day(10), '报名明天 10:00 开始'],
+    ['a deadline the day after tomorrow', { register: register({ deadline: '2026-09-12T09:05:00' }) }, day(10), '报名后天 09:05 截止'],
+    ['an opening in 3 days', { register: register({ opensAt: '2026-09-13T23:59:00' }) }, day(10), '报名3天后 23:59 开始'],
+    ['a bare opening in 2 days', { register: register({ opensAt: '2026-09-12' }) }, day(10), '报名2天后开始'],
+    ['a bare deadline tomorrow', { register: register({ deadline: '2026-09-11' }) }, day(10), '报名1天后截止'],
+    [
+      'a volunteer deadline at midnight',
+      { volunteer: volunteer({ recruiting: true, deadline: '2026-09-11T00:00:00' }) },
+      day(10, 23),
+      '志愿者招募明天 00:00 截止',
+    ],
+    // A time in UTC or another zone names the day and the time of this device's clock.
+    [
+      'a UTC deadline, in local time',
+      { register: register({ deadline: new Date(2026, 8, 11, 7, 30).toISOString() }) },
+      day(10),
+      '报名明天 07:30 截止',
+    ],
+  ])('%s', (_label, over, now, expected) => {
+    expect(comingUp([race(over)], [1], now).map((line) => line.text)).toEqual([`东湖马拉松 · ${expected}`]);
   });
 
   it('lists only saved activities still in the catalogue, soonest first, then in saved order', () => {

@@ -252,9 +252,9 @@ test.describe('the coming-up strip', () => {
 
   for (const [time, expected] of [
     // 3 days before the opening of 902 and before the deadline of 901.
-    ['2026-09-10T10:00:00', ['东湖马拉松 · 报名3天后截止', '光谷AI论坛 · 报名3天后开始']],
+    ['2026-09-10T10:00:00', ['东湖马拉松 · 报名3天后截止', '光谷AI论坛 · 报名3天后 10:00 开始']],
     // The deadline day of 901; 902 opens at 10:00 today.
-    ['2026-09-13T08:00:00', ['东湖马拉松 · 报名今天截止', '光谷AI论坛 · 报名今天开始']],
+    ['2026-09-13T08:00:00', ['东湖马拉松 · 报名今天截止', '光谷AI论坛 · 报名今天 10:00 开始']],
     // The day after: nothing qualifies any more (902's deadline is weeks away).
     ['2026-09-14T08:00:00', []],
   ] as const) {
@@ -279,6 +279,24 @@ test.describe('the coming-up strip', () => {
     await page.clock.runFor(90_000);
     await expect(strip(page)).toBeHidden();
   });
+
+  // A window with a time of day names it, on the phone's own clock.
+  for (const [zone, expected] of [
+    ['Asia/Shanghai', ['夜场报名 · 报名今天 18:00 截止', '早场开放 · 报名明天 10:00 开始']],
+    // 10:00 in China is 22:00 the day before in New York.
+    ['America/New_York', ['早场开放 · 报名明天 22:00 开始', '夜场报名 · 报名明天 06:00 截止']],
+  ] as const) {
+    test.describe(zone, () => {
+      test.use({ timezoneId: zone });
+      test('a deadline at 18:00 today and an opening at 10:00 tomorrow name their times', async ({ page }) => {
+        const closing = wuhan({ id: 906, title: '夜场报名', register: register({ deadline: '2026-09-10T18:00:00+08:00' }) });
+        const opening = wuhan({ id: 907, title: '早场开放', register: register({ opensAt: '2026-09-11T10:00:00+08:00' }) });
+        await open(page, payload([opening, closing]), { storage: { [SAVED]: '[907, 906]' } });
+        await expect(strip(page)).toBeVisible();
+        expect(await lines(page)).toEqual(expected);
+      });
+    });
+  }
 
   test('volunteer deadlines count too', async ({ page }) => {
     const recruiting = wuhan({
