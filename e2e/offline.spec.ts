@@ -163,6 +163,30 @@ test('the interceptor installs the nine shell entries and the app then opens off
   expect(await cardIds(page)).toEqual([801, 802]);
 });
 
+test('offline, "加入日历" still hands over the calendar file: its writer comes from the offline cache', async ({ page, context }) => {
+  const writer: { url: string; fromCache: boolean }[] = [];
+  page.on('response', (response) => {
+    if (/\/assets\/ical-[\w-]+\.js$/.test(response.url())) writer.push({ url: response.url(), fromCache: response.fromServiceWorker() });
+  });
+  await installed(page);
+  // The page has not asked for the writer yet: only the interceptor's precache has it.
+  expect(writer).toEqual([]);
+  await goOffline(context);
+  await page.reload();
+  await afterFirstSync(page);
+  await page.locator('#activityGrid .activity-card[data-id="801"]').click();
+  const downloading = page.waitForEvent('download');
+  await page.click('#velqoAddCalendar');
+  // Without the writer the toast says the file could not be made.
+  await expect(page.locator('#toast')).toHaveText('已生成日历文件');
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('activity-801.ics');
+  const text = readFileSync((await download.path())!, 'utf8');
+  expect(text).toContain('UID:activity-801@velqo');
+  expect(text).toContain('SUMMARY:离线也能看到的赛事');
+  expect(writer.map(({ fromCache }) => fromCache)).toEqual([true]);
+});
+
 for (const status of [404, 500]) {
   test(`an online navigation answered ${status} shows the cached page instead and is not stored`, async ({ page, context }) => {
     await installed(page);
