@@ -1,5 +1,6 @@
 // 分享 on the detail screen: shown only where a share sheet exists; shares the title, a short
-// line and the activity's own address; a cancelled share is silent, a failed one copies.
+// line and the activity's own address; a cancelled share is silent, a failed one copies. Where
+// there is no share sheet, 复制链接 copies that address instead.
 
 import { expect, type Page, test } from '@playwright/test';
 import { openFromData, register, wuhan } from './support';
@@ -35,6 +36,7 @@ function shareSheet([outcome, native]: [Outcome, boolean]): void {
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: unknown[] }).__calls);
 const shareButton = (page: Page) => page.locator('#velqoShare');
+const copyLinkButton = (page: Page) => page.locator('#velqoCopyLink');
 
 test('no share sheet, no share control', async ({ page }) => {
   await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
@@ -48,6 +50,7 @@ for (const native of [false, true]) {
     test('shares the title, a short line and the activity address', async ({ page, baseURL }) => {
       await page.addInitScript(shareSheet, ['shared', native] as [Outcome, boolean]);
       await openFromData(page, [RACE], 905);
+      await expect(copyLinkButton(page)).toBeHidden();
       await shareButton(page).click();
       await expect.poll(() => calls(page)).toHaveLength(1);
       expect((await calls(page))[0]).toEqual({ title: '2026 东湖马拉松', text: TEXT, url: `${baseURL}/#/activity/905` });
@@ -72,3 +75,38 @@ for (const native of [false, true]) {
     });
   });
 }
+
+test.describe('复制链接 where there is no share sheet', () => {
+  /** No Web Share API; as a container, one without its share plugin. */
+  function noShareSheet([native, clipboard]: [boolean, 'works' | 'fails']): void {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    if (native) Object.assign(window, { Capacitor: { isNativePlatform: () => true, Plugins: {}, registerPlugin: () => ({}) } });
+    if (clipboard === 'fails') {
+      Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => ({ writeText: () => Promise.reject(new Error('denied')) }) });
+      document.execCommand = () => false;
+    }
+  }
+
+  for (const native of [false, true]) {
+    test(`${native ? 'in the container without a share plugin' : 'in a browser'}: copies the activity address`, async ({
+      page,
+      baseURL,
+    }) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(noShareSheet, [native, 'works'] as [boolean, 'works']);
+      await openFromData(page, [RACE], 905);
+      await expect(shareButton(page)).toBeHidden();
+      await expect(copyLinkButton(page)).toBeVisible();
+      await copyLinkButton(page).click();
+      await expect(page.locator('#toast')).toHaveText('链接已复制');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/#/activity/905`);
+    });
+  }
+
+  test('a copy that fails says so, as every copy does', async ({ page }) => {
+    await page.addInitScript(noShareSheet, [false, 'fails'] as [boolean, 'fails']);
+    await openFromData(page, [RACE], 905);
+    await copyLinkButton(page).click();
+    await expect(page.locator('#toast')).toHaveText('复制失败，请手动记录');
+  });
+});

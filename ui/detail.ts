@@ -12,7 +12,7 @@ import { kindCityText, kindStyle, placeText } from './labels';
 import { firstAddress, openExternal } from './outbound';
 import { renderActionBar, velqoRenderRegisterPanel } from './register-panel';
 import { onSaveToggle, paintDetailSave } from './saved';
-import { canShare, shareActivity } from './share';
+import { canShare, copyLink, shareActivity } from './share';
 
 const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
 const ROUTE = /^#\/activity\/(\d+)/;
@@ -259,15 +259,19 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   }
 
   renderActionBar(activity, now);
+  // One of 分享 and 复制链接: the share sheet where there is one, else the address to copy.
+  const sheet = canShare();
   const share = byId('velqoShare');
-  if (share) share.hidden = !canShare();
+  if (share) share.hidden = !sheet;
+  const link = byId('velqoCopyLink');
+  if (link) link.hidden = sheet;
   const save = byId('velqoDetailSave');
   if (save) paintDetailSave(save, activity.id);
   document.title = `${activity.title} · 沃觅`;
   renderTabs();
 }
 
-/** "加入日历" hands over the open activity's calendar file; "分享" opens the share sheet. */
+/** "加入日历" hands over the open activity's calendar file; "分享" opens the share sheet, "复制链接" copies the address. */
 function wireHeroActions(): void {
   const on = (id: string, action: (activity: Activity) => Promise<void>) =>
     byId(id)?.addEventListener('click', () => {
@@ -276,6 +280,7 @@ function wireHeroActions(): void {
     });
   on('velqoAddCalendar', addToCalendar);
   on('velqoShare', shareActivity);
+  on('velqoCopyLink', copyLink);
   const save = byId('velqoDetailSave');
   save?.addEventListener('click', () => onSaveToggle(save));
 }

@@ -1,5 +1,5 @@
 // Passing an activity on through the platform's share sheet: the Web Share API in a secure
-// context, or the native container's share plugin. Without either, there is no share control.
+// context, or the native container's share plugin. Without either, its address can be copied.
 
 import type { Activity } from '../core/activity';
 import { fullDateRange } from '../core/calendar';
@@ -50,6 +50,9 @@ export function shareContent(activity: Activity, now: Date = new Date()): ShareC
 /** Whether a share sheet's failure is the user closing it: an answer, not a failure. */
 export const isCancelledShare = (error: unknown) =>
   (error as DOMException)?.name === 'AbortError' || /cancel/i.test(String((error as Error)?.message));
+
+/** Where no share sheet exists: the activity's own address on the clipboard. */
+export const copyLink = (activity: Activity) => copyText(activityAddress(activity.id), '链接已复制');
 
 /** Opens the share sheet; a cancelled share is silent, any other failure copies the same text. */
 export async function shareActivity(activity: Activity): Promise<void> {
