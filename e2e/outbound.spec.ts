@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { item, openFromData, register, startBuiltIn, volunteer } from './support';
 
@@ -310,6 +311,38 @@ test.describe('action bar', () => {
     await openFromData(page, [item({ id: 23, register: register({ status: 'closed' }) })], 23);
     await expect(page.locator('#velqoBottomApply')).toHaveText('官方报名页');
   });
+
+  // Closed: the same label and address, drawn like the outlined buttons beside it, so the bar has no main call left.
+  for (const [name, over, label, closed] of [
+    ['open', {}, '立即报名', false],
+    ['opening later', { opensAt: '2026-09-01' }, '官方报名页', false],
+    ['closed', { status: 'closed' }, '官方报名页', true],
+    ['past its deadline', { deadline: '2026-08-01' }, '官方报名页', true],
+  ] as const) {
+    test(`registration ${name}: the apply button reads "${label}"${closed ? ', outlined' : ' in the main style'} and opens the register page`, async ({
+      page,
+    }) => {
+      await spyOpen(page);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openFromData(page, [item({ id: 25, register: register({ url: 'https://example.org/reg', ...over }) })], 25);
+      const apply = page.locator('#velqoBottomApply');
+      await expect(apply).toHaveText(label);
+      if (closed) await expect(apply).toHaveClass(/\bvelqo-apply-closed\b/);
+      else await expect(apply).not.toHaveClass(/\bvelqo-apply-closed\b/);
+      const look = (selector: string) =>
+        page.locator(selector).evaluate((button) => {
+          const style = getComputedStyle(button);
+          return [style.backgroundColor, style.color];
+        });
+      const [applyLook, outlineLook] = [await look('#velqoBottomApply'), await look('#velqoBottomMap')];
+      expect(applyLook[0] === outlineLook[0]).toBe(closed);
+      expect(applyLook[1] === 'rgb(255, 255, 255)').toBe(!closed);
+      await apply.click();
+      expect(await opened(page)).toEqual([['https://example.org/reg', '_blank', 'noopener,noreferrer']]);
+      const { violations } = await new AxeBuilder({ page }).include('#detailActions').analyze();
+      expect(violations.map((v) => v.id)).toEqual([]);
+    });
+  }
 
   const noAddress: [string, (page: Page) => Promise<void>][] = [
     ['a built-in record', (page) => openBuiltIn(page, 3)],

@@ -61,14 +61,14 @@ export function velqoRenderRegisterPanel(activity: Activity, now: Date = new Dat
 export function renderActionBar(activity: Activity, now: Date = new Date()): void {
   const bar = document.getElementById('detailActions');
   if (!bar) return;
-  const open = velqoRegState(activity, now).open;
+  const { open, closed } = velqoRegState(activity, now);
   const apply = firstAddress(activity, ['register', 'volunteer', 'official']);
   const official = firstAddress(activity, ['official', 'register', 'volunteer']);
   const map = mapAddress(activity);
   const share = () => buildActivityInfo(activity);
   setHtml(
     bar,
-    html`<button id="velqoBottomApply" type="button" class="btn btn-vol action-main">${open ? '立即报名' : '官方报名页'}</button><button id="velqoBottomOfficial" type="button" class="btn btn-primary">官方源</button><button id="velqoBottomMap" type="button" class="btn btn-outline">地图</button><button id="velqoBottomCopy" type="button" class="btn btn-outline">复制</button>`,
+    html`<button id="velqoBottomApply" type="button" class="btn btn-vol action-main${closed ? ' velqo-apply-closed' : ''}">${open ? '立即报名' : '官方报名页'}</button><button id="velqoBottomOfficial" type="button" class="btn btn-primary">官方源</button><button id="velqoBottomMap" type="button" class="btn btn-outline">地图</button><button id="velqoBottomCopy" type="button" class="btn btn-outline">复制</button>`,
   );
   const on = (id: string, handler: () => void) => bar.querySelector(`#${id}`)?.addEventListener('click', handler);
   on('velqoBottomApply', () => (apply ? openExternal(apply) : void copyText(share(), '报名入口暂未公布，信息已复制')));
