@@ -1,9 +1,8 @@
 // One full main-screen query: both lists, the hero counts and the city options; and, for very
 // long catalogues, the two list queries that every chip click and keystroke runs.
 
-import { initialCities } from '../core/cities';
 import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
-import { initialViewState } from '../core/store';
+import { initialCities, initialViewState } from '../core/store';
 import { generateActivities } from './catalogue';
 import { type Figure, measure } from './stats';
 

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import type { Activity, ViewState } from './activity';
 import { builtinActivities } from './builtin';
 import { dayNumber, getDaysUntil } from './calendar';
-import { initialCities } from './cities';
 import {
   getCityOptions,
   getFiltered,
@@ -15,7 +14,7 @@ import {
   sortActivities,
 } from './query';
 import { volunteerRank } from './status';
-import { initialViewState } from './store';
+import { initialCities, initialViewState } from './store';
 import { activity, at, volunteer } from './test-support';
 
 const NOW = at(2026, 9, 1);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { builtinActivities } from './builtin';
-import { cityCoords, cityPosition, initialCities } from './cities';
+import { cityCoords, cityPosition } from './cities';
 import {
   findActivity,
+  initialCities,
   replaceCatalogue,
   resetCityIfGone,
   resetStore,
@@ -67,8 +68,8 @@ describe('catalogue store', () => {
 });
 
 describe('cityCoords', () => {
-  it('holds the 18 positions in order', () => {
-    expect(cityCoords.map((c) => [c.city, c.lat, c.lng])).toEqual([
+  it('starts with the 18 positions of the first table, in order', () => {
+    expect(cityCoords.slice(0, 18).map((c) => [c.city, c.lat, c.lng])).toEqual([
       ['武汉', 30.5928, 114.3055],
       ['北京', 39.9042, 116.4074],
       ['上海', 31.2304, 121.4737],
@@ -88,6 +89,61 @@ describe('cityCoords', () => {
       ['西安', 34.3416, 108.9398],
       ['青岛', 36.0671, 120.3826],
     ]);
+  });
+
+  it('begins with the initial city list', () => {
+    expect(cityCoords.slice(0, 12).map((c) => c.city)).toEqual(initialCities);
+  });
+
+  it('names every city once', () => {
+    expect(new Set(cityCoords.map((c) => c.city)).size).toBe(cityCoords.length);
+  });
+
+  // The 31 mainland provincial-level capitals and municipalities, then 香港, 澳门 and 台北, each
+  // with the bounds of the region it lies in: a slipped digit or swapped pair lands outside.
+  const capitals: [string, [number, number], [number, number]][] = [
+    ['北京', [39.4, 41.1], [115.4, 117.5]],
+    ['天津', [38.5, 40.3], [116.7, 118.1]],
+    ['上海', [30.7, 31.9], [120.8, 122.0]],
+    ['重庆', [28.1, 32.2], [105.2, 110.2]],
+    ['石家庄', [37.4, 38.8], [113.5, 115.5]],
+    ['太原', [37.4, 38.4], [111.5, 113.2]],
+    ['呼和浩特', [39.6, 41.4], [110.4, 112.3]],
+    ['沈阳', [41.2, 43.1], [122.4, 123.8]],
+    ['长春', [43.0, 45.3], [124.3, 127.1]],
+    ['哈尔滨', [44.0, 46.5], [125.7, 130.2]],
+    ['南京', [31.2, 32.7], [118.3, 119.3]],
+    ['杭州', [29.2, 30.6], [118.3, 120.8]],
+    ['合肥', [30.9, 32.6], [116.7, 117.9]],
+    ['福州', [25.2, 26.7], [118.1, 120.6]],
+    ['南昌', [28.1, 29.2], [115.2, 116.6]],
+    ['济南', [36.0, 37.6], [116.2, 117.9]],
+    ['郑州', [34.2, 34.9], [112.7, 114.2]],
+    ['武汉', [29.9, 31.4], [113.7, 115.1]],
+    ['长沙', [27.8, 28.7], [111.9, 114.3]],
+    ['广州', [22.5, 23.9], [112.9, 114.1]],
+    ['南宁', [22.2, 23.6], [107.3, 109.0]],
+    ['海口', [19.5, 20.2], [110.1, 110.7]],
+    ['成都', [30.1, 31.5], [102.9, 105.0]],
+    ['贵阳', [26.2, 27.3], [106.1, 107.3]],
+    ['昆明', [24.4, 26.6], [102.1, 103.7]],
+    ['拉萨', [29.2, 31.3], [89.7, 92.7]],
+    ['西安', [33.7, 34.8], [107.6, 109.8]],
+    ['兰州', [35.6, 37.1], [102.6, 104.6]],
+    ['西宁', [36.1, 37.6], [100.9, 102.0]],
+    ['银川', [37.5, 39.0], [105.8, 106.9]],
+    ['乌鲁木齐', [42.7, 45.0], [86.6, 88.9]],
+    ['香港', [22.15, 22.57], [113.83, 114.45]],
+    ['澳门', [22.1, 22.22], [113.52, 113.6]],
+    ['台北', [24.95, 25.22], [121.45, 121.67]],
+  ];
+  it.each(capitals)('places %s inside its region', (city, [south, north], [west, east]) => {
+    const row = cityPosition(city);
+    expect(row).toBeDefined();
+    expect(row!.lat).toBeGreaterThanOrEqual(south);
+    expect(row!.lat).toBeLessThanOrEqual(north);
+    expect(row!.lng).toBeGreaterThanOrEqual(west);
+    expect(row!.lng).toBeLessThanOrEqual(east);
   });
 
   it('looks a city up by exact name', () => {

@@ -2,7 +2,6 @@
 // functions below, which are the only writes the system makes.
 
 import { type Activity, ALL_CITIES, HOME_CITY, type ViewState } from './activity';
-import { initialCities } from './cities';
 
 interface CatalogueStore {
   readonly activities: readonly Activity[];
@@ -19,6 +18,25 @@ interface MutableStore {
   dataUpdatedAt: string;
   detailOpenId: number;
 }
+
+/**
+ * The city selector's list before any data file: the first twelve cities of `cityCoords`, named
+ * here so the table itself stays out of the page's first script (a test holds the two alike).
+ */
+export const initialCities: readonly string[] = Object.freeze([
+  '武汉',
+  '北京',
+  '上海',
+  '广州',
+  '深圳',
+  '杭州',
+  '成都',
+  '南京',
+  '长沙',
+  '重庆',
+  '合肥',
+  '厦门',
+]);
 
 /** The view state the application starts with. */
 export function initialViewState(): ViewState {

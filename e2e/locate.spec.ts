@@ -1,10 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { afterFirstSync, heroCounts, item, payload, prepare, routeData, volunteer, wuhan } from './support';
 
 const TODAY = '2026-08-20T10:00:00';
 
 // A small catalogue: 上海 has one AI event, two marathons and one recruitment; 广州's only record
-// has ended; 拉萨 has no position in the coordinate table; 青岛 and 成都 are in the table but
+// has ended; 延吉 has no position in the coordinate table; 青岛 and 成都 are in the table but
 // hold no records.
 const ITEMS = [
   wuhan({ id: 101, type: 'ai', category: 'AI 大会', date: '2026-09-20', endDate: '2026-09-20' }),
@@ -20,7 +21,7 @@ const ITEMS = [
   }),
   item({ id: 104, city: '上海', date: '2026-11-01', endDate: '2026-11-01' }),
   item({ id: 105, city: '广州', date: '2026-08-01', endDate: '2026-08-01' }),
-  item({ id: 106, city: '拉萨', date: '2026-09-10', endDate: '2026-09-10' }),
+  item({ id: 106, city: '延吉', date: '2026-09-10', endDate: '2026-09-10' }),
   item({ id: 107, city: '上海', date: '2026-12-06', endDate: '2026-12-06' }),
 ];
 
@@ -45,7 +46,9 @@ const URUMQI = { latitude: 43.8256, longitude: 87.6168 };
 
 const FAILED = '定位失败，请检查定位权限和系统定位开关后重试';
 const NONE_NEAR = '附近暂无可匹配的活动城市，已为您显示全部活动';
-const found = (city: string, km: number) => `已定位到 ${city}，距您约 ${km} 公里`;
+// The number and 公里 are held together by a no-break space.
+const found = (city: string, km: number) => `已定位到 ${city}，距您约 ${km}\u00a0公里`;
+const near = (city: string) => `已定位到 ${city}，距您不到 1\u00a0公里`;
 
 const WEB_OPTIONS = { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 };
 const PLUGIN_OPTIONS = { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 };
@@ -257,11 +260,12 @@ test.describe('in a plain browser', () => {
   // 青岛 lies about 105 km from the point 500 km north of 上海, but holds no records.
   type Where = Coords | { km: number; beyond?: true };
   const cases: { name: string; at: Where; city: keyof typeof HERO; toast: string }[] = [
-    { name: 'at a city', at: SHANGHAI, city: '上海', toast: found('上海', 0) },
+    { name: 'at a city', at: SHANGHAI, city: '上海', toast: near('上海') },
     { name: 'exactly 500 km from the nearest city', at: { km: 500 }, city: '上海', toast: found('上海', 500) },
     { name: 'a hair beyond 500 km', at: { km: 500, beyond: true }, city: '全部', toast: NONE_NEAR },
     { name: '2.5 km away, rounded upward', at: { km: 2.5 }, city: '上海', toast: found('上海', 3) },
-    { name: 'just under half a kilometre away', at: { km: 0.49999999999999994 }, city: '上海', toast: found('上海', 0) },
+    { name: 'just under half a kilometre away', at: { km: 0.49999999999999994 }, city: '上海', toast: near('上海') },
+    { name: 'half a kilometre away, rounded upward', at: { km: 0.5 }, city: '上海', toast: found('上海', 1) },
     { name: 'in 松江, about 32 km out', at: { latitude: 31.0323, longitude: 121.2277 }, city: '上海', toast: found('上海', 32) },
     { name: 'near a city whose records have all ended', at: { latitude: 23.2, longitude: 113.3 }, city: '广州', toast: found('广州', 9) },
     { name: 'at a table city without records (成都)', at: { latitude: 30.5728, longitude: 104.0668 }, city: '全部', toast: NONE_NEAR },
@@ -282,8 +286,37 @@ test.describe('in a plain browser', () => {
       await expectCity(page, c.city);
       await expectIdle(page);
       expect(await log(page)).toEqual([{ call: 'web.getCurrentPosition', args: [WEB_OPTIONS] }]);
+      // The exact characters: the text check above reads a no-break space as a space.
+      await settle(page);
+      expect(await toasts(page)).toEqual([c.toast]);
     });
   }
+
+  test('never breaks the number from 公里, however narrow the notice', async ({ page }) => {
+    await open(page, {}, { latitude: 31.0323, longitude: 121.2277 });
+    await page.locator('#locBtn').click();
+    await expect(page.locator('#toast')).toHaveText(found('上海', 32));
+    // Every width from one character up: the last digit and 公 always share a line.
+    const split = await page.evaluate(() => {
+      const toast = document.getElementById('toast')!;
+      const text = toast.firstChild as Text;
+      const at = text.data.indexOf('公里');
+      const top = (offset: number) => {
+        const range = document.createRange();
+        range.setStart(text, offset);
+        range.setEnd(text, offset + 1);
+        return range.getBoundingClientRect().top;
+      };
+      const widths: number[] = [];
+      for (let width = 14; width <= 420; width += 2) {
+        toast.style.width = `${width}px`;
+        toast.style.maxWidth = 'none';
+        if (top(at - 2) !== top(at)) widths.push(width);
+      }
+      return widths;
+    });
+    expect(split).toEqual([]);
+  });
 
   test('shows the busy state until the position arrives', async ({ page }) => {
     await open(page, { holdWeb: true }, SHANGHAI);
@@ -293,7 +326,7 @@ test.describe('in a plain browser', () => {
     await expect.poll(() => calls(page)).toEqual(['web.getCurrentPosition']);
     await expect(page.locator('#currentCity')).toHaveText('武汉');
     await page.evaluate(() => window.__locateReleaseWeb());
-    await expect(page.locator('#toast')).toHaveText(found('上海', 0));
+    await expect(page.locator('#toast')).toHaveText(near('上海'));
     await expectIdle(page);
     await expectCity(page, '上海');
   });
@@ -322,7 +355,7 @@ test.describe('in a plain browser', () => {
   test('a second tap after the first result starts a fresh request', async ({ page }) => {
     await open(page, {}, SHANGHAI);
     await page.locator('#locBtn').click();
-    await expect(page.locator('#toast')).toHaveText(found('上海', 0));
+    await expect(page.locator('#toast')).toHaveText(near('上海'));
     // The user picks another city, then locates again.
     await page.locator('#cityBtn').click();
     await page.locator('#cityList .city-option[data-city="全部"]').click();
@@ -332,7 +365,7 @@ test.describe('in a plain browser', () => {
     await expectIdle(page);
     expect(await calls(page)).toEqual(['web.getCurrentPosition', 'web.getCurrentPosition']);
     await settle(page);
-    expect(await toasts(page)).toEqual([found('上海', 0), found('上海', 0)]);
+    expect(await toasts(page)).toEqual([near('上海'), near('上海')]);
   });
 });
 
@@ -359,7 +392,7 @@ test.describe('inside the native container', () => {
       bridge: { native: true, plugin: false },
       web: GUANGZHOU,
       after: [REGISTER, WEB_ASK],
-      toast: found('广州', 0),
+      toast: near('广州'),
       city: '广州',
     },
     {
@@ -367,7 +400,7 @@ test.describe('inside the native container', () => {
       bridge: { native: true, plugin: 'throw' },
       web: GUANGZHOU,
       after: [REGISTER, WEB_ASK],
-      toast: found('广州', 0),
+      toast: near('广州'),
       city: '广州',
     },
     {
@@ -375,14 +408,14 @@ test.describe('inside the native container', () => {
       bridge: { native: true, plugin: true, check: { location: 'granted', coarseLocation: 'denied' }, position: SHANGHAI },
       web: GUANGZHOU,
       after: [CHECK, PLUGIN_ASK],
-      toast: found('上海', 0),
+      toast: near('上海'),
       city: '上海',
     },
     {
       name: 'coarse location granted by the check',
       bridge: { native: true, plugin: true, check: { location: 'prompt', coarseLocation: 'granted' }, position: SHANGHAI },
       after: [CHECK, PLUGIN_ASK],
-      toast: found('上海', 0),
+      toast: near('上海'),
       city: '上海',
     },
     {
@@ -396,7 +429,7 @@ test.describe('inside the native container', () => {
       },
       web: GUANGZHOU,
       after: [CHECK, REQUEST, PLUGIN_ASK],
-      toast: found('上海', 0),
+      toast: near('上海'),
       city: '上海',
     },
     {
@@ -404,7 +437,7 @@ test.describe('inside the native container', () => {
       bridge: { native: true, plugin: true, check: DENIED, request: DENIED, position: SHANGHAI },
       web: GUANGZHOU,
       after: [CHECK, REQUEST, WEB_ASK],
-      toast: found('广州', 0),
+      toast: near('广州'),
       city: '广州',
     },
     {
@@ -412,7 +445,7 @@ test.describe('inside the native container', () => {
       bridge: { native: true, plugin: true, check: DENIED, request: 'throw', position: SHANGHAI },
       web: GUANGZHOU,
       after: [CHECK, REQUEST, WEB_ASK],
-      toast: found('广州', 0),
+      toast: near('广州'),
       city: '广州',
     },
     {
@@ -420,7 +453,7 @@ test.describe('inside the native container', () => {
       bridge: { native: true, plugin: true, check: 'throw', request: DENIED, position: SHANGHAI },
       web: GUANGZHOU,
       after: [CHECK, PLUGIN_ASK],
-      toast: found('上海', 0),
+      toast: near('上海'),
       city: '上海',
     },
     {
@@ -428,7 +461,7 @@ test.describe('inside the native container', () => {
       bridge: { native: true, plugin: true, check: { location: 'granted' }, position: 'throw' },
       web: GUANGZHOU,
       after: [CHECK, PLUGIN_ASK, WEB_ASK],
-      toast: found('广州', 0),
+      toast: near('广州'),
       city: '广州',
     },
     {
@@ -491,7 +524,7 @@ test.describe('inside the native container', () => {
 
     // The later tap's answer arrives first.
     await page.evaluate((coords) => window.__locateSettle(1, coords), SHANGHAI);
-    await expect(page.locator('#toast')).toHaveText(found('上海', 0));
+    await expect(page.locator('#toast')).toHaveText(near('上海'));
     await expectCity(page, '上海');
     await expectIdle(page);
 
@@ -501,7 +534,7 @@ test.describe('inside the native container', () => {
     await expectCity(page, '全部');
     await expectIdle(page);
     await settle(page);
-    expect(await toasts(page)).toEqual([found('上海', 0), NONE_NEAR]);
+    expect(await toasts(page)).toEqual([near('上海'), NONE_NEAR]);
     expect((await calls(page)).slice(-1)).toEqual(['web.getCurrentPosition']);
   });
 
@@ -532,7 +565,7 @@ test.describe('the container test', () => {
     test(`never registers the plugin when ${c.name}`, async ({ page }) => {
       await open(page, { bridge: c.bridge }, GUANGZHOU);
       await page.locator('#locBtn').click();
-      await expect(page.locator('#toast')).toHaveText(found('广州', 0));
+      await expect(page.locator('#toast')).toHaveText(near('广州'));
       await expectCity(page, '广州');
       expect(await log(page)).toEqual([{ call: 'web.getCurrentPosition', args: [WEB_OPTIONS] }]);
     });
@@ -546,7 +579,29 @@ test.describe('the container test', () => {
       window.__locateNative = true;
     });
     await page.locator('#locBtn').click();
-    await expect(page.locator('#toast')).toHaveText(found('上海', 0));
+    await expect(page.locator('#toast')).toHaveText(near('上海'));
     expect(await calls(page)).toEqual(['registerPlugin', 'checkPermissions', 'plugin.getCurrentPosition']);
+  });
+});
+
+test.describe('with the published data', () => {
+  const published: unknown = JSON.parse(readFileSync(new URL('../data/activities.json', import.meta.url), 'utf8'));
+
+  test('standing in 长春 selects 长春', async ({ page }) => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 43.82, longitude: 125.32 });
+    await prepare(page, '2026-12-25T10:00:00');
+    await routeData(page, published);
+    await installProbe(page, {});
+    await page.goto('/');
+    await afterFirstSync(page);
+    await expect(page.locator('#cityList .city-option[data-city="长春"]')).toHaveCount(1);
+    await page.locator('#locBtn').click();
+    await expect(page.locator('#toast')).toHaveText(near('长春'));
+    await expect(page.locator('#currentCity')).toHaveText('长春');
+    await expect(page.locator('#cityList .city-option.active')).toHaveAttribute('data-city', '长春');
+    await expectIdle(page);
+    await settle(page);
+    expect(await toasts(page)).toEqual([near('长春')]);
   });
 });

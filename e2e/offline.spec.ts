@@ -187,6 +187,26 @@ test('offline, "加入日历" still hands over the calendar file: its writer com
   expect(writer.map(({ fromCache }) => fromCache)).toEqual([true]);
 });
 
+test('offline, 定位 still finds the city: its city table comes from the offline cache', async ({ page, context }) => {
+  const table: boolean[] = [];
+  page.on('response', (response) => {
+    if (/\/assets\/cities-[\w-]+\.js$/.test(response.url())) table.push(response.fromServiceWorker());
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 30.5928, longitude: 114.3055 });
+  await installed(page);
+  expect(table).toEqual([]);
+  await goOffline(context);
+  await page.reload();
+  await afterFirstSync(page);
+  await page.locator('#cityBtn').click();
+  await page.locator('#cityList .city-option[data-city="全部"]').click();
+  await page.locator('#locBtn').click();
+  await expect(page.locator('#toast')).toHaveText('已定位到 武汉，距您不到 1 公里');
+  await expect(page.locator('#currentCity')).toHaveText('武汉');
+  expect(table).toEqual([true]);
+});
+
 for (const status of [404, 500]) {
   test(`an online navigation answered ${status} shows the cached page instead and is not stored`, async ({ page, context }) => {
     await installed(page);
@@ -657,10 +677,10 @@ test.describe('a new build over the old one', () => {
       const [sheet, script] = [/href="\.\/assets\/([^"]+\.css)"/, /src="\.\/assets\/([^"]+\.js)"/].map(
         (pattern) => html.match(pattern)![1]!,
       );
-      // The app's own on-demand code (the calendar writer) is there as well.
-      const writer = files.filter((file) => file.startsWith('ical-'));
-      expect(writer).toHaveLength(1);
-      expect(files.sort()).toEqual([sheet, script, ...writer, ...onDemand].sort());
+      // The app's own on-demand code (the calendar writer, the city table) is there as well.
+      const own = files.filter((file) => file.startsWith('ical-') || file.startsWith('cities-'));
+      expect(own).toHaveLength(2);
+      expect(files.sort()).toEqual([sheet, script, ...own, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');
       const at = (name: string) => list.indexOf(name);

@@ -1,11 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { builtinActivities } from '../core/builtin';
 import { fullDateRange, getCardDateLabel, isEnded } from '../core/calendar';
-import { initialCities } from '../core/cities';
 import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
 import { velqoNormalize } from '../core/record';
 import { getVolunteerStatus, liveLabel, typeLabel, velqoRegState, velqoRegText } from '../core/status';
-import { resetStore, setCurrentCity, setDetailOpenId, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
+import {
+  initialCities,
+  resetStore,
+  setCurrentCity,
+  setDetailOpenId,
+  setSearchQuery,
+  setSortBy,
+  setTimeFilter,
+  setTypeFilter,
+  store,
+} from '../core/store';
 import { bareItem, put } from '../core/test-support';
 import { applyRemoteData } from './payload';
 import { resetSyncState, syncState } from './sync-state';

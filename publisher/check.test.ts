@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cityPosition } from '../core/cities';
 import { readRecords } from '../core/record';
 import { bareItem } from '../core/test-support';
 import { appWarnings, checkRegistry, problemLine } from './check';
@@ -47,6 +48,13 @@ describe('checkRegistry', () => {
     const committed = JSON.parse(readFileSync(join(REPO, 'data/registry.json'), 'utf8'));
     expect(checkRegistry(committed, SCHEMA, new Date()).filter((problem) => problem.level === 'error')).toEqual([]);
     expect(committed.$schema).toBe('./registry.schema.json');
+  });
+
+  it('knows the position of every city of the committed registry', () => {
+    const committed = JSON.parse(readFileSync(join(REPO, 'data/registry.json'), 'utf8'));
+    const cities = [...new Set<string>(committed.items.map((item: Entry) => item.city).filter(Boolean))];
+    expect(cities.length).toBeGreaterThan(0);
+    expect(cities.filter((city) => !cityPosition(city))).toEqual([]);
   });
 
   it('names the entry, its id and the path of each problem, in registry order', () => {
@@ -188,13 +196,23 @@ describe('checkRegistry', () => {
       entry(901, { city: '𠀀'.repeat(63) }),
       [
         `warning items[0] (id 901) .city: no calendar for the city "${'𠀀'.repeat(63)}": the name is too long for a file name (252 bytes in UTF-8; at most 239)`,
+        `warning items[0] (id 901) .city: no known position for the city "${'𠀀'.repeat(63)}": locating never selects it (cityCoords in core/cities.ts)`,
       ],
     ],
     [
       'a city name with a path separator',
       entry(901, { city: '上海/浦东' }),
-      ['warning items[0] (id 901) .city: no calendar for the city "上海/浦东": the name contains a path separator'],
+      [
+        'warning items[0] (id 901) .city: no calendar for the city "上海/浦东": the name contains a path separator',
+        'warning items[0] (id 901) .city: no known position for the city "上海/浦东": locating never selects it (cityCoords in core/cities.ts)',
+      ],
     ],
+    [
+      'a city without a known position',
+      entry(901, { city: '延吉' }),
+      ['warning items[0] (id 901) .city: no known position for the city "延吉": locating never selects it (cityCoords in core/cities.ts)'],
+    ],
+    ['a city of the position table', entry(901, { city: '长春' }), []],
     ['an entry that is no object', 'entry', ['error items[0] (no id): must be an object, not "entry"']],
   ])('%s', (_, item, expected) => {
     expect(lines(registry([item]))).toEqual(expected);

@@ -3,6 +3,7 @@
 // or misread.
 
 import { chinaToday, dayNumber } from '../core/calendar';
+import { cityPosition } from '../core/cities';
 import { calendarDate, readId } from '../core/record';
 import { isObject } from '../core/values';
 import { cityFileProblem, noCityCalendar } from './calendars';
@@ -100,8 +101,16 @@ function entryProblems(entry: Entry, path: string, today: number): Problem[] {
       });
     }
   }
-  const problem = typeof entry.city === 'string' && entry.city ? cityFileProblem(entry.city) : null;
-  if (problem) problems.push({ level: 'warning', path: `${path}.city`, message: noCityCalendar(entry.city as string, problem) });
+  const city = typeof entry.city === 'string' ? entry.city : '';
+  const problem = city ? cityFileProblem(city) : null;
+  if (problem) problems.push({ level: 'warning', path: `${path}.city`, message: noCityCalendar(city, problem) });
+  if (city && !cityPosition(city)) {
+    problems.push({
+      level: 'warning',
+      path: `${path}.city`,
+      message: `no known position for the city "${city}": locating never selects it (cityCoords in core/cities.ts)`,
+    });
+  }
   const last = end ?? start;
   if (last !== null && last < today) {
     const member = end !== null ? 'endDate' : 'date';

@@ -358,7 +358,11 @@ describe('scripts/update-data on a city name too long for a file', { timeout: 20
     const result = await runTool(join(root, 'scripts/update-data'), ['--check']);
     expect(result).toEqual({
       code: 0,
-      stdout: `warning items[0] (id 901) .city: ${warning}\nChecked data/registry.json: 2 entries, 0 errors, 1 warning\n`,
+      stdout: [
+        `warning items[0] (id 901) .city: ${warning}`,
+        `warning items[0] (id 901) .city: no known position for the city "${city}": locating never selects it (cityCoords in core/cities.ts)`,
+        'Checked data/registry.json: 2 entries, 0 errors, 2 warnings\n',
+      ].join('\n'),
       stderr: '',
     });
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtinActivities } from '../core/builtin';
 import { type CityPosition, cityCoords } from '../core/cities';
-import { distance, locationCandidates, nearestCity } from './locate';
+import { distance, distanceText, locationCandidates, nearestCity } from './locate';
 
 const WUHAN = { lat: 30.5928, lng: 114.3055 };
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
@@ -63,30 +63,51 @@ describe('locationCandidates', () => {
       cities: ['上海', '武汉', '上海', '北京', '武汉'],
       expected: ['上海', '武汉', '北京'],
     },
-    { name: 'cities without a position skipped', cities: ['拉萨', '上海', '', '武汉 ', '昆明', '青岛'], expected: ['上海', '青岛'] },
+    { name: 'cities without a position skipped', cities: ['延吉', '上海', '', '武汉 ', '大理', '青岛'], expected: ['上海', '青岛'] },
     { name: 'a name must match exactly', cities: ['wuhan', '武汉市', '北京'], expected: ['北京'] },
   ];
   it.each(cases)('$name', ({ cities, expected }) => {
-    expect(locationCandidates(cities.map((city) => ({ city }))).map((c) => c.city)).toEqual(expected);
+    expect(
+      locationCandidates(
+        cities.map((city) => ({ city })),
+        cityCoords,
+      ).map((c) => c.city),
+    ).toEqual(expected);
   });
 
   it('gives the table rows themselves', () => {
-    const [first] = locationCandidates([{ city: '杭州' }]);
+    const [first] = locationCandidates([{ city: '杭州' }], cityCoords);
     expect(first).toEqual(cityCoords.find((row) => row.city === '杭州'));
   });
 
   it('counts ended records and records of every kind', () => {
     const expected = ['武汉', '上海', '北京', '深圳', '杭州', '合肥', '成都', '广州', '南京', '长沙', '重庆'];
-    expect(locationCandidates(builtinActivities).map((c) => c.city)).toEqual(expected);
+    expect(locationCandidates(builtinActivities, cityCoords).map((c) => c.city)).toEqual(expected);
   });
 
   it.each([
-    { name: 'no record has a known city', activities: [{ city: '拉萨' }, { city: '昆明' }] },
+    { name: 'no record has a known city', activities: [{ city: '延吉' }, { city: '大理' }] },
     { name: 'the catalogue is empty', activities: [] },
-  ])('falls back to all 18 table cities in table order when $name', ({ activities }) => {
-    const candidates = locationCandidates(activities);
-    expect(candidates).toHaveLength(18);
+  ])('falls back to every table city in table order when $name', ({ activities }) => {
+    const candidates = locationCandidates(activities, cityCoords);
     expect(candidates.map((c) => c.city)).toEqual(cityCoords.map((c) => c.city));
+  });
+});
+
+describe('distanceText', () => {
+  it.each([
+    [0, '距您不到 1\u00a0公里'],
+    [0.49999999999999994, '距您不到 1\u00a0公里'],
+    [0.5, '距您约 1\u00a0公里'],
+    [2.5, '距您约 3\u00a0公里'],
+    [499.6, '距您约 500\u00a0公里'],
+  ])('%s km reads %s', (km, text) => {
+    expect(distanceText(km)).toBe(text);
+  });
+
+  it('keeps the number and 公里 together with a no-break space, the rest as written', () => {
+    expect(distanceText(12).replace('\u00a0', ' ')).toBe('距您约 12 公里');
+    expect(distanceText(0).replace('\u00a0', ' ')).toBe('距您不到 1 公里');
   });
 });
 
@@ -94,8 +115,9 @@ describe('nearestCity', () => {
   it('picks the nearest candidate with its unrounded distance', () => {
     const beijing = cityCoords.find((row) => row.city === '北京')!;
     expect(nearestCity(39.9, 116.4, cityCoords)).toEqual({ city: '北京', km: distance(39.9, 116.4, beijing.lat, beijing.lng) });
-    // Near 西安, which is last-but-one in the table.
     expect(nearestCity(34.3, 108.9, cityCoords)?.city).toBe('西安');
+    // Standing in 长春, far from every city of the first table.
+    expect(nearestCity(43.82, 125.32, cityCoords)).toEqual({ city: '长春', km: 0 });
   });
 
   it('keeps the earlier candidate on a tie', () => {

@@ -2,7 +2,7 @@
 // the web view's own location service otherwise or as the fallback.
 
 import { ALL_CITIES } from '../core/activity';
-import { type CityPosition, cityCoords, cityPosition } from '../core/cities';
+import type { CityPosition } from '../core/cities';
 import { store } from '../core/store';
 import { isNativeContainer, nativePlugin } from '../platform/native';
 import { selectCity } from './main-screen';
@@ -31,17 +31,24 @@ export function distance(lat1: number, lng1: number, lat2: number, lng2: number)
   return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-/** Cities of the catalogue that have a position, in order of first appearance; else the whole table. */
-export function locationCandidates(activities: readonly { city: string }[]): readonly CityPosition[] {
+/** Cities of the catalogue that have a position in `table`, in order of first appearance; else the whole table. */
+export function locationCandidates(activities: readonly { city: string }[], table: readonly CityPosition[]): readonly CityPosition[] {
   const seen = new Set<string>();
   const candidates: CityPosition[] = [];
   for (const { city } of activities) {
     if (seen.has(city)) continue;
     seen.add(city);
-    const position = cityPosition(city);
+    const position = table.find((row) => row.city === city);
     if (position) candidates.push(position);
   }
-  return candidates.length > 0 ? candidates : cityCoords;
+  return candidates.length > 0 ? candidates : table;
+}
+
+/** The distance part of the toast; the no-break space keeps the number and 公里 on one line. */
+export function distanceText(km: number): string {
+  // Halves round upward; Math.round, unlike floor(km + 0.5), keeps 0.49999999999999994 at 0.
+  const rounded = Math.round(km);
+  return rounded === 0 ? '距您不到 1\u00a0公里' : `距您约 ${rounded}\u00a0公里`;
 }
 
 /** The nearest candidate and its distance; a tie keeps the earlier one. */
@@ -63,12 +70,19 @@ function setBusy(busy: boolean): void {
 }
 
 /** Selects the nearest city within 500 km, else "全部", and says so. */
-export function applyPosition(lat: number, lng: number): void {
-  const nearest = nearestCity(lat, lng, locationCandidates(store.activities));
+export async function applyPosition(lat: number, lng: number): Promise<void> {
+  let table: readonly CityPosition[];
+  try {
+    // Only a located position needs the city table, so it stays out of the first script.
+    table = (await import('../core/cities')).cityCoords;
+  } catch {
+    fail();
+    return;
+  }
+  const nearest = nearestCity(lat, lng, locationCandidates(store.activities, table));
   if (nearest && nearest.km <= MAX_KM) {
     selectCity(nearest.city);
-    // Halves round upward; Math.round, unlike floor(km + 0.5), keeps 0.49999999999999994 at 0.
-    showToast(`已定位到 ${nearest.city}，距您约 ${Math.round(nearest.km)} 公里`);
+    showToast(`已定位到 ${nearest.city}，${distanceText(nearest.km)}`);
   } else {
     selectCity(ALL_CITIES);
     showToast('附近暂无可匹配的活动城市，已为您显示全部活动');
@@ -92,7 +106,7 @@ function askWebService(): void {
   }
   try {
     navigator.geolocation.getCurrentPosition(
-      (position) => applyPosition(position.coords.latitude, position.coords.longitude),
+      (position) => void applyPosition(position.coords.latitude, position.coords.longitude),
       fail,
       WEB_OPTIONS,
     );
@@ -125,7 +139,7 @@ async function askPlugin(): Promise<void> {
   } catch {
     return askWebService();
   }
-  applyPosition(coords.latitude, coords.longitude);
+  await applyPosition(coords.latitude, coords.longitude);
 }
 
 /** The locate button's tap: returns at once, the outcome arrives later as a city and a toast. */
