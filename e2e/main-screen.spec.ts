@@ -114,6 +114,37 @@ test('the city drop-down opens, closes and closes on a click outside', async ({ 
   await expectOpen(false);
 });
 
+test.describe('Escape closes the open city list and returns to its button', () => {
+  const from: { name: string; focus: (page: Page) => Promise<void> }[] = [
+    { name: 'the button that opened it', focus: async () => {} },
+    { name: 'an option', focus: (page) => page.locator('#cityList .city-option[data-city="上海"]').focus() },
+    { name: 'the page, after a click on the caption', focus: (page) => page.locator('#cityCaption').click() },
+  ];
+  for (const c of from) {
+    test(`from ${c.name}`, async ({ page }) => {
+      await startOnBuiltin(page, '2026-06-20T10:00:00');
+      const button = page.locator('#cityBtn');
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#cityDropdown')).toHaveClass(/\bopen\b/);
+      await c.focus(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#cityDropdown')).toBeHidden();
+      await expect(button).toHaveAttribute('aria-expanded', 'false');
+      await expect(button).toBeFocused();
+      await expect(page.locator('#currentCity')).toHaveText('武汉');
+    });
+  }
+
+  test('a closed list leaves the focus where it is', async ({ page }) => {
+    await startOnBuiltin(page, '2026-06-20T10:00:00');
+    await page.locator('#searchInput').focus();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#searchInput')).toBeFocused();
+    await expect(page.locator('#cityBtn')).toHaveAttribute('aria-expanded', 'false');
+  });
+});
+
 test('choosing a city redraws hero counts and grids, not the city counts or the title', async ({ page }) => {
   await startOnBuiltin(page, '2026-06-20T10:00:00');
   // A kind other than "all", to see that the title and the kind filter survive a city change.

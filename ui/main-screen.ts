@@ -195,9 +195,10 @@ function wireCitySelector(): void {
     event.preventDefault();
     choose(event.target);
   });
-  // Escape closes the list and returns to its button, as users of any drop-down expect.
-  dropdown?.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
+  // Escape closes the open list wherever the focus is (the button itself, an option, the page)
+  // and returns to its button, as users of any drop-down expect.
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !dropdown?.classList.contains('open')) return;
     setDropdownOpen(false);
     button?.focus();
   });
