@@ -49,6 +49,7 @@ export interface Activity {
   officialUrl?: string;
   sourceName?: string;
   sourceKind?: string;
+  /** Every record read from a data file has a verdict; the built-in samples have none. */
   verified?: boolean;
   updatedAt?: string;
   lastChecked?: string;

@@ -161,19 +161,29 @@ describe('velqoNormalize', () => {
   it.each<[string, Bag, boolean]>([
     ['verified true', { verified: true }, true],
     ['verified 1', { verified: 1 }, true],
-    ['sourceKind official', { verified: false, sourceKind: 'official' }, true],
-    ['sourceKind of another kind', { verified: false, sourceKind: 'media', sourceName: '城市体育频道' }, false],
-    ['"官" in the name', { verified: false, sourceName: '赛事官网' }, true],
-    ['"发布" in the name', { verified: false, sourceName: '新闻发布平台' }, true],
-    ['"协会" in the name', { verified: false, sourceName: '武汉市田径协会' }, true],
-    ['"官方" in the name', { verified: false, sourceName: '官方' }, true],
-    ['"组委会" in the name', { verified: false, sourceName: '汉马组委会' }, true],
-    ['a word in source', { verified: false, source: '湖北省马拉松协会' }, true],
-    ['a word in sourceLabel', { verified: false, sourceLabel: '大会组委会' }, true],
-    ['a word in a later link behind a plain name', { verified: false, sourceName: '城市体育频道', source: '协会' }, false],
-    ['a plain name', { verified: false, sourceName: '城市体育频道' }, false],
-    ['no name at all', { verified: false }, false],
+    // No mark of its own: an official kind, or the wording of the first source name, decides.
+    ['sourceKind official', { sourceKind: 'official' }, true],
+    ['sourceKind of another kind', { sourceKind: 'media', sourceName: '城市体育频道' }, false],
+    ['"官" in the name', { sourceName: '赛事官网' }, true],
+    ['"发布" in the name', { sourceName: '新闻发布平台' }, true],
+    ['"协会" in the name', { sourceName: '武汉市田径协会' }, true],
+    ['"官方" in the name', { sourceName: '官方' }, true],
+    ['"组委会" in the name', { sourceName: '汉马组委会' }, true],
+    ['a word in source', { source: '湖北省马拉松协会' }, true],
+    ['a word in sourceLabel', { sourceLabel: '大会组委会' }, true],
+    ['a word in a later link behind a plain name', { sourceName: '城市体育频道', source: '协会' }, false],
+    ['a plain name', { sourceName: '城市体育频道' }, false],
     ['nothing', {}, false],
+    // Empty marks that are not false leave it to the kind and the wording as well.
+    ['verified null and sourceKind official', { verified: null, sourceKind: 'official' }, true],
+    ['verified 0 and an official name', { verified: 0, sourceName: '赛事官网' }, true],
+    ['verified "" and a plain name', { verified: '', sourceName: '城市体育频道' }, false],
+    // An explicit false stands, whatever the kind or the name says.
+    ['verified false and sourceKind official', { verified: false, sourceKind: 'official' }, false],
+    ['verified false and "协会" in the name', { verified: false, sourceName: '武汉市田径协会' }, false],
+    ['verified false and a word in sourceLabel', { verified: false, sourceLabel: '大会组委会' }, false],
+    ['verified false, an official kind and name', { verified: false, sourceKind: 'official', sourceName: '赛事官网' }, false],
+    ['verified false and no name at all', { verified: false }, false],
   ])('verified from %s', (_label, source, expected) => {
     expect(normalized(source).verified).toBe(expected);
   });

@@ -157,7 +157,10 @@ export function velqoNormalize(item: Bag): Activity {
     officialUrl: first(item.officialUrl, item.sourceUrl, register.url),
     sourceName,
     sourceKind,
-    verified: !!item.verified || sourceKind === 'official' || OFFICIAL_WORDS.some((word) => sourceName.includes(word)),
+    // An explicit "not checked" stands, whatever the kind or name says; the wording rule is for
+    // items that carry no mark at all.
+    verified:
+      item.verified !== false && (!!item.verified || sourceKind === 'official' || OFFICIAL_WORDS.some((word) => sourceName.includes(word))),
     updatedAt: textOf(item.updatedAt),
     lastChecked: textOf(item.lastChecked),
   };

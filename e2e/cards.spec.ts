@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { afterFirstSync, gated, item, payload, start, startBuiltIn, startSynced, volunteer } from './support';
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { afterFirstSync, fulfillJson, gated, item, payload, STORED_COPY, start, startBuiltIn, startSynced, volunteer } from './support';
 
 const recruiting = (deadline: string, roles: string[]) => volunteer({ recruiting: true, roles, count: 20, deadline });
 
@@ -119,7 +119,8 @@ const card = (
   badges: string[],
 ) => ({
   id: String(id),
-  classes: ['velqo-new-card'],
+  // A first sync: nothing was stored before, so no card is new to this device.
+  classes: ['velqo-live-card'],
   role: 'button',
   tabindex: '0',
   label: `查看活动详情：${title}`,
@@ -157,7 +158,7 @@ test('a card shows its kind, dates, place, registration and badges', async ({ pa
       ['地点', ' · 地点以官方为准', []],
       ['报名', '2026年8月10日 已截止', ['closed']],
     ],
-    ['示例', '志愿者招募中'],
+    ['待核验', '志愿者招募中'],
   );
   const race = card(
     101,
@@ -189,10 +190,10 @@ test('a card shows its kind, dates, place, registration and badges', async ({ pa
   await expect(page.locator('#resultCount')).toHaveText('4 场');
   await expect(page.locator('#emptyState')).toBeHidden();
   expect(await readCards(page, 'activityGrid')).toEqual([ongoing, nationwide, race, unknownKind]);
-  // The badge-style classes tell the verified mark from the sample mark.
+  // The badge-style classes tell the verified mark from the mark of a record not checked yet.
   await expect(page.locator('[data-id="104"] .velqo-verified-pill')).toHaveText('官方核验');
-  await expect(page.locator('[data-id="102"] .velqo-live-pill')).toHaveText('示例');
-  await expect(page.locator('[data-id="102"] .velqo-verified-pill')).toHaveCount(0);
+  await expect(page.locator('[data-id="102"] .velqo-pending-pill')).toHaveText('待核验');
+  await expect(page.locator('[data-id="102"] .velqo-verified-pill, [data-id="102"] .velqo-live-pill')).toHaveCount(0);
 
   // 102's recruitment is over despite its flag: it stays out of the zone. The shared role counts once.
   expect(await readCards(page, 'volunteerGrid')).toEqual([race, unknownKind]);
@@ -201,7 +202,7 @@ test('a card shows its kind, dates, place, registration and badges', async ({ pa
   await expect(page.locator('#volunteerEmpty')).toBeHidden();
 });
 
-test('cards are live before the first sync, new after it and live again after the same data', async ({ page }) => {
+test('cards are live before the first sync, after it (nothing was stored) and after the same data', async ({ page }) => {
   // The first answer waits until the built-in cards have been looked at.
   const gate = gated(FIXTURE);
   await start(page, gate.answer);
@@ -214,14 +215,45 @@ test('cards are live before the first sync, new after it and live again after th
   gate.release();
   await afterFirstSync(page);
   await expect(page.locator('#activityGrid .activity-card')).toHaveCount(4);
-  await expect(page.locator('.activity-card.velqo-new-card')).toHaveCount(await cards.count());
-  await expect(page.locator('.velqo-live-card')).toHaveCount(0);
+  await expect(page.locator('.activity-card.velqo-live-card')).toHaveCount(await cards.count());
+  await expect(page.locator('.velqo-new-card')).toHaveCount(0);
 
   await page.locator('#refreshBtn').click();
   await expect(page.locator('#toast')).toHaveText('已获取最新官方活动数据');
   await expect(page.locator('#activityGrid .activity-card')).toHaveCount(4);
   await expect(page.locator('.activity-card.velqo-live-card')).toHaveCount(await cards.count());
   await expect(page.locator('.velqo-new-card')).toHaveCount(0);
+});
+
+test.describe('new marks: activities this device has not had', () => {
+  const added = item({ id: 105, city: '上海', title: '上海新增夜跑', date: '2026-09-25', endDate: '2026-09-25' });
+  const grown = payload([...(FIXTURE.items as Record<string, unknown>[]), added]);
+  const newCards = (page: Page) => page.locator('.activity-card.velqo-new-card');
+
+  test('a later sync marks exactly the activity the stored copy lacks', async ({ page }) => {
+    let answer: unknown = FIXTURE;
+    await startSynced(page, (route: Route) => fulfillJson(route, answer));
+    await expect(page.locator('#activityGrid .activity-card')).toHaveCount(4);
+    await expect(newCards(page)).toHaveCount(0);
+
+    answer = grown;
+    await page.locator('#refreshBtn').click();
+    // The toast still counts against the catalogue on screen.
+    await expect(page.locator('#toast')).toHaveText('已同步 5 场官方活动');
+    await expect(page.locator('#activityGrid .activity-card')).toHaveCount(5);
+    await expect(newCards(page)).toHaveCount(1);
+    await expect(newCards(page)).toHaveAttribute('data-id', '105');
+  });
+
+  test('a first sync after start-up marks what the copy stored on an earlier visit lacks', async ({ page }) => {
+    // Ids stored as text are the same activities.
+    const earlier = payload((FIXTURE.items as Record<string, unknown>[]).map((entry) => ({ ...entry, id: String(entry.id) })));
+    await startSynced(page, grown, { storage: { [STORED_COPY]: JSON.stringify(earlier) } });
+    await expect(page.locator('#activityGrid .activity-card')).toHaveCount(5);
+    await expect(newCards(page)).toHaveCount(1);
+    await expect(newCards(page)).toHaveAttribute('data-id', '105');
+    await expect(page.locator('#activityGrid .activity-card.velqo-live-card')).toHaveCount(4);
+  });
 });
 
 test.describe('entrance of the cards', () => {

@@ -390,7 +390,9 @@ test.describe('source card', () => {
   test('a built-in record: the banner, "官方发布", "以远程同步为准" and no link', async ({ page }) => {
     await startBuiltIn(page, { path: '/#/activity/5' });
     const card = page.locator('#detailChannels');
-    await expect(card).toContainText('官方来源已核验');
+    // Samples are not verified.
+    await expect(card).toContainText('来源待核验，请以官方发布为准');
+    await expect(card).not.toContainText('官方来源已核验');
     await expect(card).toContainText('官方发布');
     await expect(card).toContainText('更新时间：以远程同步为准');
     await expect(card).toContainText('请在官方平台搜索活动名称核验');

@@ -8,7 +8,9 @@ test('the first sync replaces the built-in set', async ({ page }) => {
   await expect(page.locator('#activityGrid .activity-card')).toHaveCount(12);
   await afterFirstSync(page);
   await expect(page.locator('#dataMeta')).toHaveText('最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源');
-  await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(1);
+  // Nothing was stored before: no card is new to this device.
+  await expect(page.locator('#activityGrid .activity-card.velqo-live-card')).toHaveCount(1);
+  await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);
   expect(requested).toHaveLength(1);
   expect(requested[0]).toMatch(/\/data\/activities\.json\?_v=2\.3&_t=[0-9a-z]+$/);
 });

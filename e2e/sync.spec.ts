@@ -191,7 +191,8 @@ test.describe('first sync and the fetched payload', () => {
       const footer = `最新数据已同步 · 10 分钟前 · ${c.source} · 已连接官方源`;
       await expectLook(page, { ...OK_LOOK, sub: c.sub, pill: c.pill, pillState: 'ok', footer });
       await expect(titles(page)).toHaveText(items.map((i) => i.title as string));
-      await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(3);
+      // Nothing was stored before: no card is new to this device.
+      await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);
       expect(requested).toHaveLength(1);
       expect(new URL(requested[0]!).host).toBe(sourceHosts(page)[0]);
       tokenOf(requested[0]!);
@@ -354,7 +355,8 @@ test('the refresh control: busy while its run lasts, clears every cache, toasts 
     sub: '已连接 测试官方源 · 10 分钟前',
     footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
   });
-  await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(2);
+  // New to the catalogue (the toast), not to the device, which had stored nothing.
+  await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);
 
   await page.clock.runFor(2600);
   await expectNoToast(page);
@@ -586,14 +588,15 @@ test.describe('sources that hang while a copy is stored', () => {
     await page.clock.runFor(1);
     await expect(titles(page)).toHaveText(storedTitles);
     await expectLook(page, STORED_APPLIED);
-    await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(2);
+    // The stored copy is what this device had: nothing in it is new.
+    await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);
 
     await page.clock.runFor(5000);
     await expectLook(page, STILL_TRYING(2, 41));
     await page.clock.runFor(32000);
     await expectLook(page, STORED_APPLIED);
     await expect(titles(page)).toHaveText(storedTitles);
-    await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(2);
+    await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);
     await expectNoToast(page);
   });
 
@@ -608,6 +611,8 @@ test.describe('sources that hang while a copy is stored', () => {
     await expect.poll(() => requested.length).toBe(2);
     gate.release();
     await expect(titles(page)).toHaveText(['刚取到的赛事']);
+    // The fetched activity is not in the stored copy: it is new to this device.
+    await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(1);
     await expectLook(page, {
       ...OK_LOOK,
       sub: '已连接 测试官方源 · 10 分钟前',

@@ -4,7 +4,7 @@
 
 import { ALL_CITIES, HOME_CITY } from '../core/activity';
 import { isEnded } from '../core/calendar';
-import { first, readRecords, type SourceEntry } from '../core/record';
+import { first, readId, readRecords, type SourceEntry } from '../core/record';
 import { replaceCatalogue, setCurrentCity, store } from '../core/store';
 import { isObject } from '../core/values';
 import { syncState } from './sync-state';
@@ -50,4 +50,15 @@ export function applyRemoteData(document: unknown, now: Date = new Date()): bool
   syncState.velqoPayloadOrigin = first(doc.source, doc.generator);
   syncState.velqoUsingFallback = !!doc.fallback;
   return true;
+}
+
+/**
+ * Marks as new the records just applied that `stored`, the copy this device had stored before
+ * them, did not hold. With nothing stored (a first sync) no record is new to the device, though
+ * every one is new to the catalogue it replaced.
+ */
+export function markNewToDevice(stored: unknown): void {
+  const items = itemsOf(stored);
+  const known = new Set(items?.map((item) => isObject(item) && readId(item.id)));
+  syncState.velqoMarkedIds = items ? store.activities.map((record) => record.id).filter((id) => !known.has(id)) : [];
 }

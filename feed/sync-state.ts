@@ -16,6 +16,8 @@ export interface SyncState {
   velqoTickDate: string;
   velqoSyncTimer: ReturnType<typeof setInterval> | null;
   velqoNewIds: number[];
+  /** The ids whose cards are marked new: not in the copy this device had stored before. */
+  velqoMarkedIds: number[];
   /** The stored copy is on screen while the first run still tries its sources. */
   velqoEarlyCopy: boolean;
 }
@@ -31,6 +33,7 @@ function initialSyncState(): SyncState {
     velqoTickDate: '',
     velqoSyncTimer: null,
     velqoNewIds: [],
+    velqoMarkedIds: [],
     velqoEarlyCopy: false,
   };
 }

@@ -5,7 +5,7 @@ import { relativeTime } from '../core/calendar';
 import { restoreCatalogue, snapshotCatalogue, store } from '../core/store';
 import { CACHE_NAME, isShellEntry } from '../offline/shell-cache';
 import { localStore } from '../platform/storage';
-import { applyRemoteData } from './payload';
+import { applyRemoteData, markNewToDevice } from './payload';
 import { dataCandidateUrls, fetchJson } from './sources';
 import { firstSourceName, type SyncMode, syncState } from './sync-state';
 
@@ -64,12 +64,16 @@ export function velqoFinishSync(mode: 'ok' | 'error', message: string): void {
   screens.velqoSetSyncStatus(mode, message);
 }
 
-function readStoredCopy(): string {
-  const local = localStore();
-  if (!local) return '';
-  const current = local.getItem(CACHE_KEY);
-  if (current) return current;
-  return local.getItem(OLD_CACHE_KEY) ?? '';
+/** The copy an earlier run stored, parsed; null when there is none or it cannot be read. */
+function readStoredCopy(): unknown {
+  try {
+    const local = localStore();
+    // Once the current key holds a text, the older one is not consulted, even when that text is no JSON.
+    const text = local && (local.getItem(CACHE_KEY) || local.getItem(OLD_CACHE_KEY));
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -80,9 +84,12 @@ function readStoredCopy(): string {
 function applyAndDraw(payload: unknown, usingFallback: boolean): boolean {
   const before = snapshotCatalogue();
   const syncBefore = { ...syncState };
+  // Read before this payload is stored over it. A stored copy applied is what the device had.
+  const stored = usingFallback ? null : readStoredCopy();
   // Marks for the benchmarks: how long applying and redrawing a payload take.
   const applyStart = performance.now();
   if (!applyRemoteData(payload)) return false;
+  markNewToDevice(stored);
   performance.measure('velqo-apply', { start: applyStart });
   nothingApplied = false;
   syncState.velqoUsingFallback = usingFallback;
@@ -109,15 +116,15 @@ const STORED_COPY_MESSAGE = '网络暂不可用，已读取最近同步缓存';
 
 function drawStoredCopy(): boolean {
   try {
-    const text = readStoredCopy();
-    return !!text && applyAndDraw(JSON.parse(text), true);
+    const copy = readStoredCopy();
+    return copy !== null && applyAndDraw(copy, true);
   } catch {
     return false;
   }
 }
 
 function applyStoredCopy(): boolean {
-  // Drawn already while the sources were tried: drawing it again would only drop its new marks.
+  // Drawn already while the sources were tried: it is on screen.
   if (!syncState.velqoEarlyCopy && !drawStoredCopy()) return false;
   velqoFinishSync('ok', STORED_COPY_MESSAGE);
   return true;

@@ -24,11 +24,17 @@ const AHEAD_BATCH = 240;
 /** Cards added when the user has reached the end and sees it: many at once, not a trickle. */
 const AT_END_BATCH = 1000;
 
-/** One card; `delayMs` staggers its entrance, `newIds` are the ids that count as new. */
+/** Checked, not checked yet, or one of the built-in samples: written by us, they carry no verdict. */
+function sourceBadge(verified: boolean | undefined): SafeHtml {
+  if (verified) return html`<span class="velqo-verified-pill">官方核验</span>`;
+  return verified === false ? html`<span class="velqo-pending-pill">待核验</span>` : html`<span class="velqo-live-pill">示例</span>`;
+}
+
+/** One card; `delayMs` staggers its entrance, `newIds` are the ids whose cards are marked new. */
 export function renderCard(
   activity: Activity,
   delayMs = 0,
-  newIds: ReadonlySet<number> = new Set(syncState.velqoNewIds),
+  newIds: ReadonlySet<number> = new Set(syncState.velqoMarkedIds),
   now: Date = new Date(),
 ): SafeHtml {
   const reg = velqoRegState(activity, now);
@@ -39,7 +45,7 @@ export function renderCard(
 <div class="card-head"><span class="type-pill ${kindStyle(activity.type)}">${kindCityText(activity)}</span><span class="date-tag">${getCardDateLabel(activity, now)}</span></div>
 <h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>
 <dl class="card-rows"><dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>
-<div class="card-badges">${activity.verified ? html`<span class="velqo-verified-pill">官方核验</span>` : html`<span class="velqo-live-pill">示例</span>`}${
+<div class="card-badges">${sourceBadge(activity.verified)}${
     activity.volunteer.recruiting ? html`<span class="vol-badge">${LIVE_LABELS.recruiting}</span>` : ''
   }</div>
 </div>`;
@@ -122,7 +128,7 @@ function fillGrid(grid: Element, list: readonly Activity[], stagger: boolean, no
     );
     watchers.set(grid, watcher);
   }
-  const fill: Fill = { list, placed: 0, stagger, newIds: new Set(syncState.velqoNewIds), now };
+  const fill: Fill = { list, placed: 0, stagger, newIds: new Set(syncState.velqoMarkedIds), now };
   fills.set(grid, fill);
   placeBatch(grid, fill, FIRST_BATCH);
   velqoAttachCards(grid);

@@ -145,7 +145,10 @@ function factsMarkup(activity: Activity, regText: string): SafeHtml {
 function channelMarkup(activity: Activity): SafeHtml {
   const address = firstAddress(activity, ['official', 'register', 'volunteer']);
   const when = relativeTime(activity.lastChecked || activity.updatedAt || store.dataUpdatedAt) || '以远程同步为准';
-  return html`<div class="source-banner">${shieldIcon}<span>官方来源已核验</span></div>
+  const banner = activity.verified
+    ? html`<div class="source-banner">${shieldIcon}<span>官方来源已核验</span></div>`
+    : html`<div class="source-banner pending">来源待核验，请以官方发布为准</div>`;
+  return html`${banner}
 <div class="source-card"><strong class="source-name">${activity.sourceName || '官方发布'}</strong><p class="source-time">更新时间：${when}</p>${
     address
       ? html`<a class="source-link" href="${address}" target="_blank" rel="noopener noreferrer">${linkIcon}<span>${address}</span></a>`
