@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { item, payload, startSynced, volunteer, wuhan } from './support';
+import { followLink, item, payload, register, startSynced, volunteer, wuhan } from './support';
 
 const catalogue = payload([
   wuhan({ id: 901, type: 'ai', title: '光谷开发者大会', date: '2026-09-05', endDate: '2026-09-06' }),
@@ -20,12 +20,24 @@ const catalogue = payload([
     }),
   }),
   item({ id: 903, city: '上海', register: { status: 'announced', deadline: '', url: '', channel: '', fee: '', requirements: '' } }),
+  // Closing in two days, so a saved copy puts it in the coming-up strip.
+  item({ id: 904, city: '上海', title: '浦江国际半程马拉松', register: register({ deadline: '2026-08-22' }) }),
+  item({
+    id: 905,
+    city: '上海',
+    title: '报名已截止的论坛',
+    type: 'ai',
+    verified: false,
+    register: register({ status: 'closed', deadline: '2026-08-01' }),
+  }),
 ]);
 
-async function open(page: Page): Promise<void> {
+type Theme = 'light' | 'dark';
+
+async function open(page: Page, colorScheme: Theme = 'light', storage?: Record<string, string>): Promise<void> {
   // Without entrances and slides, colours are measured at rest.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await startSynced(page, catalogue);
+  await page.emulateMedia({ reducedMotion: 'reduce', colorScheme });
+  await startSynced(page, catalogue, { storage });
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
@@ -34,32 +46,77 @@ async function expectNoViolations(page: Page): Promise<void> {
 }
 
 test.describe('accessibility', () => {
-  test('the main screen has no violations', async ({ page }) => {
-    await open(page);
-    await expectNoViolations(page);
-  });
+  // Every screen, in the light and the dark theme: contrast is checked against each theme's own colours.
+  const screens: { name: string; saved?: number[]; show: (page: Page) => Promise<void> }[] = [
+    { name: 'the main screen', show: async () => {} },
+    {
+      name: 'the open city list',
+      show: async (page) => {
+        await page.click('#cityBtn');
+        await expect(page.locator('#cityDropdown')).toHaveClass(/open/);
+      },
+    },
+    {
+      name: 'the volunteer zone',
+      show: async (page) => {
+        await page.click('#typeFilters [data-value="volunteer"]');
+        await expect(page.locator('#volunteerZone')).toHaveClass(/active/);
+      },
+    },
+    {
+      name: 'the detail screen',
+      show: async (page) => {
+        await page.locator('#activityGrid .activity-card[data-id="902"]').click();
+        await expect(page.locator('#detailPage')).toBeVisible();
+        await page.clock.runFor(500);
+      },
+    },
+    {
+      name: 'the detail screen of an unverified activity whose registration has closed',
+      show: async (page) => {
+        await followLink(page, 905);
+        await expect(page.locator('#velqoBottomApply')).toBeVisible();
+        await page.clock.runFor(500);
+      },
+    },
+    {
+      name: 'the coming-up strip and the saved view',
+      saved: [904, 905, 902],
+      show: async (page) => {
+        await expect(page.locator('#velqoComingUp')).toBeVisible();
+        await page.click('#cityBtn');
+        await page.click('#cityList .city-option[data-city="全部"]');
+        await page.click('#velqoSavedToggle');
+        await expect(page.locator('#activityGrid .activity-card')).toHaveCount(3);
+      },
+    },
+    {
+      name: 'the saved view with nothing saved in the city',
+      saved: [904],
+      show: async (page) => {
+        await page.click('#velqoSavedToggle');
+        await expect(page.locator('#savedEmpty')).toBeVisible();
+      },
+    },
+    {
+      name: 'the empty list of a search',
+      show: async (page) => {
+        await page.fill('#searchInput', '没有这样的活动');
+        await page.clock.runFor(300);
+        await expect(page.locator('#emptyState')).toBeVisible();
+      },
+    },
+  ];
 
-  test('the open city list has no violations', async ({ page }) => {
-    await open(page);
-    await page.click('#cityBtn');
-    await expect(page.locator('#cityDropdown')).toHaveClass(/open/);
-    await expectNoViolations(page);
-  });
-
-  test('the volunteer zone has no violations', async ({ page }) => {
-    await open(page);
-    await page.click('#typeFilters [data-value="volunteer"]');
-    await expect(page.locator('#volunteerZone')).toHaveClass(/active/);
-    await expectNoViolations(page);
-  });
-
-  test('the detail screen has no violations', async ({ page }) => {
-    await open(page);
-    await page.locator('#activityGrid .activity-card[data-id="902"]').click();
-    await expect(page.locator('#detailPage')).toBeVisible();
-    await page.clock.runFor(500);
-    await expectNoViolations(page);
-  });
+  for (const theme of ['light', 'dark'] as const) {
+    for (const screen of screens) {
+      test(`${screen.name} has no violations (${theme} theme)`, async ({ page }) => {
+        await open(page, theme, screen.saved && { 'velqo-saved-v1': JSON.stringify(screen.saved) });
+        await screen.show(page);
+        await expectNoViolations(page);
+      });
+    }
+  }
 
   test('the city button is named by the city it shows, for speech input', async ({ page }) => {
     await open(page);
