@@ -1,6 +1,8 @@
-// `npm run shots`: screenshots of the built app in Chromium, written to shots/ (not committed).
+// `npm run shots`: screenshots of the built app in Chromium, written to shots/ (not committed):
+// every screen at three widths, in the light theme and the dark one (`*-dark.png`), and the first
+// screen with the published data file as a phone sees it now (`first-*.png`).
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { builtinActivities } from '../core/builtin';
@@ -37,18 +39,25 @@ const fixture = JSON.stringify({
   })),
 });
 
+const published = readFileSync('data/activities.json', 'utf8');
+
 const sizes = [
   { name: 'phone', width: 390, height: 844, mobile: true },
+  { name: 'small', width: 320, height: 640, mobile: true },
   { name: 'desktop', width: 1280, height: 800, mobile: false },
 ];
+const themes = [
+  { scheme: 'light', suffix: '' },
+  { scheme: 'dark', suffix: '-dark' },
+] as const;
 
-async function ready(page: Page, url: string): Promise<void> {
+async function ready(page: Page, url: string, body = fixture, time = CLOCK): Promise<void> {
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   await page
     .context()
-    .route(/\/data\/activities\.json(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: fixture }));
-  await page.clock.install({ time: CLOCK });
-  await page.addInitScript((ids) => localStorage.setItem('velqo-saved-v1', JSON.stringify(ids)), upcoming);
+    .route(/\/data\/activities\.json(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await page.clock.install({ time });
+  if (body === fixture) await page.addInitScript((ids) => localStorage.setItem('velqo-saved-v1', JSON.stringify(ids)), upcoming);
   await page.goto(url);
   await page.locator('.activity-card').first().waitFor();
   await page.clock.runFor(1000);
@@ -58,43 +67,59 @@ async function ready(page: Page, url: string): Promise<void> {
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const server = await preview({ logLevel: 'silent', preview: { port: 4198, strictPort: true, host: '127.0.0.1' } });
-  const base = 'http://127.0.0.1:4198/';
+  const port = Number(process.env.SHOTS_PORT) || 4198;
+  const server = await preview({ logLevel: 'silent', preview: { port, strictPort: true, host: '127.0.0.1' } });
+  const base = `http://127.0.0.1:${port}/`;
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    for (const size of sizes) {
-      const context = await browser.newContext({
-        viewport: { width: size.width, height: size.height },
-        deviceScaleFactor: size.mobile ? 2 : 1,
-        isMobile: size.mobile,
-        hasTouch: size.mobile,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        reducedMotion: 'reduce',
-      });
-      const page = await context.newPage();
-      await ready(page, base);
-      await page.screenshot({ path: `${OUT}/main-${size.name}.png` });
-      await page.screenshot({ path: `${OUT}/main-${size.name}-full.png`, fullPage: true });
-      await page.click('#cityBtn');
-      await page.screenshot({ path: `${OUT}/city-dropdown-${size.name}.png` });
-      await page.locator('.hero').click({ position: { x: 4, y: 4 } });
-      await page.click('#typeFilters [data-value="volunteer"]');
-      await page.screenshot({ path: `${OUT}/volunteer-zone-${size.name}.png` });
-      await page.click('#typeFilters [data-value="all"]');
-      await page.click('#velqoSavedToggle');
-      await page.screenshot({ path: `${OUT}/saved-${size.name}.png` });
-      await page.click('#velqoSavedToggle');
-      await page.locator('.site-footer').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${OUT}/footer-${size.name}.png` });
-      await page.evaluate(() => window.scrollTo(0, 0));
-      await page.locator('#activityGrid .activity-card').first().click();
-      await page.locator('#detailPage').waitFor();
-      await page.clock.runFor(500);
-      await page.screenshot({ path: `${OUT}/detail-${size.name}.png` });
-      await page.locator('#detailScroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.screenshot({ path: `${OUT}/detail-${size.name}-bottom.png` });
-      await context.close();
+    for (const { scheme, suffix } of themes) {
+      for (const size of sizes) {
+        // A context of its own for each data file: the routes belong to the context.
+        const open = async (body?: string, time?: Date) => {
+          const context = await browser.newContext({
+            viewport: { width: size.width, height: size.height },
+            deviceScaleFactor: size.mobile ? 2 : 1,
+            isMobile: size.mobile,
+            hasTouch: size.mobile,
+            locale: 'zh-CN',
+            timezoneId: 'Asia/Shanghai',
+            reducedMotion: 'reduce',
+            colorScheme: scheme,
+          });
+          const page = await context.newPage();
+          await ready(page, base, body, time);
+          return page;
+        };
+        const shot = (page: Page, name: string, fullPage = false) =>
+          page.screenshot({ path: `${OUT}/${name}-${size.name}${suffix}.png`, fullPage });
+
+        const today = await open(published, new Date());
+        await shot(today, 'first');
+        await today.context().close();
+
+        const page = await open();
+        await shot(page, 'main');
+        await shot(page, 'main-full', true);
+        await page.click('#cityBtn');
+        await shot(page, 'city-dropdown');
+        await page.locator('.hero').click({ position: { x: 4, y: 4 } });
+        await page.click('#typeFilters [data-value="volunteer"]');
+        await shot(page, 'volunteer-zone');
+        await page.click('#typeFilters [data-value="all"]');
+        await page.click('#velqoSavedToggle');
+        await shot(page, 'saved');
+        await page.click('#velqoSavedToggle');
+        await page.locator('.site-footer').scrollIntoViewIfNeeded();
+        await shot(page, 'footer');
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await page.locator('#activityGrid .activity-card').first().click();
+        await page.locator('#detailPage').waitFor();
+        await page.clock.runFor(500);
+        await shot(page, 'detail');
+        await page.locator('#detailScroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await shot(page, 'detail-bottom');
+        await page.context().close();
+      }
     }
   } finally {
     await browser.close();
