@@ -70,7 +70,8 @@ test('a star on a card saves without opening the card, and the saved view lists 
   // The kind chips keep working inside the saved view.
   await page.click('#typeFilters [data-value="marathon"]');
   await expect(page.locator('#savedEmpty')).toBeVisible();
-  await expect(page.locator('#savedEmpty')).toContainText('还没有收藏的活动');
+  // 光谷AI论坛 is still saved, in this city: the filter hides it.
+  await expect(page.locator('#savedEmpty h3:visible')).toHaveText('没有符合筛选的收藏');
   await expect(page.locator('#emptyState')).toBeHidden();
 });
 
@@ -324,4 +325,165 @@ test('axe finds nothing on the main screen with saved items, the saved view and 
   await page.click('#typeFilters [data-value="volunteer"]');
   await expect(page.locator('#savedVolunteerEmpty')).toBeVisible();
   expect(await violations()).toEqual([]);
+});
+
+test.describe('the saved view says where the saved activities are', () => {
+  const title = (page: Page) => page.locator('#sectionTitleText');
+  const heading = (page: Page, box: string) => page.locator(`#${box} h3:visible`);
+  const allSaved = (page: Page, box = 'savedEmpty') => page.locator(`#${box} .velqo-all-saved`);
+  const clearSearch = (page: Page, box: string) => page.locator(`#${box} .velqo-clear-search`);
+  const pressed = (page: Page, group: string) => page.locator(`#${group} .chip[aria-pressed="true"]`);
+  const search = async (page: Page, text: string) => {
+    await page.fill('#searchInput', text);
+    await page.clock.runFor(200);
+  };
+  const choose = async (page: Page, city: string) => {
+    await page.click('#cityBtn');
+    await page.click(`#cityList .city-option[data-city="${city}"]`);
+  };
+  // Timers run only when the test moves the clock.
+  const pause = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+
+  test('its title is 已收藏 whatever the kind, and the kind title comes back when it is off', async ({ page }) => {
+    await open(page);
+    await expect(title(page)).toHaveText('全部活动');
+    await chip(page).click();
+    await expect(title(page)).toHaveText('已收藏');
+    await page.click('#typeFilters [data-value="marathon"]');
+    await expect(title(page)).toHaveText('已收藏');
+    await chip(page).click();
+    await expect(title(page)).toHaveText('马拉松赛事');
+  });
+
+  // 904 is 上海半马 in 上海, 902 光谷AI论坛 in 武汉; 99999 is not in the catalogue and is not counted.
+  const cases: { name: string; saved: number[]; setUp: (page: Page) => Promise<unknown>; text: string; all: string | null }[] = [
+    { name: 'nothing saved', saved: [99999], setUp: async () => {}, text: '还没有收藏的活动', all: null },
+    {
+      name: 'saved only in another city',
+      saved: [904, 99999],
+      setUp: async () => {},
+      text: '武汉没有收藏的活动',
+      all: '查看全部收藏（1）',
+    },
+    {
+      name: 'saved only in 武汉, seen from 上海',
+      saved: [902],
+      setUp: (page) => choose(page, '上海'),
+      text: '上海没有收藏的活动',
+      all: '查看全部收藏（1）',
+    },
+    {
+      name: 'saved in this city too, hidden by the kind',
+      saved: [904, 902, 99999],
+      setUp: (page) => page.click('#typeFilters [data-value="marathon"]'),
+      text: '没有符合筛选的收藏',
+      all: '查看全部收藏（2）',
+    },
+    {
+      name: 'under 全部, hidden by the time window',
+      saved: [904, 902],
+      setUp: async (page) => {
+        await choose(page, '全部');
+        await page.click('#timeFilters [data-value="week"]');
+      },
+      text: '没有符合筛选的收藏',
+      all: '查看全部收藏（2）',
+    },
+  ];
+  for (const c of cases) {
+    test(`its empty state: ${c.name}`, async ({ page }) => {
+      await open(page, CATALOGUE, { storage: { [SAVED]: JSON.stringify(c.saved) } });
+      await c.setUp(page);
+      await chip(page).click();
+      await expect(page.locator('#savedEmpty')).toBeVisible();
+      await expect(page.locator('#resultCount')).toHaveText('0 场');
+      await expect(heading(page, 'savedEmpty')).toHaveText(c.text);
+      if (c.all) await expect(allSaved(page)).toHaveText(c.all);
+      else await expect(allSaved(page)).toBeHidden();
+      // No search, nothing to clear.
+      await expect(clearSearch(page, 'savedEmpty')).toBeHidden();
+      // The volunteer zone of the saved view says the same.
+      await page.click('#typeFilters [data-value="volunteer"]');
+      await expect(heading(page, 'savedVolunteerEmpty')).toHaveText(c.text);
+    });
+  }
+
+  test('查看全部收藏 selects 全部, resets kind, time window and search, and keeps the saved view', async ({ page }) => {
+    await open(page, CATALOGUE, { storage: { [SAVED]: JSON.stringify([904, 902]) } });
+    await pause(page);
+    await page.selectOption('#sortSelect', 'wuhan');
+    await page.click('#typeFilters [data-value="marathon"]');
+    await page.click('#timeFilters [data-value="week"]');
+    await search(page, '半马');
+    await chip(page).click();
+    await expect(heading(page, 'savedEmpty')).toHaveText('没有符合筛选的收藏');
+    await expect(clearSearch(page, 'savedEmpty')).toBeVisible();
+
+    await allSaved(page).click();
+    await expect(page.locator('#currentCity')).toHaveText('全部');
+    await expect(pressed(page, 'typeFilters')).toHaveAttribute('data-value', 'all');
+    await expect(page.locator('#typeFilters .chip.active')).toHaveAttribute('data-value', 'all');
+    await expect(pressed(page, 'timeFilters')).toHaveAttribute('data-value', 'all');
+    await expect(page.locator('#timeFilters .chip.active')).toHaveAttribute('data-value', 'all');
+    await expect(page.locator('#searchInput')).toHaveValue('');
+    await expect(page.locator('#sortSelect')).toHaveValue('wuhan');
+    await expect(chip(page)).toHaveAttribute('aria-pressed', 'true');
+    await expect(title(page)).toHaveText('已收藏');
+    await expect(page.locator('#savedEmpty')).toBeHidden();
+    expect(await titles(page)).toEqual(['光谷AI论坛', '上海半马']);
+    await expect(page.locator('#cityList .city-option.active')).toHaveAttribute('data-city', '全部');
+  });
+
+  test('the buttons work from the keyboard, and the focus goes on to the list they led to', async ({ page }) => {
+    test.skip(test.info().project.name === 'phone', 'a keyboard walk needs a desktop');
+    await open(page, CATALOGUE, { storage: { [SAVED]: JSON.stringify([904]) } });
+    await pause(page);
+    await chip(page).click();
+    await chip(page).press('Tab');
+    await expect(allSaved(page)).toBeFocused();
+    await page.keyboard.press('Enter');
+    expect(await titles(page)).toEqual(['上海半马']);
+    await expect(page.locator('#activityGrid .activity-card').first()).toBeFocused();
+
+    await chip(page).click();
+    await search(page, '没有这个词');
+    await expect(page.locator('#emptyState')).toBeVisible();
+    await clearSearch(page, 'emptyState').focus();
+    await page.keyboard.press(' ');
+    await expect(page.locator('#searchInput')).toHaveValue('');
+    await expect(page.locator('#activityGrid .activity-card').first()).toBeFocused();
+  });
+
+  test('清除搜索 in every empty state a search made: it clears the box and redraws at once', async ({ page }) => {
+    const recruiting = wuhan({ id: 905, title: '汉马志愿者', volunteer: volunteer({ recruiting: true, deadline: '2026-10-01' }) });
+    await open(page, payload([RACE, FORUM, OTHER, recruiting]), { storage: { [SAVED]: JSON.stringify([902]) } });
+    await pause(page);
+    const box = page.locator('#searchInput');
+    for (const c of [
+      { box: 'emptyState', setUp: async () => {}, after: ['汉马志愿者', '东湖马拉松', '光谷AI论坛'] },
+      { box: 'volunteerEmpty', setUp: () => page.click('#typeFilters [data-value="volunteer"]'), after: ['汉马志愿者'] },
+      {
+        box: 'savedEmpty',
+        setUp: () => page.click('#typeFilters [data-value="all"]').then(() => chip(page).click()),
+        after: ['光谷AI论坛'],
+      },
+    ]) {
+      await c.setUp();
+      await search(page, '没有这个词');
+      await expect(page.locator(`#${c.box}`), c.box).toBeVisible();
+      await clearSearch(page, c.box).click();
+      await expect(box, c.box).toHaveValue('');
+      await expect(page.locator(`#${c.box}`), c.box).toBeHidden();
+      const grid = c.box === 'volunteerEmpty' ? '#volunteerGrid' : '#activityGrid';
+      expect(await page.locator(`${grid} .card-title`).allTextContents(), c.box).toEqual(c.after);
+    }
+  });
+
+  test('an empty list that no search made offers no 清除搜索', async ({ page }) => {
+    await open(page);
+    // Nothing of 武汉 this week.
+    await page.click('#timeFilters [data-value="week"]');
+    await expect(page.locator('#emptyState')).toBeVisible();
+    await expect(clearSearch(page, 'emptyState')).toBeHidden();
+  });
 });

@@ -40,15 +40,17 @@ export function applyRemoteData(document: unknown, now: Date = new Date()): bool
 
   const city = store.state.currentCity;
   if (city !== ALL_CITIES && !store.cities.includes(city)) setCurrentCity(ALL_CITIES);
-  if (store.state.currentCity === HOME_CITY && !records.some((record) => record.city === HOME_CITY && !isEnded(record, now))) {
-    setCurrentCity(ALL_CITIES);
-  }
+  const homeLive = records.some((record) => record.city === HOME_CITY && !isEnded(record, now));
+  const leavesHome = store.state.currentCity === HOME_CITY && !homeLive;
+  if (leavesHome) setCurrentCity(ALL_CITIES);
 
   const meta = isObject(doc.meta) ? doc.meta : {};
   syncState.velqoNewIds = newIds;
   syncState.velqoSourceMeta = Array.isArray(meta.sources) ? (meta.sources as SourceEntry[]) : null;
   syncState.velqoPayloadOrigin = first(doc.source, doc.generator);
   syncState.velqoUsingFallback = !!doc.fallback;
+  // Once the home city has activities again, saying it has none would be false.
+  syncState.velqoLeftHomeCity = leavesHome || (syncState.velqoLeftHomeCity && !homeLive);
   return true;
 }
 

@@ -3,7 +3,7 @@
 // batch follows when the end of the grid comes within a few screens of the view, so the page stays
 // small and a redraw stays cheap however long the list.
 
-import type { Activity } from '../core/activity';
+import { type Activity, ALL_CITIES, HOME_CITY } from '../core/activity';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
 import { getFiltered, getSavedActivities, getVolunteerActivities } from '../core/query';
 import { LIVE_LABELS, velqoRegState, velqoRegText } from '../core/status';
@@ -13,7 +13,7 @@ import { openModal } from './detail';
 import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
 import { kindCityText, kindStyle, placeText } from './labels';
-import { isSavedView, onSaveToggle, saveButton, savedSet } from './saved';
+import { isSavedView, onSaveToggle, saveButton, savedCount, savedSet } from './saved';
 
 const STAGGER_STEP_MS = 40;
 const STAGGER_CAP_MS = 360;
@@ -152,6 +152,28 @@ function paintEmptyState(grid: 'activityGrid' | 'volunteerGrid'): void {
   show(emptyBox, empty && !loading && !saved);
   show(loadingBox, empty && loading);
   show(savedBox, empty && saved);
+  if (empty && saved) paintSavedEmpty(byId(savedBox)!);
+  for (const button of document.querySelectorAll<HTMLElement>('.velqo-clear-search')) button.hidden = !store.state.searchQuery;
+}
+
+/**
+ * "Nothing saved" only when nothing is; otherwise where the saved activities are and the way to
+ * them. The box holds its texts in this order: nothing saved; the city's, the filters', the button.
+ */
+function paintSavedEmpty(box: HTMLElement): void {
+  const [none, elsewhere] = box.children as HTMLCollectionOf<HTMLElement>;
+  const [cityNone, filtersNone, all] = elsewhere!.children as HTMLCollectionOf<HTMLElement>;
+  const count = savedCount();
+  const city = store.state.currentCity;
+  const saved = savedSet();
+  // When the city has saved activities of its own, it is the filters that hide them.
+  const inCity = city === ALL_CITIES || store.activities.some((activity) => activity.city === city && saved.has(activity.id));
+  none!.hidden = count > 0;
+  elsewhere!.hidden = !count;
+  cityNone!.hidden = inCity;
+  filtersNone!.hidden = !inCity;
+  cityNone!.children[0]!.textContent = city;
+  all!.children[0]!.textContent = String(count);
 }
 
 /** The first sync run has ended: empty lists show their own empty state from now on. */
@@ -169,6 +191,15 @@ export function renderList(now: Date = new Date()): void {
     : getFiltered(store.activities, store.state, now);
   const count = byId('resultCount');
   if (count) count.textContent = `${list.length} 场`;
+  // The header says only what is true of this list: where the home city's activities went, or that they lead.
+  const left = syncState.velqoLeftHomeCity;
+  const line = byId('velqoHomeCityNote');
+  if (line) {
+    line.hidden = !left;
+    line.children[0]!.textContent = String(list.length);
+  }
+  const note = document.querySelector<HTMLElement>('.section-note');
+  if (note) note.hidden = left || !list.some((activity) => activity.city === HOME_CITY);
   const grid = byId('activityGrid');
   if (grid) fillGrid(grid, list, true, now);
   emptyLists.activityGrid = list.length === 0;

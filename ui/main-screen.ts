@@ -4,6 +4,7 @@ import { ALL_CITIES, HOME_CITY, KIND_NAMES } from '../core/activity';
 import { comingUp } from '../core/coming-up';
 import { getCityOptions, getHeroCounts } from '../core/query';
 import { resetCityIfGone, setCurrentCity, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
+import { syncState } from '../feed/sync-state';
 import { calendarAddress, webcalAddress } from './add-to-calendar';
 import { renderList, renderVolZone } from './cards';
 import { openModal } from './detail';
@@ -15,6 +16,7 @@ import { isSavedView, savedCount, savedIds, setSavedView, whenSavedChange } from
 const SEARCH_WAIT_MS = 200;
 // The marathon list is titled for its races.
 const SECTION_TITLES: Record<string, string> = { ...KIND_NAMES, marathon: '马拉松赛事' };
+const SAVED_TITLE = '已收藏';
 
 function showCurrentCity(): void {
   const city = store.state.currentCity;
@@ -63,7 +65,7 @@ function drawEverything(): void {
 function renderSaved(now: Date = new Date()): void {
   const chip = byId('velqoSavedToggle');
   if (chip) {
-    chip.textContent = `已收藏 ${savedCount()}`;
+    chip.textContent = `${SAVED_TITLE} ${savedCount()}`;
     chip.classList.toggle('active', isSavedView());
     chip.setAttribute('aria-pressed', String(isSavedView()));
   }
@@ -82,6 +84,7 @@ function renderSaved(now: Date = new Date()): void {
 function wireSaved(): void {
   byId('velqoSavedToggle')?.addEventListener('click', () => {
     setSavedView(!isSavedView());
+    setSectionTitle();
     renderLists();
     renderSaved();
   });
@@ -105,6 +108,7 @@ export function renderViews(): void {
 /** Makes a city current (also "全部"): marks it, closes the drop-down, redraws counts and grids. */
 export function selectCity(city: string): void {
   setCurrentCity(city);
+  syncState.velqoLeftHomeCity = false;
   showCurrentCity();
   for (const option of byId('cityList')?.querySelectorAll<HTMLElement>('.city-option') ?? []) {
     const chosen = option.dataset.city === city;
@@ -143,10 +147,10 @@ export function updateStats(): void {
   set('statVol', counts.volunteer);
 }
 
-/** The list title for the kind filter. */
+/** The list title for the kind filter, or for the saved view. */
 export function setSectionTitle(): void {
   const title = byId('sectionTitleText');
-  if (title) title.textContent = SECTION_TITLES[store.state.typeFilter] ?? KIND_NAMES.all;
+  if (title) title.textContent = isSavedView() ? SAVED_TITLE : (SECTION_TITLES[store.state.typeFilter] ?? KIND_NAMES.all);
 }
 
 /** Pressed flags follow the `active` class in one chip group. */
@@ -206,6 +210,32 @@ function wireCitySelector(): void {
 
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
 
+function clearSearch(): void {
+  clearTimeout(searchTimer);
+  const input = byId('searchInput');
+  if (input instanceof HTMLInputElement) input.value = '';
+  setSearchQuery('');
+}
+
+/**
+ * The empty states' ways out: 清除搜索 drops the search; 查看全部收藏 shows every saved activity,
+ * with city, kind, time window and search back to where they start and the saved view kept.
+ */
+function wireEmptyActions(): void {
+  document.addEventListener('click', (event) => {
+    const action = (event.target as Element).closest('.velqo-empty-action');
+    if (!action) return;
+    clearSearch();
+    if (action.matches('.velqo-all-saved')) {
+      // The first chip of each group, kind and time window, is "all".
+      for (const chip of document.querySelectorAll<HTMLElement>('.chip[data-value="all"]')) chip.click();
+      selectCity(ALL_CITIES);
+    } else renderLists();
+    // The button has gone with its empty state: the keyboard goes on from the list it led to.
+    document.querySelector<HTMLElement>('section:not([hidden]) .activity-card')?.focus();
+  });
+}
+
 function wireSearch(): void {
   const input = byId('searchInput');
   if (!(input instanceof HTMLInputElement)) return;
@@ -238,6 +268,7 @@ export function wireMainScreen(): void {
   });
   wireSearch();
   wireSaved();
+  wireEmptyActions();
   byId('velqoSubscribeCopy')?.addEventListener('click', (event) => {
     const address = (event.currentTarget as HTMLElement).dataset.address;
     if (address) void copyText(address, '订阅地址已复制');
