@@ -25,6 +25,7 @@ function fullEntry(): Entry {
     organizer: '横琴体育',
     description: '全程与半程',
     tags: ['路跑'],
+    aliases: ['横马'],
     register: fileRegister({
       status: 'scheduled',
       opensAt: '2026-11-01T10:00:00+08:00',
@@ -132,10 +133,18 @@ describe('publish: items', () => {
     expect(one({}).sourceUrl).toBe('');
   });
 
-  it('keeps the order of a full entry and appends the five file-only members', () => {
+  it('keeps the order of a full entry and appends the five file-only members and the search key', () => {
     const entry = fullEntry();
     const item = one(entry);
-    expect(Object.keys(item)).toEqual([...Object.keys(entry), 'schemaVersion', 'updatedAt', 'lastChecked', 'source', 'sourceUrl']);
+    expect(Object.keys(item)).toEqual([
+      ...Object.keys(entry),
+      'schemaVersion',
+      'updatedAt',
+      'lastChecked',
+      'source',
+      'sourceUrl',
+      'searchKey',
+    ]);
     expect(Object.keys(item.register as Entry)).toEqual(Object.keys(entry.register as Entry));
     expect(Object.keys(item.volunteer as Entry)).toEqual(Object.keys(entry.volunteer as Entry));
     // Everything the publisher does not set is copied as it stands.
@@ -161,6 +170,7 @@ describe('publish: items', () => {
       'source',
       'sourceUrl',
       'verified',
+      'searchKey',
     ]);
     expect(item.extra).toEqual({ a: [] });
   });
@@ -217,6 +227,13 @@ describe('publish: items', () => {
     const item = one({ register: { opensAt: '2027-03-01T10:00:00Z', openAt: '2027-03-01 18:00' }, volunteer: { recruiting: true } });
     expect(item.register).toEqual({ opensAt: '2027-03-01T10:00:00Z', openAt: '2027-03-01T18:00:00+08:00', status: 'announced' });
     expect(item.volunteer).toEqual({ recruiting: true, registerUrl: '' });
+  });
+
+  it('writes the search key of the entry as it stands, and publishes its aliases as given', () => {
+    const item = one({ ...fullEntry(), city: '重庆', aliases: ['横马', 'HQM'] });
+    expect(item.aliases).toEqual(['横马', 'HQM']);
+    expect(item.searchKey).toBe('heng qin ma la song|chong qing|heng qin jin rong dao|heng qin ti yu|lu pao|heng ma|hqm');
+    expect(one({}).searchKey).toBe('|||');
   });
 
   it('keeps registry order and repeated ids', () => {

@@ -2,6 +2,7 @@
 
 import type { Health } from './health';
 import type { Entry, Registry } from './registry';
+import { searchKeyOf } from './search-key';
 import { dynamic_status } from './status';
 import { withChinaOffset } from './time';
 
@@ -46,6 +47,7 @@ function publishItem(entry: Entry, position: number, publishedAt: string, now: D
     source: has(entry, 'sourceName') ? entry.sourceName : '官方发布',
     sourceUrl: entry.officialUrl || '',
     verified: has(entry, 'verified') ? !!entry.verified : true,
+    searchKey: searchKeyOf(entry),
   };
 }
 
