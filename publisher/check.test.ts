@@ -90,6 +90,7 @@ describe('checkRegistry', () => {
       ['warning items[0] (id 901) .endDate: ended on 2026-12-23 (China time): the entry can be archived'],
     ],
     ['an activity ending today in China', entry(901, { date: '2026-12-20', endDate: '2026-12-24' }), []],
+    ['an entry with aliases', entry(901, { tags: ['路跑'], aliases: ['汉马', '大运会'] }), []],
     [
       'a one-day activity that has ended',
       entry(901, { date: '2026-12-23', endDate: '' }),

@@ -139,6 +139,22 @@ describe('validate', () => {
       ],
     ],
     [
+      'aliases that are empty, repeated or no texts',
+      {
+        meta: META,
+        items: [
+          { ...ENTRY, aliases: ['汉马', '', 3, '大运会', '汉马'] },
+          { ...ENTRY, aliases: '汉马' },
+        ],
+      },
+      [
+        ['.items[0].aliases', 'holds "汉马" twice, at 0 and 4'],
+        ['.items[0].aliases[1]', 'must not be empty'],
+        ['.items[0].aliases[2]', 'must be text, not 3'],
+        ['.items[1].aliases', 'must be a list, not "汉马"'],
+      ],
+    ],
+    [
       'a registry wrong at the top and in its sources',
       { items: [], extra: 1, meta: { sources: [{ url: 'x', name: '', other: 1 }], engine: 'v', schemaVersion: '2' } },
       [

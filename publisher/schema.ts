@@ -214,6 +214,10 @@ function wording(error: ErrorObject): string {
       return `must be at least ${params.limit}, not ${data}`;
     case 'maximum':
       return `must be at most ${params.limit}, not ${data}`;
+    case 'uniqueItems': {
+      const [first, second] = [params.i as number, params.j as number].sort((a, b) => a - b);
+      return `holds ${shown((data as unknown[])[first!])} twice, at ${first} and ${second}`;
+    }
     case 'minItems':
       return `must hold at least ${params.limit} ${params.limit === 1 ? 'entry' : 'entries'}`;
     case 'required':
