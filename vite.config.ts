@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { builtinActivities } from './core/builtin';
 import { DATA_FILE, SCRIPT_SLOT, STYLE_SHEET_SLOT } from './offline/shared-names';
 import { mirrorSettingProblem, mirrorUrlsOf } from './platform/settings';
+import { withSearchKeys } from './publisher/search-key';
 import { SAMPLES_ELEMENT_ID } from './ui/samples';
 
 const port = Number(process.env.PORT) || 4173;
@@ -111,7 +112,8 @@ function sampleSet(): Plugin {
     name: 'velqo-sample-set',
     transformIndexHtml() {
       // "<" is escaped so that no text of the set can close the element.
-      const json = JSON.stringify(builtinActivities).replace(/</g, '\\u003c');
+      // The key is worked out here, so the page carries no pinyin dictionary.
+      const json = JSON.stringify(withSearchKeys(builtinActivities)).replace(/</g, '\\u003c');
       return [{ tag: 'script', attrs: { type: 'application/json', id: SAMPLES_ELEMENT_ID }, children: json, injectTo: 'head' }];
     },
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { searchKeyOf, tokensOf } from './search-key';
+import { builtinActivities } from '../core/builtin';
+import { searchKeyOf, tokensOf, withSearchKeys } from './search-key';
 
 describe('tokensOf', () => {
   it.each([
@@ -44,5 +45,20 @@ describe('searchKeyOf', () => {
     ['description and other members are left out', { title: '长沙', description: '重庆', category: '马拉松' }, 'chang sha|||'],
   ])('%s', (_, entry, key) => {
     expect(searchKeyOf(entry as Record<string, unknown>)).toBe(key);
+  });
+});
+
+describe('withSearchKeys', () => {
+  it('appends the key to a copy of each sample record and leaves the rest as it was', () => {
+    const keyed = withSearchKeys(builtinActivities);
+    expect(keyed).toHaveLength(builtinActivities.length);
+    keyed.forEach((record, i) => {
+      const { searchKey, ...rest } = record;
+      expect(rest).toEqual(builtinActivities[i]);
+      expect(Object.keys(record).at(-1)).toBe('searchKey');
+      expect(searchKey).toBe(searchKeyOf(builtinActivities[i]!));
+    });
+    expect(keyed[0]!.searchKey).toMatch(/^2026 chang jiang ren gong zhi neng chan ye da hui\|wu han\|/);
+    expect(builtinActivities[0]).not.toHaveProperty('searchKey');
   });
 });

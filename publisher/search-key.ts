@@ -27,8 +27,18 @@ export function tokensOf(text: string): string[] {
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const textsOf = (value: unknown) => (Array.isArray(value) ? value.map(textOf) : []);
 
+/** The members the key is made of; anything else an entry holds is left out. */
+interface Searchable {
+  title?: unknown;
+  city?: unknown;
+  location?: unknown;
+  organizer?: unknown;
+  tags?: unknown;
+  aliases?: unknown;
+}
+
 /** Title, city, location, organiser, each tag, each alias: fields joined by "|", tokens by a blank. */
-export function searchKeyOf(entry: Record<string, unknown>): string {
+export function searchKeyOf(entry: Searchable): string {
   const fields = [
     textOf(entry.title),
     textOf(entry.city),
@@ -38,4 +48,9 @@ export function searchKeyOf(entry: Record<string, unknown>): string {
     ...textsOf(entry.aliases),
   ];
   return fields.map((field) => tokensOf(field).join(' ')).join('|');
+}
+
+/** Copies of the records, each with its key appended (the build's sample set). */
+export function withSearchKeys<T extends Searchable>(records: readonly T[]): (T & { searchKey: string })[] {
+  return records.map((record) => ({ ...record, searchKey: searchKeyOf(record) }));
 }
