@@ -10,26 +10,50 @@ import { type Figure, summarise } from './stats';
 
 const CITIES = ['武汉', '上海', '北京', '广州', '深圳', '杭州', '成都', '南京'];
 
-/** A data file with n items spread over cities, kinds, dates and volunteer states. */
-export function generatedPayload(n: number, idBase = 100000): string {
+// The syllables of every character the generated texts use, so their search keys read as the
+// publisher would write them.
+const SYLLABLES: Record<string, string> = Object.fromEntries(
+  '生sheng 成cheng 活huo 动dong 光guang 谷gu 江jiang 滩tan 东dong 湖hu 外wai 会hui 场chang 主zhu 办ban 方fang 测ce 量liang 路lu 跑pao 志zhi 愿yuan 武wu 汉han 上shang 海hai 北bei 京jing 广guang 州zhou 深shen 圳zhen 杭hang 都du 南nan'
+    .split(' ')
+    .map((pair) => [pair[0], pair.slice(1)]),
+);
+
+/** A text's search-key field: a syllable per character, runs of Latin letters and digits lower-cased. */
+function keyField(text: string): string {
+  return (text.toLowerCase().match(/[a-z0-9]+|[^a-z0-9]/g) ?? [])
+    .flatMap((token) => (token in SYLLABLES ? [SYLLABLES[token]!] : /[a-z0-9]/.test(token) ? [token] : []))
+    .join(' ');
+}
+
+/** A data file with n items spread over cities, kinds, dates and volunteer states; `keyed` adds search keys. */
+export function generatedPayload(n: number, idBase = 100000, keyed = false): string {
   const items = Array.from({ length: n }, (_, i) => {
     const day = 1 + (i % 28);
     const month = 9 + (i % 3);
     const date = `2026-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
     const recruiting = i % 4 === 0;
+    const texts = {
+      city: CITIES[i % CITIES.length]!,
+      title: `生成活动 ${i + 1} · ${['光谷', '江滩', '东湖', '外滩'][i % 4]}`,
+      location: `会场 ${i % 50}`,
+      organizer: `主办方 ${i % 40}`,
+      tags: ['测量', ['AI', '路跑', '志愿'][i % 3]!],
+    };
+    const { city, title, location, organizer, tags } = texts;
     return item({
       id: idBase + i,
       type: ['ai', 'marathon', 'volunteer'][i % 3],
       category: ['大会', '马拉松', '志愿服务'][i % 3],
-      city: CITIES[i % CITIES.length],
+      city,
       isWuhan: i % CITIES.length === 0,
-      title: `生成活动 ${i + 1} · ${['光谷', '江滩', '东湖', '外滩'][i % 4]}`,
-      location: `会场 ${i % 50}`,
+      title,
+      location,
       date,
       endDate: date,
-      organizer: `主办方 ${i % 40}`,
+      organizer,
       description: '用于测量的生成活动，描述文字长度与真实数据相近，便于比较渲染和搜索的开销。',
-      tags: ['测量', ['AI', '路跑', '志愿'][i % 3]],
+      tags,
+      searchKey: keyed ? [title, city, location, organizer, ...tags].map(keyField).join('|') : undefined,
       register: fileRegister({
         status: i % 2 ? 'open' : 'announced',
         deadline: '2026-12-31',

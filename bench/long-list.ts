@@ -57,7 +57,7 @@ const scrolledToEnd = (want: number) => `new Promise((resolve) => {
 /** A page whose data requests get a generated file served beside the build (too large to hand over a route). */
 async function longListPage(bench: BrowserBench, dist: string, size: number): Promise<Page> {
   const name = `bench-data-${size}.json`;
-  writeFileSync(resolve(dist, name), generatedPayload(size));
+  writeFileSync(resolve(dist, name), generatedPayload(size, undefined, true));
   const page = await benchPage(bench, null);
   await page.context().route(/\/data\/activities\.json(\?|$)/, (route) => route.continue({ url: BASE + name }));
   return page;
@@ -96,8 +96,13 @@ export async function longListFigures(bench: BrowserBench, dist: string, size: n
   const scrolled: number[] = [];
   for (let i = 0; i < 5; i++) scrolled.push(await page.evaluate<number>(scrolledToEnd(wanted)));
 
-  for (let i = 0; i < runs; i++) {
-    await page.fill('#searchInput', i % 2 ? '光谷' : '东湖');
+  // Chinese text, then pinyin in full and by initials: each finds a quarter of the list.
+  const queries = [
+    ...Array.from({ length: runs }, (_, i) => (i % 2 ? '光谷' : '东湖')),
+    ...Array.from({ length: runs }, (_, i) => (i % 2 ? 'guanggu' : 'dh')),
+  ];
+  for (const [i, query] of queries.entries()) {
+    await page.fill('#searchInput', query);
     await page.waitForFunction((n) => (window as unknown as Timed).__searchMs.length >= n, i + 1, { timeout: 60000 });
   }
   const { script, layout } = await page.evaluate(() => {
@@ -106,6 +111,7 @@ export async function longListFigures(bench: BrowserBench, dist: string, size: n
   });
   await page.context().close();
 
+  const redraws = script.map((ms, i) => ms + layout[i]!);
   const grouped = (k: number) => String(k).replace(/\B(?=(\d{3})+$)/g, ' ');
   const n = grouped(size);
   const big = size > 10000;
@@ -119,12 +125,19 @@ export async function longListFigures(bench: BrowserBench, dist: string, size: n
     ),
     summarise(
       `long list, ${n} activities: search redraw after the 200 ms wait (keystroke), script + style + layout`,
-      script.map((ms, i) => ms + layout[i]!),
+      redraws.slice(0, runs),
       'ms',
       big ? '≤ 100 ms' : '≤ 16 ms',
     ),
-    summarise(`long list, ${n} activities: the same redraw, script work`, script, 'ms'),
-    summarise(`long list, ${n} activities: the same redraw, style and layout`, layout, 'ms'),
+    summarise(`long list, ${n} activities: the same redraw, script work`, script.slice(0, runs), 'ms'),
+    summarise(`long list, ${n} activities: the same redraw, style and layout`, layout.slice(0, runs), 'ms'),
+    summarise(
+      `long list, ${n} activities: search redraw with pinyin ("guanggu", "dh"), script + style + layout`,
+      redraws.slice(runs),
+      'ms',
+      big ? '≤ 100 ms' : '≤ 16 ms',
+    ),
+    summarise(`long list, ${n} activities: the same pinyin redraw, script work`, script.slice(runs), 'ms'),
     summarise(`long list, ${n} activities: elements on the page after 5 s, unscrolled`, [settled.elements], 'elements', '< 50 000'),
     summarise(`long list, ${n} activities: cards on the page after 5 s, unscrolled`, [settled.cards], 'cards', '≤ ~1 000'),
   ];

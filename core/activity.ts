@@ -44,6 +44,13 @@ export interface Activity {
   organizer: string;
   description: string;
   tags: string[];
+  /** Short names people search by; searched like the tags, never shown. */
+  aliases?: string[];
+  /**
+   * The pinyin of title, city, location, organizer, tags and aliases, written by the publisher:
+   * fields joined by "|", lower-case tokens by one blank. Absent or "" for an item without one.
+   */
+  searchKey?: string;
   register?: RegisterInfo;
   volunteer: VolunteerInfo;
   officialUrl?: string;

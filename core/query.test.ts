@@ -83,6 +83,90 @@ describe('search', () => {
     expect(searchText(sparse)).toBe('t');
   });
 
+  describe('pinyin and aliases', () => {
+    // Keys as the publisher writes them: title|city|location|organizer|tags…|aliases…
+    const records = {
+      wuhan: make({
+        title: '2026武汉马拉松',
+        organizer: '武汉马拉松组委会',
+        tags: ['路跑'],
+        aliases: ['汉马'],
+        searchKey: '2026 wu han ma la song|wu han||wu han ma la song zu wei hui|lu pao|han ma',
+      }),
+      xiamen: make({
+        title: '2027厦门马拉松',
+        city: '厦门',
+        location: '厦门国际会展中心',
+        tags: ['路跑'],
+        searchKey: '2027 xia men ma la song|xia men|xia men guo ji hui zhan zhong xin||lu pao',
+      }),
+      guangzhou: make({
+        title: 'FUGA AI 创新周',
+        city: '广州',
+        location: '琶洲会展中心',
+        tags: ['AI'],
+        searchKey: 'fuga ai chuang xin zhou|guang zhou|pa zhou hui zhan zhong xin||ai',
+      }),
+      chongqing: make({ title: '重庆马拉松', city: '重庆', searchKey: 'chong qing ma la song|chong qing||' }),
+      changsha: make({ title: '长沙AI开发者日', city: '长沙', searchKey: 'chang sha ai kai fa zhe ri|chang sha||' }),
+      changchun: make({
+        title: '第33届世界大学生冬季运动会',
+        city: '长春',
+        aliases: ['大冬会', '大运会'],
+        searchKey: 'di 33 jie shi jie da xue sheng dong ji yun dong hui|chang chun|||da dong hui|da yun hui',
+      }),
+      // An item from elsewhere, without a key.
+      keyless: make({ title: '东湖徒步', city: '武汉', location: '东湖绿道' }),
+    };
+    const found = (query: string) =>
+      Object.entries(records)
+        .filter(([, record]) => matchesActivity(record, view({ searchQuery: query }), NOW))
+        .map(([name]) => name);
+
+    it.each([
+      ['xiamen', ['xiamen']],
+      ['Xiamen', ['xiamen']],
+      ['Xia Men', ['xiamen']],
+      ['xiam', ['xiamen']],
+      ['wuhan', ['wuhan']],
+      ['whmls', ['wuhan']],
+      ['WHMLS', ['wuhan']],
+      ['wuhanmls', ['wuhan']],
+      ['whmalasong', ['wuhan']],
+      ['wuhanmalasong', ['wuhan']],
+      ['hanma', ['wuhan']],
+      ['xiamenmls', ['xiamen']],
+      ['gz', ['guangzhou']],
+      ['guangzhou', ['guangzhou']],
+      ['cq', ['chongqing']],
+      ['chongqing', ['chongqing']],
+      ['zhongqing', []],
+      ['changsha', ['changsha']],
+      ['cs', ['changsha']],
+      ['changchun', ['changchun']],
+      ['汉马', ['wuhan']],
+      ['大运会', ['changchun']],
+      ['FUGA', ['guangzhou']],
+      ['AI', ['guangzhou', 'changsha']],
+      ['2027', ['xiamen']],
+      ['东湖', ['keyless']],
+      ['donghulvdao', []],
+      ['amen', []],
+      ['xiamn', []],
+      ['mlswh', []],
+    ])('%j finds %j', (query, names) => {
+      expect(found(query)).toEqual(names);
+    });
+
+    it('the aliases are searched after the tags', () => {
+      expect(searchText(records.wuhan)).toBe('2026武汉马拉松武汉马拉松组委会路跑 汉马');
+    });
+
+    it('a key does not make the city or kind filters pass', () => {
+      expect(matchesActivity(records.xiamen, view({ currentCity: '武汉', searchQuery: 'xiamen' }), NOW)).toBe(false);
+    });
+  });
+
   it('the city must match exactly unless it is "全部"', () => {
     const shanghai = make({ city: '上海' });
     expect(matchesActivity(shanghai, view({ currentCity: '上海' }), NOW)).toBe(true);

@@ -22,11 +22,12 @@ export function isWithinTime(activity: Activity, window: string, now: Now = new 
 // Records are never changed in place, so a record's search text can be kept with it.
 const searchTexts = new WeakMap<Activity, string>();
 
-/** Title, venue, organiser and description joined without separators, then the tags; lower case. */
+/** Title, venue, organiser and description joined without separators, then the tags and aliases; lower case. */
 export function searchText(activity: Activity): string {
   let cached = searchTexts.get(activity);
   if (cached === undefined) {
-    cached = (activity.title + activity.location + activity.organizer + activity.description + activity.tags.join(' ')).toLowerCase();
+    const words = [...activity.tags, ...(activity.aliases ?? [])].join(' ');
+    cached = (activity.title + activity.location + activity.organizer + activity.description + words).toLowerCase();
     searchTexts.set(activity, cached);
   }
   return cached;
@@ -34,21 +35,51 @@ export function searchText(activity: Activity): string {
 
 type Filter = Pick<ViewState, 'currentCity' | 'timeFilter' | 'searchQuery'>;
 
-// A list query asks with one search text for every record; it is lower-cased once.
+// A list query asks with one search text for every record; it is prepared once.
 let lastQuery = '';
 let lastNeedle = '';
+// The query as typed pinyin: lower case without blanks; "" when it has no Latin letter.
+let lastSpelling = '';
 
 function needleOf(query: string): string {
   if (query !== lastQuery) {
     lastQuery = query;
     lastNeedle = query.toLowerCase();
+    lastSpelling = /[a-z]/i.test(query) ? lastNeedle.replace(/\s/g, '') : '';
   }
   return lastNeedle;
 }
 
+/**
+ * Whether q, from position p on, spells the tokens of the key that start at k: each token whole
+ * or by its first letter, the last one also by any prefix (the user is still typing).
+ */
+function spells(key: string, k: number, q: string, p: number): boolean {
+  let end = k;
+  while (end < key.length && key[end] !== ' ' && key[end] !== '|') end++;
+  let m = 0;
+  while (k + m < end && p + m < q.length && key[k + m] === q[p + m]) m++;
+  if (p + m === q.length) return true;
+  // Spelling goes on only within the field.
+  if (m === 0 || key[end] !== ' ') return false;
+  return (k + m === end && spells(key, end + 1, q, p + m)) || spells(key, end + 1, q, p + 1);
+}
+
+/** Whether the pinyin q is spelt from some token of the search key on. */
+function keyMatches(key: string, q: string): boolean {
+  // Only a token that starts with q's first letter can begin a match.
+  for (let k = key.indexOf(q[0]!); k >= 0; k = key.indexOf(q[0]!, k + 1)) {
+    if ((k === 0 || key[k - 1] === ' ' || key[k - 1] === '|') && spells(key, k, q, 0)) return true;
+  }
+  return false;
+}
+
 function inCityWithText(activity: Activity, state: Omit<Filter, 'timeFilter'>): boolean {
   const needle = needleOf(state.searchQuery);
-  return (state.currentCity === ALL_CITIES || activity.city === state.currentCity) && (!needle || searchText(activity).includes(needle));
+  return (
+    (state.currentCity === ALL_CITIES || activity.city === state.currentCity) &&
+    (!needle || searchText(activity).includes(needle) || (!!lastSpelling && keyMatches(activity.searchKey ?? '', lastSpelling)))
+  );
 }
 
 /** City, time window and search text all hold. */

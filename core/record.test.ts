@@ -124,21 +124,31 @@ describe('velqoNormalize', () => {
   });
 
   it.each([
+    ['a text', 'wu han|wu han', 'wu han|wu han'],
+    ['missing', undefined, ''],
+    ['a list', ['wu han'], ''],
+  ])('the search key when given %s', (_label, searchKey, expected) => {
+    expect(normalized(searchKey === undefined ? {} : { searchKey }).searchKey).toBe(expected);
+  });
+
+  it.each([
     ['an array', ['马拉松', '半程'], ['马拉松', '半程']],
     ['an empty array', [], []],
     ['a text', '马拉松,半程', []],
     ['an object', { 0: '马拉松' }, []],
     ['null', null, []],
     ['missing', undefined, []],
-  ])('tags, roles and benefits when given %s', (_label, value, expected) => {
+  ])('tags, aliases, roles and benefits when given %s', (_label, value, expected) => {
     const source: Bag = { volunteer: {} };
     if (value !== undefined) {
       source.tags = value;
+      source.aliases = value;
       (source.volunteer as Bag).roles = value;
       (source.volunteer as Bag).benefits = value;
     }
     const record = normalized(source);
     expect(record.tags).toEqual(expected);
+    expect(record.aliases).toEqual(expected);
     expect((record.volunteer as Bag).roles).toEqual(expected);
     expect((record.volunteer as Bag).benefits).toEqual(expected);
   });

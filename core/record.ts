@@ -152,6 +152,8 @@ export function velqoNormalize(item: Bag): Activity {
     organizer: textOf(item.organizer),
     description: textOf(item.description),
     tags: textList(item.tags),
+    aliases: textList(item.aliases),
+    searchKey: textOf(item.searchKey),
     register,
     volunteer,
     officialUrl: first(item.officialUrl, item.sourceUrl, register.url),
