@@ -162,6 +162,19 @@ describe('search', () => {
       expect(searchText(records.wuhan)).toBe('2026武汉马拉松武汉马拉松组委会路跑 汉马');
     });
 
+    // Each token may be read whole or by its initial; tried one reading after another, a key whose
+    // tokens repeat would take exponential time on a query that fails only at its end.
+    it.each([
+      ['one-letter tokens', Array(60).fill('a').join(' '), `${'a'.repeat(59)}b`],
+      ['two-letter tokens', Array(60).fill('aa').join(' '), `${'a'.repeat(90)}b`],
+    ])(
+      'a key of %s is checked at once',
+      (_label, searchKey, query) => {
+        expect(matchesActivity(make({ searchKey }), view({ searchQuery: query }), NOW)).toBe(false);
+      },
+      1000,
+    );
+
     it('a key does not make the city or kind filters pass', () => {
       expect(matchesActivity(records.xiamen, view({ currentCity: '武汉', searchQuery: 'xiamen' }), NOW)).toBe(false);
     });

@@ -19,18 +19,24 @@ export function isWithinTime(activity: Activity, window: string, now: Now = new 
   return start !== null && Math.max(0, start) <= bound;
 }
 
-// Records are never changed in place, so a record's search text can be kept with it.
-const searchTexts = new WeakMap<Activity, string>();
+// Records are never changed in place, so what a record is searched by can be kept with it:
+// reading members of records of many shapes costs more than the search itself.
+const searches = new WeakMap<Activity, { text: string; key: string }>();
+
+function searchOf(activity: Activity): { text: string; key: string } {
+  let cached = searches.get(activity);
+  if (cached === undefined) {
+    const words = [...activity.tags, ...(activity.aliases ?? [])].join(' ');
+    const text = (activity.title + activity.location + activity.organizer + activity.description + words).toLowerCase();
+    cached = { text, key: activity.searchKey ?? '' };
+    searches.set(activity, cached);
+  }
+  return cached;
+}
 
 /** Title, venue, organiser and description joined without separators, then the tags and aliases; lower case. */
 export function searchText(activity: Activity): string {
-  let cached = searchTexts.get(activity);
-  if (cached === undefined) {
-    const words = [...activity.tags, ...(activity.aliases ?? [])].join(' ');
-    cached = (activity.title + activity.location + activity.organizer + activity.description + words).toLowerCase();
-    searchTexts.set(activity, cached);
-  }
-  return cached;
+  return searchOf(activity).text;
 }
 
 type Filter = Pick<ViewState, 'currentCity' | 'timeFilter' | 'searchQuery'>;
@@ -50,36 +56,70 @@ function needleOf(query: string): string {
   return lastNeedle;
 }
 
-/**
- * Whether q, from position p on, spells the tokens of the key that start at k: each token whole
- * or by its first letter, the last one also by any prefix (the user is still typing).
- */
-function spells(key: string, k: number, q: string, p: number): boolean {
-  let end = k;
-  while (end < key.length && key[end] !== ' ' && key[end] !== '|') end++;
-  let m = 0;
-  while (k + m < end && p + m < q.length && key[k + m] === q[p + m]) m++;
-  if (p + m === q.length) return true;
-  // Spelling goes on only within the field.
-  if (m === 0 || key[end] !== ' ') return false;
-  return (k + m === end && spells(key, end + 1, q, p + m)) || spells(key, end + 1, q, p + 1);
+const BLANK = 32;
+const BAR = 124;
+// The query positions a spelling has reached at the current token, and at the next one; kept
+// between records so that a list query allocates nothing per record.
+let reached: number[] = [];
+let following: number[] = [];
+let reachedNext = 0;
+const seenAt: number[] = [];
+let stamp = 0;
+
+function reach(p: number): void {
+  if (seenAt[p] !== stamp) {
+    seenAt[p] = stamp;
+    following[reachedNext++] = p;
+  }
 }
 
-/** Whether the pinyin q is spelt from some token of the search key on. */
+/**
+ * Whether q spells consecutive tokens of one field of the key, from a token's start: each token
+ * whole or by its first letter, the last one also by any prefix (the user is still typing).
+ * Every reading is followed at once, token by token, so repeated tokens cost no more than others.
+ */
 function keyMatches(key: string, q: string): boolean {
-  // Only a token that starts with q's first letter can begin a match.
-  for (let k = key.indexOf(q[0]!); k >= 0; k = key.indexOf(q[0]!, k + 1)) {
-    if ((k === 0 || key[k - 1] === ' ' || key[k - 1] === '|') && spells(key, k, q, 0)) return true;
+  let live = 0;
+  for (let k = 0; k < key.length; ) {
+    if (live === 0) {
+      // Nothing under way: only a token that starts with q's first letter can begin a spelling.
+      k = key.indexOf(q[0]!, k);
+      if (k < 0) return false;
+      const before = key.charCodeAt(k - 1);
+      if (k > 0 && before !== BLANK && before !== BAR) {
+        k++;
+        continue;
+      }
+    }
+    let end = k;
+    while (end < key.length && key.charCodeAt(end) !== BLANK && key.charCodeAt(end) !== BAR) end++;
+    // A spelling goes on only within its field.
+    const goesOn = key.charCodeAt(end) === BLANK;
+    stamp++;
+    reachedNext = 0;
+    for (let i = 0; i <= live; i++) {
+      const p = i < live ? reached[i]! : 0;
+      let m = 0;
+      while (k + m < end && p + m < q.length && key.charCodeAt(k + m) === q.charCodeAt(p + m)) m++;
+      if (p + m === q.length) return true;
+      if (m > 0 && goesOn) {
+        reach(p + 1);
+        if (k + m === end) reach(p + m);
+      }
+    }
+    [reached, following] = [following, reached];
+    live = reachedNext;
+    k = end + 1;
   }
   return false;
 }
 
 function inCityWithText(activity: Activity, state: Omit<Filter, 'timeFilter'>): boolean {
   const needle = needleOf(state.searchQuery);
-  return (
-    (state.currentCity === ALL_CITIES || activity.city === state.currentCity) &&
-    (!needle || searchText(activity).includes(needle) || (!!lastSpelling && keyMatches(activity.searchKey ?? '', lastSpelling)))
-  );
+  if (state.currentCity !== ALL_CITIES && activity.city !== state.currentCity) return false;
+  if (!needle) return true;
+  const { text, key } = searchOf(activity);
+  return text.includes(needle) || (!!lastSpelling && keyMatches(key, lastSpelling));
 }
 
 /** City, time window and search text all hold. */
