@@ -54,13 +54,17 @@ export function applyRemoteData(document: unknown, now: Date = new Date()): bool
   return true;
 }
 
+/** The ids a payload holds, as the reader would take them; null for no payload at all. */
+export function payloadIds(payload: unknown): Set<number> | null {
+  const items = itemsOf(payload);
+  return items ? new Set(items.flatMap((item) => (isObject(item) ? (readId(item.id) ?? []) : []))) : null;
+}
+
 /**
- * Marks as new the records just applied that `stored`, the copy this device had stored before
- * them, did not hold. With nothing stored (a first sync) no record is new to the device, though
- * every one is new to the catalogue it replaced.
+ * Marks as new the records just applied that `known`, the ids this device had from published data
+ * before them, did not hold. With nothing known (a first sync) no record is new to the device,
+ * though every one is new to the catalogue it replaced.
  */
-export function markNewToDevice(stored: unknown): void {
-  const items = itemsOf(stored);
-  const known = new Set(items?.map((item) => isObject(item) && readId(item.id)));
-  syncState.velqoMarkedIds = items ? store.activities.map((record) => record.id).filter((id) => !known.has(id)) : [];
+export function markNewToDevice(known: ReadonlySet<number> | null): void {
+  syncState.velqoMarkedIds = known ? store.activities.map((record) => record.id).filter((id) => !known.has(id)) : [];
 }

@@ -5,7 +5,7 @@ import { relativeTime } from '../core/calendar';
 import { restoreCatalogue, snapshotCatalogue, store } from '../core/store';
 import { CACHE_NAME, isShellEntry } from '../offline/shell-cache';
 import { localStore } from '../platform/storage';
-import { applyRemoteData, markNewToDevice } from './payload';
+import { applyRemoteData, markNewToDevice, payloadIds } from './payload';
 import { dataCandidateUrls, fetchJson } from './sources';
 import { firstSourceName, type SyncMode, syncState } from './sync-state';
 
@@ -84,12 +84,18 @@ function readStoredCopy(): unknown {
 function applyAndDraw(payload: unknown, usingFallback: boolean): boolean {
   const before = snapshotCatalogue();
   const syncBefore = { ...syncState };
-  // Read before this payload is stored over it. A stored copy applied is what the device had.
-  const stored = usingFallback ? null : readStoredCopy();
+  // What the device last had from published data: the payload on screen once there is one, else
+  // the copy an earlier visit stored (read before this payload is stored over it). A stored copy
+  // applied is itself what the device had, so it marks nothing.
+  const known = usingFallback
+    ? null
+    : nothingApplied
+      ? payloadIds(readStoredCopy())
+      : new Set(before.activities.map((record) => record.id));
   // Marks for the benchmarks: how long applying and redrawing a payload take.
   const applyStart = performance.now();
   if (!applyRemoteData(payload)) return false;
-  markNewToDevice(stored);
+  markNewToDevice(known);
   performance.measure('velqo-apply', { start: applyStart });
   nothingApplied = false;
   syncState.velqoUsingFallback = usingFallback;
