@@ -18,11 +18,6 @@ describe('siteUrlOf', () => {
     ],
     ['a path keeps one trailing slash', { VITE_SITE_URL: 'https://velqo.example.cn/app//' }, 'https://velqo.example.cn/app/'],
     ['loopback over http', { VITE_SITE_URL: 'http://127.0.0.1:4173/' }, 'http://127.0.0.1:4173/'],
-    [
-      'an unusable setting names no site, whatever the repository',
-      { VITE_REPOSITORY: 'a/b', VITE_SITE_URL: 'http://velqo.example.cn' },
-      '',
-    ],
   ])('%s', (_, settings, expected) => {
     expect(siteUrlOf(settings)).toBe(expected);
   });

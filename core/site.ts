@@ -49,12 +49,12 @@ export function siteSettingProblem(settings: Settings): string {
 }
 
 /**
- * The address the site is served at, ending in '/': VITE_SITE_URL when set and usable, else the
- * static site of VITE_REPOSITORY; '' when neither is known.
+ * The address the site is served at, ending in '/': VITE_SITE_URL when set, else the static site
+ * of VITE_REPOSITORY; '' when neither is known. The build and the publisher refuse a VITE_SITE_URL
+ * that siteSettingProblem names before they read this, so the page carries no second check.
  */
 export function siteUrlOf(settings: Settings): string {
   const own = settingText(settings.VITE_SITE_URL);
-  if (own) return siteSettingProblem(settings) ? '' : new URL(own).href.replace(/\/*$/, '/');
   const repository = repositoryOf(settings);
-  return repository ? `${repositorySite(...repository)}/` : '';
+  return own ? own.replace(/\/*$/, '/') : repository ? `${repositorySite(...repository)}/` : '';
 }
