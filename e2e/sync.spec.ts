@@ -579,7 +579,7 @@ test.describe('sources that hang while a copy is stored', () => {
   const STILL_TRYING = (k: number, progress: number) => ({ ...connecting(k, progress), footer: STORED_APPLIED.footer });
 
   test('the stored copy is drawn after 3 s and stays when every source times out', async ({ page }) => {
-    await startPaused(page, () => {}, { storage });
+    const requested = await startPaused(page, () => {}, { storage });
     await page.clock.runFor(350);
     await expectLook(page, connecting(1, 24));
     await page.clock.runFor(2999);
@@ -593,7 +593,11 @@ test.describe('sources that hang while a copy is stored', () => {
 
     await page.clock.runFor(5000);
     await expectLook(page, STILL_TRYING(2, 41));
-    await page.clock.runFor(32000);
+    // Each source asks its version file first, over the network: the clock moves on once it has asked.
+    for (let k = 2; k <= 5; k++) {
+      await expect.poll(() => requested.length).toBe(k);
+      await page.clock.runFor(8000);
+    }
     await expectLook(page, STORED_APPLIED);
     await expect(titles(page)).toHaveText(storedTitles);
     await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);

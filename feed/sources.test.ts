@@ -1,9 +1,19 @@
 // The source list reads the deployment settings, which come from the bundler's environment.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dataMirrorUrls } from '../platform/settings';
-import { cacheBustToken, candidateUrls, dataCandidateUrls, fetchJson, withSuffix } from './sources';
+import {
+  cacheBustToken,
+  candidateUrls,
+  dataCandidateUrls,
+  fetchJson,
+  fetchJsonBytes,
+  versionDigest,
+  versionUrl,
+  withSuffix,
+} from './sources';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -152,6 +162,8 @@ describe('fetchJson', () => {
           return json(404, '{"items":[{"id":901}]}');
         case '/500':
           return json(500, '{"items":[{"id":901}]}');
+        case '/bom':
+          return json(200, '\uFEFF{"items":[{"id":901,"title":"武汉马拉松"}]}');
         case '/empty':
           return json(200, '');
         case '/html':
@@ -188,6 +200,16 @@ describe('fetchJson', () => {
     await expect(fetchJson(base + path)).resolves.toEqual(expected);
   });
 
+  it('gives the SHA-256 of the bytes as sent, a byte-order mark included', async () => {
+    const body = '\uFEFF{"items":[{"id":901,"title":"武汉马拉松"}]}';
+    const fetched = await fetchJsonBytes(`${base}/bom`);
+    expect(fetched).toEqual({
+      json: { items: [{ id: 901, title: '武汉马拉松' }] },
+      sha256: createHash('sha256').update(body, 'utf8').digest('hex'),
+    });
+    await expect(fetchJsonBytes(`${base}/404`)).resolves.toBeNull();
+  });
+
   it('sends a GET that asks for JSON and keeps out of the HTTP cache', async () => {
     const spy = vi.spyOn(globalThis, 'fetch');
     await fetchJson(`${base}/object`);
@@ -219,5 +241,32 @@ describe('fetchJson', () => {
     const armed = set.mock.calls.findIndex((call) => call[1] === 321);
     expect(armed).toBeGreaterThanOrEqual(0);
     expect(clear).toHaveBeenCalledWith(set.mock.results[armed]!.value);
+  });
+});
+
+describe('versionUrl', () => {
+  it.each([
+    ['https://a.example/data/activities.json?_v=2.3&_t=abc', 'https://a.example/data/version.json?_v=2.3&_t=abc'],
+    ['https://cdn.example/gh/o/n@main/data/activities.json?_v=2.3&_t=k1', 'https://cdn.example/gh/o/n@main/data/version.json?_v=2.3&_t=k1'],
+    ['https://m.example/feed.json?key=1&_v=2.3&_t=k2', 'https://m.example/version.json?key=1&_v=2.3&_t=k2'],
+    ['https://localhost/data/activities.json', 'https://localhost/data/version.json'],
+    ['not an address', ''],
+  ])('%s', (data, version) => {
+    expect(versionUrl(data)).toBe(version);
+  });
+});
+
+describe('versionDigest', () => {
+  const hex = 'ab'.repeat(32);
+  it.each<[string, unknown, string]>([
+    ['a digest', { sha256: hex, size: 1, count: 1 }, hex],
+    ['in capitals', { sha256: hex.toUpperCase() }, hex],
+    ['too short', { sha256: hex.slice(2) }, ''],
+    ['not hex', { sha256: 'zz'.repeat(32) }, ''],
+    ['a number', { sha256: 12 }, ''],
+    ['no object', [hex], ''],
+    ['nothing', null, ''],
+  ])('%s', (_, version, expected) => {
+    expect(versionDigest(version)).toBe(expected);
   });
 });

@@ -1,10 +1,12 @@
 // Where a sync run looks for the data file, and fetching one address.
 
-import { CACHE_BUST_PARAM, DATA_FILE } from '../offline/shared-names';
+import { isObject } from '../core/values';
+import { CACHE_BUST_PARAM, DATA_FILE, VERSION_FILE_NAME } from '../offline/shared-names';
 import { isNativeContainer } from '../platform/native';
 import { dataMirrorUrls } from '../platform/settings';
 
-const FETCH_TIMEOUT_MS = 8000;
+/** How long one source may take, its version file and data file together. */
+export const FETCH_TIMEOUT_MS = 8000;
 
 /** Time in base 36, then four random base-36 characters; one per list. */
 export function cacheBustToken(now: number = Date.now()): string {
@@ -47,11 +49,27 @@ export function dataCandidateUrls(): string[] {
   return candidateUrls({ pageUrl: new URL(location.href), native: isNativeContainer(), mirrors: dataMirrorUrls, token: cacheBustToken() });
 }
 
+/** A response body: its JSON value and the SHA-256 (hex) of its bytes, '' where it cannot be worked out. */
+export interface FetchedJson {
+  json: unknown;
+  sha256: string;
+}
+
+async function digestOf(bytes: ArrayBuffer): Promise<string> {
+  try {
+    // Absent outside secure contexts: the data file is then always fetched whole.
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  } catch {
+    return '';
+  }
+}
+
 /**
- * The JSON value at an address, or null when the request fails in any way. Never throws; the
- * time-out covers the whole exchange, body included, and is always cleared.
+ * The JSON value at an address with the digest of its bytes, or null when the request fails in
+ * any way. Never throws; the time-out covers the whole exchange, body included, and is always cleared.
  */
-export async function fetchJson(url: string, timeoutMs: number = FETCH_TIMEOUT_MS): Promise<unknown> {
+export async function fetchJsonBytes(url: string, timeoutMs: number = FETCH_TIMEOUT_MS): Promise<FetchedJson | null> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   const timer = controller ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
   try {
@@ -65,10 +83,36 @@ export async function fetchJson(url: string, timeoutMs: number = FETCH_TIMEOUT_M
       response.body?.cancel().catch(() => {});
       return null;
     }
-    return JSON.parse(await response.text()) as unknown;
+    const bytes = await response.arrayBuffer();
+    return { json: JSON.parse(new TextDecoder().decode(bytes)) as unknown, sha256: await digestOf(bytes) };
   } catch {
     return null;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The JSON value at an address, or null when the request fails in any way. Never throws. */
+export async function fetchJson(url: string, timeoutMs: number = FETCH_TIMEOUT_MS): Promise<unknown> {
+  return (await fetchJsonBytes(url, timeoutMs))?.json ?? null;
+}
+
+/** The version file beside a source's data file, asked with the same query (its cache-busting token). */
+export function versionUrl(dataUrl: string): string {
+  try {
+    const url = new URL(VERSION_FILE_NAME, dataUrl);
+    url.search = new URL(dataUrl).search;
+    return url.href;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The digest a version file names for its data file: 64 lower-case hex digits, or '' when the
+ * value is no version file. The version file only saves bytes: the data file stays the truth.
+ */
+export function versionDigest(version: unknown): string {
+  const sha256 = isObject(version) ? version.sha256 : undefined;
+  return typeof sha256 === 'string' && /^[0-9a-f]{64}$/i.test(sha256) ? sha256.toLowerCase() : '';
 }

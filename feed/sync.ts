@@ -6,12 +6,14 @@ import { restoreCatalogue, snapshotCatalogue, store } from '../core/store';
 import { CACHE_NAME, isShellEntry } from '../offline/shell-cache';
 import { localStore } from '../platform/storage';
 import { applyRemoteData, markNewToDevice, payloadIds } from './payload';
-import { dataCandidateUrls, fetchJson } from './sources';
+import { dataCandidateUrls, FETCH_TIMEOUT_MS, fetchJson, fetchJsonBytes, versionDigest, versionUrl } from './sources';
 import { firstSourceName, type SyncMode, syncState } from './sync-state';
 
 const CACHE_KEY = 'velqo-data-v3';
 const LAST_URL_KEY = 'velqo-last-url';
 const OLD_CACHE_KEY = 'velqo-data-v2';
+/** The SHA-256 of the bytes the stored copy was fetched as, kept beside it. */
+const DIGEST_KEY = 'velqo-data-sha256-v1';
 
 interface RunOptions {
   quiet?: boolean;
@@ -45,13 +47,18 @@ export function connectScreens(target: Screens): void {
   screens = target;
 }
 
-/** Stores an applied payload and the address it came from; a failing store is ignored. */
-export function saveCache(payload: unknown): void {
+/**
+ * Stores an applied payload, the address it came from and the digest of its bytes; a failing
+ * store is ignored. The digest goes first and is written last, so it never names another copy.
+ */
+export function saveCache(payload: unknown, sha256 = ''): void {
   try {
     const store = localStore();
     if (!store) return;
+    store.removeItem(DIGEST_KEY);
     store.setItem(CACHE_KEY, JSON.stringify(payload));
     store.setItem(LAST_URL_KEY, syncState.velqoLastOkUrl || '');
+    if (sha256) store.setItem(DIGEST_KEY, sha256);
   } catch {
     // Quota exceeded or storage refused: the run stays successful, nothing is stored.
   }
@@ -76,12 +83,25 @@ function readStoredCopy(): unknown {
   }
 }
 
+/** The digest of the stored copy's bytes as fetched; '' when none is kept (or only an older copy is). */
+function storedDigest(): string {
+  try {
+    const local = localStore();
+    return (local?.getItem(CACHE_KEY) && local.getItem(DIGEST_KEY)) || '';
+  } catch {
+    return '';
+  }
+}
+
+// The digest of the published bytes on screen; '' while what is shown has none.
+let appliedDigest = '';
+
 /**
  * Applies a payload and draws it. When drawing fails all the same, the catalogue goes back to
  * what it was and is drawn again, so the screens never show half of each; false then, as for
  * a payload that was not accepted.
  */
-function applyAndDraw(payload: unknown, usingFallback: boolean): boolean {
+function applyAndDraw(payload: unknown, usingFallback: boolean, sha256: string): boolean {
   const before = snapshotCatalogue();
   const syncBefore = { ...syncState };
   // What the device last had from published data: the payload on screen once there is one, else
@@ -98,6 +118,8 @@ function applyAndDraw(payload: unknown, usingFallback: boolean): boolean {
   markNewToDevice(known);
   performance.measure('velqo-apply', { start: applyStart });
   nothingApplied = false;
+  const digestBefore = appliedDigest;
+  appliedDigest = sha256;
   syncState.velqoUsingFallback = usingFallback;
   try {
     const renderStart = performance.now();
@@ -108,6 +130,7 @@ function applyAndDraw(payload: unknown, usingFallback: boolean): boolean {
   } catch {
     restoreCatalogue(before);
     Object.assign(syncState, syncBefore);
+    appliedDigest = digestBefore;
     try {
       screens.renderViews();
       screens.refreshOpenDetail();
@@ -120,10 +143,11 @@ function applyAndDraw(payload: unknown, usingFallback: boolean): boolean {
 
 const STORED_COPY_MESSAGE = '网络暂不可用，已读取最近同步缓存';
 
-function drawStoredCopy(): boolean {
+/** Draws the stored copy: as a fallback, or as the current data when a version file named its bytes. */
+function drawStoredCopy(usingFallback = true): boolean {
   try {
     const copy = readStoredCopy();
-    return copy !== null && applyAndDraw(copy, true);
+    return copy !== null && applyAndDraw(copy, usingFallback, storedDigest());
   } catch {
     return false;
   }
@@ -149,6 +173,22 @@ function showStoredCopyMeanwhile(): void {
   screens.velqoSetSyncStatus('ok', STORED_COPY_MESSAGE);
 }
 
+/**
+ * Whether the bytes a version file names are what the screens show, as after applying the same
+ * document again: the copy on screen counts as synced, and no card stays marked new. Before
+ * anything is on screen, a stored copy of those bytes is drawn instead of downloading them.
+ */
+function isOnScreen(published: string): boolean {
+  if (published !== appliedDigest && !(nothingApplied && published === storedDigest() && drawStoredCopy(false))) return false;
+  syncState.velqoUsingFallback = false;
+  syncState.velqoNewIds = [];
+  if (syncState.velqoMarkedIds.length > 0) {
+    syncState.velqoMarkedIds = [];
+    screens.renderViews();
+  }
+  return true;
+}
+
 /** One sync run. Refused (false) while another runs. */
 export async function loadRemoteData(options: RunOptions = {}): Promise<boolean> {
   if (syncState.velqoSyncing) return false;
@@ -162,12 +202,19 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
     for (let k = 1; k <= n; k++) {
       const url = urls[k - 1]!;
       screens.velqoSetSyncStatus('syncing', `正在连接数据源 ${k} / ${n}`, Math.round((k / n) * 88) + 6);
-      const payload = await fetchJson(url);
-      if (payload === null || !applyAndDraw(payload, false)) continue;
-      syncState.velqoLastOkUrl = url;
-      // Stored only once it has been drawn: a payload that breaks the screens never becomes
-      // the copy the next offline start relies on.
-      saveCache(payload);
+      // The version file and the data file share the source's time-out.
+      const deadline = Date.now() + FETCH_TIMEOUT_MS;
+      const published = versionDigest(await fetchJson(versionUrl(url)));
+      if (!published || !isOnScreen(published)) {
+        const fetched = await fetchJsonBytes(url, deadline - Date.now());
+        if (fetched === null || !applyAndDraw(fetched.json, false, fetched.sha256)) continue;
+        syncState.velqoLastOkUrl = url;
+        // Stored only once it has been drawn: a payload that breaks the screens never becomes
+        // the copy the next offline start relies on.
+        saveCache(fetched.json, fetched.sha256);
+      } else {
+        syncState.velqoLastOkUrl = url;
+      }
       velqoFinishSync('ok', `已连接 ${firstSourceName() || '官方数据源'} · ${relativeTime(store.dataUpdatedAt)}`);
       if (!options.quiet && !options.auto) {
         screens.showToast(syncState.velqoNewIds.length > 0 ? `已同步 ${store.activities.length} 场官方活动` : '已获取最新官方活动数据');

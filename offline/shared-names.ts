@@ -4,6 +4,9 @@
 /** The data file beside the page; the published site and its mirrors serve it under this path too. */
 export const DATA_FILE = 'data/activities.json';
 
+/** The version file beside every copy of the data file: its digest, size and item count. */
+export const VERSION_FILE_NAME = 'version.json';
+
 /** The query parameter that makes each data request new; the interceptor never stores its answer. */
 export const CACHE_BUST_PARAM = '_t';
 
