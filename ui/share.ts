@@ -5,6 +5,7 @@ import type { Activity } from '../core/activity';
 import { fullDateRange } from '../core/calendar';
 import { velqoRegState, velqoRegText } from '../core/status';
 import { isNativeContainer, nativePlugin } from '../platform/native';
+import { siteUrl } from '../platform/settings';
 import { cityText } from './labels';
 import { copyText, oneLine, publishedAddress } from './outbound';
 
@@ -31,12 +32,13 @@ export function canShare(): boolean {
 }
 
 /**
- * The activity's own address. Inside the container the page is local to the phone, so the
- * published site's page is named instead, when the site is known.
+ * The activity's own address: its page on the published site, which chat apps and search engines
+ * can read, when the site is known. Else the app's own; inside the container, where the page is
+ * local to the phone, the published app's.
  */
 function activityAddress(id: number): string {
   const fragment = `#/activity/${id}`;
-  return publishedAddress(fragment) || `${location.href.split('#')[0]}${fragment}`;
+  return siteUrl ? `${siteUrl}a/${id}.html` : publishedAddress(fragment) || `${location.href.split('#')[0]}${fragment}`;
 }
 
 export function shareContent(activity: Activity, now: Date = new Date()): ShareContent {
