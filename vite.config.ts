@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { builtinActivities } from './core/builtin';
+import { PREVIEW_IMAGES, siteUrlOf } from './core/site';
 import { DATA_FILE, SCRIPT_SLOT, STYLE_SHEET_SLOT } from './offline/shared-names';
 import { mirrorSettingProblem, mirrorUrlsOf } from './platform/settings';
 import { withSearchKeys } from './publisher/search-key';
@@ -13,16 +14,23 @@ const root = import.meta.dirname;
 const outDir = resolve(root, process.env.DIST_DIR || 'dist');
 
 // Files served beside the page under fixed names (never hashed): address in the site → source.
+// Those the publisher has not written (yet) are left out.
 const STATIC_FILES: Record<string, string> = {
   'icon.svg': 'ui/icon.svg',
   'robots.txt': 'ui/robots.txt',
   'manifest.json': 'offline/manifest.json',
   'icons/icon-192.png': 'icons/icon-192.png',
   'icons/icon-512.png': 'icons/icon-512.png',
+  ...Object.fromEntries(PREVIEW_IMAGES.map((image) => [image, image])),
   [DATA_FILE]: DATA_FILE,
+  'data/version.json': 'data/version.json',
+  '404.html': 'data/404.html',
+  'sitemap.xml': 'data/sitemap.xml',
 };
-// Every file the publisher wrote there is served with its own path.
-const CALENDAR_DIR = 'data/calendar';
+// Every file the publisher wrote into these folders is served, under the address on the left:
+// the calendars beside the data file, the activity pages (and their sheet) beside the app.
+const PUBLISHED_FOLDERS: Record<string, string> = { 'data/calendar': 'data/calendar', a: 'data/a' };
+const SITEMAP = 'data/sitemap.xml';
 
 const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -30,6 +38,9 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.txt': 'text/plain; charset=utf-8',
   '.ics': 'text/calendar; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
 };
 
 // The interceptor is bundled on its own, as the page's worker import asks, into one classic script
@@ -70,18 +81,43 @@ function offlineInterceptor(): Plugin {
   };
 }
 
-function calendarFiles(): Record<string, string> {
-  const folder = resolve(root, CALENDAR_DIR);
+/** The files of one published folder, as address → source, relative to `from`. */
+function folderFiles(from: string, address: string, source: string): Record<string, string> {
+  const folder = resolve(from, source);
   if (!existsSync(folder)) return {};
   const paths = (readdirSync(folder, { recursive: true }) as string[]).filter((path) => statSync(resolve(folder, path)).isFile());
-  return Object.fromEntries(paths.map((path) => `${CALENDAR_DIR}/${path.replaceAll('\\', '/')}`).map((path) => [path, path]));
+  return Object.fromEntries(paths.map((path) => path.replaceAll('\\', '/')).map((path) => [`${address}/${path}`, `${source}/${path}`]));
 }
 
-function staticFiles(): Plugin {
-  const files = (): Record<string, string> => ({ ...STATIC_FILES, ...calendarFiles() });
-  const present = () => Object.entries(files()).filter(([, source]) => existsSync(resolve(root, source)));
+/** robots.txt: the base text, and the sitemap's absolute address when the site has one. */
+function robotsText(base: string, from: string, env: Record<string, unknown>): string {
+  const site = siteUrlOf(env);
+  if (!site || !existsSync(resolve(from, SITEMAP))) return base;
+  return `${base.replace(/\n*$/, '\n')}Sitemap: ${site}sitemap.xml\n`;
+}
+
+/**
+ * Serves the files of `from` (the repository) that the site carries under fixed names: in the dev
+ * server as they are asked for, in the build as emitted files. Folders are read afresh each time,
+ * so a page the publisher has removed is gone from the next build.
+ */
+export function staticFiles(from = root): Plugin {
+  let env: Record<string, unknown> = {};
+  const files = (): Record<string, string> => {
+    const table = { ...STATIC_FILES };
+    for (const [address, source] of Object.entries(PUBLISHED_FOLDERS)) Object.assign(table, folderFiles(from, address, source));
+    return table;
+  };
+  const present = () => Object.entries(files()).filter(([, source]) => existsSync(resolve(from, source)));
+  const contentOf = (address: string, source: string): string | Buffer => {
+    const bytes = readFileSync(resolve(from, source));
+    return address === 'robots.txt' ? robotsText(bytes.toString('utf8'), from, env) : bytes;
+  };
   return {
     name: 'velqo-static-files',
+    configResolved(config) {
+      env = config.env;
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         let path: string;
@@ -93,14 +129,14 @@ function staticFiles(): Plugin {
         }
         const table = files();
         const source = Object.hasOwn(table, path) ? table[path] : undefined;
-        if (!source || !existsSync(resolve(root, source))) return next();
+        if (!source || !existsSync(resolve(from, source))) return next();
         res.setHeader('Content-Type', TYPES[extname(source)] ?? 'application/octet-stream');
-        res.end(readFileSync(resolve(root, source)));
+        res.end(contentOf(path, source));
       });
     },
     generateBundle() {
       for (const [fileName, source] of present()) {
-        this.emitFile({ type: 'asset', fileName, source: readFileSync(resolve(root, source)) });
+        this.emitFile({ type: 'asset', fileName, source: contentOf(fileName, source) });
       }
     },
   };

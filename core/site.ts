@@ -58,3 +58,6 @@ export function siteUrlOf(settings: Settings): string {
   const repository = repositoryOf(settings);
   return own ? own.replace(/\/*$/, '/') : repository ? `${repositorySite(...repository)}/` : '';
 }
+
+/** The link preview image of each kind, relative to the site: activity pages name them in og:image. */
+export const PREVIEW_IMAGES = ['icons/preview-ai.png', 'icons/preview-marathon.png', 'icons/preview-volunteer.png'] as const;

@@ -1,0 +1,160 @@
+// What the site carries beside the page, from the files the publisher and the icon script left in
+// the repository: the build's output and the dev server's answers, on temporary repositories.
+
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { build, createServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { staticFiles } from '../vite.config';
+
+// Vitest hands the repository's own (empty) settings to the environment, where Vite would prefer
+// them to each temporary repository's .env.
+for (const key of Object.keys(process.env)) if (key.startsWith('VITE_')) delete process.env[key];
+
+const temp = mkdtempSync(join(tmpdir(), 'velqo-static-'));
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+const ROBOTS = 'User-agent: *\nAllow: /\n';
+
+// Everything the publisher writes, one page per activity, and the three preview images.
+const PUBLISHED: Record<string, string> = {
+  'data/activities.json': '{"items":[]}\n',
+  'data/version.json': '{"count":0}\n',
+  'data/a/905.html': '<!doctype html><title>905</title>',
+  'data/a/906.html': '<!doctype html><title>906</title>',
+  'data/a/page.css': 'body{margin:0}',
+  'data/404.html': '<!doctype html><title>404</title>',
+  'data/sitemap.xml': '<?xml version="1.0"?><urlset/>',
+  'data/calendar/all.ics': 'BEGIN:VCALENDAR',
+  'icons/preview-ai.png': 'ai',
+  'icons/preview-marathon.png': 'marathon',
+  'icons/preview-volunteer.png': 'volunteer',
+};
+
+let count = 0;
+
+/** A repository with the page, the base robots.txt, these files and these settings. */
+function repository(files: Record<string, string>, env = ''): string {
+  const root = join(temp, `repo-${++count}`);
+  const all = { 'ui/index.html': '<!doctype html><title>app</title>', 'ui/robots.txt': ROBOTS, '.env': env, ...files };
+  for (const [path, text] of Object.entries(all)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+/** Builds the repository's site; returns its files (path → text), the page and the build's own folder left out. */
+async function built(root: string): Promise<Record<string, string>> {
+  const outDir = join(root, 'out');
+  await build({
+    configFile: false,
+    root: join(root, 'ui'),
+    envDir: root,
+    logLevel: 'silent',
+    plugins: [staticFiles(root)],
+    build: { outDir, emptyOutDir: true },
+  });
+  const paths = (readdirSync(outDir, { recursive: true }) as string[])
+    .map((path) => path.replaceAll('\\', '/'))
+    .filter((path) => path.includes('.') && path !== 'index.html' && !path.startsWith('assets/'));
+  return Object.fromEntries(paths.sort().map((path) => [path, readFileSync(join(outDir, path), 'utf8')]));
+}
+
+const SITE = 'VITE_SITE_URL=https://velqo.example.org/events\n';
+const REPOSITORY = 'VITE_REPOSITORY=Velqo-Team/velqo\n';
+
+describe('the build', () => {
+  it('serves the published files beside the page: pages under a/, the 404 page, sitemap, version file and preview images', async () => {
+    expect(await built(repository(PUBLISHED))).toEqual({
+      '404.html': PUBLISHED['data/404.html'],
+      'a/905.html': PUBLISHED['data/a/905.html'],
+      'a/906.html': PUBLISHED['data/a/906.html'],
+      'a/page.css': PUBLISHED['data/a/page.css'],
+      'data/activities.json': PUBLISHED['data/activities.json'],
+      'data/calendar/all.ics': PUBLISHED['data/calendar/all.ics'],
+      'data/version.json': PUBLISHED['data/version.json'],
+      'icons/preview-ai.png': 'ai',
+      'icons/preview-marathon.png': 'marathon',
+      'icons/preview-volunteer.png': 'volunteer',
+      'robots.txt': ROBOTS,
+      'sitemap.xml': PUBLISHED['data/sitemap.xml'],
+    });
+  });
+
+  it('emits only what exists: without published files there is no page, 404 page, sitemap or version file', async () => {
+    expect(await built(repository({}))).toEqual({ 'robots.txt': ROBOTS });
+  });
+
+  it('serves exactly the pages the folder holds: one the publisher removed is gone from the next build', async () => {
+    const root = repository(PUBLISHED);
+    await built(root);
+    rmSync(join(root, 'data/a/906.html'));
+    expect(Object.keys(await built(root)).filter((path) => path.startsWith('a/'))).toEqual(['a/905.html', 'a/page.css']);
+  });
+
+  it.each([
+    ['a site address and a sitemap', SITE, true, `${ROBOTS}Sitemap: https://velqo.example.org/events/sitemap.xml\n`],
+    [
+      'the static site of the repository and a sitemap',
+      REPOSITORY,
+      true,
+      `${ROBOTS}Sitemap: https://velqo-team.github.io/velqo/sitemap.xml\n`,
+    ],
+    ['a site address without a sitemap', SITE, false, ROBOTS],
+    ['a sitemap without a site address', '', true, ROBOTS],
+  ])('robots.txt names the sitemap only with both: %s', async (_name, env, withSitemap, robots) => {
+    const files = { ...PUBLISHED };
+    if (!withSitemap) delete files['data/sitemap.xml'];
+    expect((await built(repository(files, env)))['robots.txt']).toBe(robots);
+  });
+
+  it('adds the sitemap line on a line of its own when the base text has no final line break', async () => {
+    const root = repository({ ...PUBLISHED, 'ui/robots.txt': 'User-agent: *\nAllow: /' }, SITE);
+    expect((await built(root))['robots.txt']).toBe(`${ROBOTS}Sitemap: https://velqo.example.org/events/sitemap.xml\n`);
+  });
+});
+
+describe('the dev server', () => {
+  let server: Server;
+  let base: string;
+
+  beforeAll(async () => {
+    const root = repository(PUBLISHED, SITE);
+    const vite = await createServer({
+      configFile: false,
+      root: join(root, 'ui'),
+      envDir: root,
+      logLevel: 'silent',
+      appType: 'custom',
+      plugins: [staticFiles(root)],
+      server: { middlewareMode: true, ws: false },
+    });
+    server = createHttpServer(vite.middlewares);
+    server.on('close', () => vite.close());
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+
+  afterAll(() => new Promise((done) => server.close(done)));
+
+  it.each([
+    ['a/905.html', 200, 'text/html; charset=utf-8', PUBLISHED['data/a/905.html']],
+    ['a/page.css', 200, 'text/css; charset=utf-8', PUBLISHED['data/a/page.css']],
+    ['404.html', 200, 'text/html; charset=utf-8', PUBLISHED['data/404.html']],
+    ['sitemap.xml', 200, 'application/xml; charset=utf-8', PUBLISHED['data/sitemap.xml']],
+    ['data/version.json', 200, 'application/json', PUBLISHED['data/version.json']],
+    ['icons/preview-marathon.png', 200, 'image/png', 'marathon'],
+    ['robots.txt', 200, 'text/plain; charset=utf-8', `${ROBOTS}Sitemap: https://velqo.example.org/events/sitemap.xml\n`],
+    ['a/907.html', 404, null, null],
+    ['data/a/905.html', 404, null, null],
+  ])('answers %s', async (path, status, type, body) => {
+    const response = await fetch(`${base}${path}`);
+    expect(response.status).toBe(status);
+    if (type) expect(response.headers.get('content-type')).toBe(type);
+    if (body !== null) expect(await response.text()).toBe(body);
+  });
+});
