@@ -12,6 +12,7 @@ import { queryFigures } from './query';
 import { savedFigures } from './saved';
 import { sizeFigures } from './size';
 import { type Figure, table } from './stats';
+import { syncCostFigures } from './sync-cost';
 
 // The benchmarks build and serve their own copy, apart from dist/.
 process.env.DIST_DIR ||= 'dist-bench';
@@ -28,6 +29,7 @@ try {
   figures.push(...(await longListFigures(bench, dist, 100000)));
   figures.push(...(await heapFigures(bench)));
   figures.push(...(await savedFigures(bench)));
+  figures.push(...(await syncCostFigures(bench)));
 } finally {
   await bench.close();
 }
