@@ -21,7 +21,7 @@ const STATIC_FILES: Record<string, string> = {
   'manifest.json': 'offline/manifest.json',
   'icons/icon-192.png': 'icons/icon-192.png',
   'icons/icon-512.png': 'icons/icon-512.png',
-  ...Object.fromEntries(PREVIEW_IMAGES.map((image) => [image, image])),
+  ...Object.fromEntries(Object.values(PREVIEW_IMAGES).map((image) => [image, image])),
   [DATA_FILE]: DATA_FILE,
   'data/version.json': 'data/version.json',
   '404.html': 'data/404.html',

@@ -60,4 +60,8 @@ export function siteUrlOf(settings: Settings): string {
 }
 
 /** The link preview image of each kind, relative to the site: activity pages name them in og:image. */
-export const PREVIEW_IMAGES = ['icons/preview-ai.png', 'icons/preview-marathon.png', 'icons/preview-volunteer.png'] as const;
+export const PREVIEW_IMAGES = {
+  ai: 'icons/preview-ai.png',
+  marathon: 'icons/preview-marathon.png',
+  volunteer: 'icons/preview-volunteer.png',
+} as const;

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { build, createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PREVIEW_IMAGES } from '../core/site';
 import { staticFiles } from '../vite.config';
 
 // Vitest hands the repository's own (empty) settings to the environment, where Vite would prefer
@@ -156,5 +157,15 @@ describe('the dev server', () => {
     expect(response.status).toBe(status);
     if (type) expect(response.headers.get('content-type')).toBe(type);
     if (body !== null) expect(await response.text()).toBe(body);
+  });
+});
+
+describe('the committed preview images', () => {
+  it.each(Object.entries(PREVIEW_IMAGES))('%s is a 1200×630 PNG that chat apps take (%s)', (_type, path) => {
+    const bytes = readFileSync(join(import.meta.dirname, '..', path));
+    expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1200, 630]);
+    // Some previewers skip images past a few hundred kilobytes.
+    expect(bytes.length).toBeLessThan(100 * 1024);
   });
 });
