@@ -1,9 +1,11 @@
 // The workflows name package scripts and repository files; a rename has to fail here, not in a
 // nightly run on the hosted runner.
 
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
 
 const root = resolve(import.meta.dirname, '..');
@@ -157,5 +159,105 @@ describe('the publish', () => {
     expect(push).toBeGreaterThan(commit);
     expect(steps[commit]!.run).toContain('committed=true');
     expect(steps[push]!.if).toBe(`steps.${(steps[commit] as Step & { id?: string }).id}.outputs.committed == 'true'`);
+  });
+
+  it('publishes with the repository, so the pages carry absolute addresses and the sitemap is written', () => {
+    const run = stepsOf(publish).find((step) => step.run && needsOf(step.run).files.includes('scripts/update-data'));
+    expect(run?.env?.VITE_REPOSITORY).toMatch(/^\$\{\{\s*github\.repository\s*\}\}$/);
+  });
+
+  describe('the commit step, run in a repository of its own', () => {
+    const commitStep = stepsOf(publish).find((step) => step.run?.includes('git commit'))!;
+    const temp = mkdtempSync(join(tmpdir(), 'velqo-publish-commit-'));
+    afterAll(() => rmSync(temp, { recursive: true, force: true }));
+    // Only this test's repository and identity, whatever the machine's git settings are.
+    const env = { ...process.env, GIT_CONFIG_GLOBAL: '/dev/null', GIT_CONFIG_NOSYSTEM: '1' };
+    const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, env, encoding: 'utf8' });
+
+    const data = (count: number) => JSON.stringify({ items: Array.from({ length: count }, (_, i) => ({ id: 905 + i })) });
+
+    /** A repository whose last commit holds `before`; then `after` is written over it (null removes a file). */
+    function repository(name: string, before: Record<string, string>, after: Record<string, string | null>): string {
+      const root = join(temp, name);
+      const write = (files: Record<string, string | null>) => {
+        for (const [path, text] of Object.entries(files)) {
+          if (text === null) rmSync(join(root, path));
+          else {
+            mkdirSync(dirname(join(root, path)), { recursive: true });
+            writeFileSync(join(root, path), text);
+          }
+        }
+      };
+      mkdirSync(root);
+      git(root, 'init', '-q', '-b', 'main');
+      write(before);
+      git(root, 'add', '-A');
+      git(root, '-c', 'user.name=t', '-c', 'user.email=t@example.org', 'commit', '-q', '-m', 'before');
+      write(after);
+      return root;
+    }
+
+    const BEFORE = {
+      'data/registry.json': '{}',
+      'data/activities.json': data(2),
+      'data/calendar/all.ics': 'old',
+      'notes.txt': 'kept by hand',
+    };
+
+    it.each<[string, Record<string, string>, Record<string, string | null>, string[]]>([
+      [
+        'the first run that writes pages commits them all, and nothing else',
+        BEFORE,
+        {
+          'data/activities.json': data(3),
+          'data/version.json': '{}',
+          'data/a/905.html': 'page',
+          'data/a/page.css': 'sheet',
+          'data/404.html': 'missing',
+          'data/sitemap.xml': 'map',
+          'notes.txt': 'changed by hand',
+          'data/registry.json': '{"changed":true}',
+        },
+        [
+          'A\tdata/404.html',
+          'A\tdata/a/905.html',
+          'A\tdata/a/page.css',
+          'M\tdata/activities.json',
+          'A\tdata/sitemap.xml',
+          'A\tdata/version.json',
+        ],
+      ],
+      [
+        'a page of an activity no longer published is committed as removed',
+        { ...BEFORE, 'data/a/905.html': 'page', 'data/a/906.html': 'page', 'data/sitemap.xml': 'map', 'data/version.json': '{}' },
+        { 'data/activities.json': data(1), 'data/a/905.html': 'changed', 'data/a/906.html': null, 'data/sitemap.xml': 'smaller' },
+        ['M\tdata/a/905.html', 'D\tdata/a/906.html', 'M\tdata/activities.json', 'M\tdata/sitemap.xml'],
+      ],
+      [
+        'a sitemap that is no longer written is committed as removed',
+        { ...BEFORE, 'data/sitemap.xml': 'map' },
+        { 'data/sitemap.xml': null },
+        ['D\tdata/sitemap.xml'],
+      ],
+      ['a run that wrote nothing new commits nothing, with no page or sitemap ever written', BEFORE, {}, []],
+    ])('%s', (name, before, after, committed) => {
+      const root = repository(name.replace(/\W+/g, '-'), before, after);
+      const output = join(root, '..', `${name.replace(/\W+/g, '-')}.out`);
+      writeFileSync(output, '');
+      execFileSync('bash', ['--noprofile', '--norc', '-eo', 'pipefail', '-c', commitStep.run!], {
+        cwd: root,
+        env: { ...env, GITHUB_OUTPUT: output },
+        stdio: 'pipe',
+      });
+      const log = git(root, 'log', '--format=%s', '-1');
+      if (committed.length === 0) {
+        expect(log.trim()).toBe('before');
+        expect(readFileSync(output, 'utf8')).toBe('');
+        return;
+      }
+      expect(git(root, 'show', '--name-status', '--format=', 'HEAD').trim().split('\n')).toEqual(committed);
+      expect(log.trim()).toBe(`Publish ${JSON.parse(readFileSync(join(root, 'data/activities.json'), 'utf8')).items.length} activities`);
+      expect(readFileSync(output, 'utf8')).toBe('committed=true\n');
+    });
   });
 });
