@@ -26,6 +26,12 @@ const ASSETS: readonly string[] = [
 const FALLBACKS = ['./', PAGE_FILE];
 const PAGE_PATHS = new Set(FALLBACKS.map((page) => new URL(page, self.location.href).pathname));
 
+// The published page of each activity and its style sheet live here, and the host answers a
+// missing address with its 404 page. Those are the site's, not the app's: the cached app at their
+// address would load its files from the wrong folder, and a stored page would outlive its activity.
+const SITE_PAGES = new URL('./a/', self.location.href).pathname;
+const NOT_FOUND_PAGE = new URL('./404.html', self.location.href).pathname;
+
 // Hashed build files live here. Deploys reuse the cache name, so a file in this folder that ASSETS
 // no longer names is an earlier build's and would otherwise stay stored for ever.
 const BUILD_FOLDER = new URL('./assets/', self.location.href).pathname;
@@ -61,6 +67,7 @@ self.addEventListener('activate', (event) => {
       caches.keys().then((names) => Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name)))),
       pruneEarlierBuilds(),
       prunePagesUnderQueries(),
+      pruneSitePages(),
     ]).then(() => self.clients.claim()),
   );
 });
@@ -108,10 +115,30 @@ async function prunePagesUnderQueries(): Promise<void> {
   }
 }
 
+function isSitePage(url: URL): boolean {
+  return url.origin === self.location.origin && (url.pathname.startsWith(SITE_PAGES) || url.pathname === NOT_FOUND_PAGE);
+}
+
+/** An earlier version stored the site's pages as it stored the app's; they are never answered from the cache now. */
+async function pruneSitePages(): Promise<void> {
+  try {
+    if (!(await caches.has(CACHE_NAME))) return;
+    const cache = await caches.open(CACHE_NAME);
+    const stored = (await cache.keys()).filter((request) => isSitePage(new URL(request.url)));
+    await Promise.all(stored.map((request) => cache.delete(request, MATCH)));
+  } catch {
+    // The page may be clearing the caches right now; the next activation prunes again.
+  }
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
+  // Only the app's own page is answered with the shell. Any other page (an activity's, the 404
+  // page, an address the host does not know) and the files of the site's pages go to the network
+  // untouched, and the host's answer, 404 included, is what the reader sees.
+  if (request.mode === 'navigate' ? !PAGE_PATHS.has(url.pathname) : isSitePage(url)) return;
   event.respondWith(shouldNetworkFirst(url, request) ? networkFirst(request, FALLBACKS) : cacheFirst(request));
 });
 
