@@ -134,7 +134,8 @@ async function underInterceptor(page: Page): Promise<void> {
 const cacheUrls = (page: Page) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname), CACHE);
 
-const MISSING = ['/a/999999.html', '/x/y/z'];
+// A page of an activity no longer published, an address deeper than the app, one beside it.
+const MISSING = ['/a/999999.html', '/x/y/z', '/nothing-here.html'];
 
 for (const interceptor of [false, true]) {
   test.describe(interceptor ? 'with the offline interceptor in control' : 'without the offline interceptor', () => {
