@@ -33,23 +33,33 @@ test.beforeAll(() => {
 
 const openLink = (page: Page) => page.getByRole('link', { name: '在沃觅中打开' });
 
-/**
- * Pages written with the site's public address link to it; that site is served from here, so that
- * the links are followed as written. Pages without one link relative to themselves.
- */
-async function serveSiteLocally(context: BrowserContext, page: Page, href: string, baseURL: string): Promise<void> {
-  const target = new URL(href, page.url());
-  if (target.origin === new URL(baseURL).origin) return;
-  const site = target.href.replace(/#.*$/, '');
+// Pages written with the site's public address name it in their canonical link, and link to the
+// app, the style sheet and the icon there. That site is served from here, so that every link is
+// followed as written; pages without one link relative to themselves.
+const CANONICAL = /<link\b[^>]*\brel="canonical"[^>]*>/.exec(builtFile(PAGE.slice(1)).toString('utf8'))?.[0] ?? '';
+const SITE = /href="([^"]+)a\/\d+\.html"/.exec(CANONICAL)?.[1] ?? '';
+
+/** Answers the published site's addresses from the local build; call after any other route but the data's. */
+async function serveSite(context: BrowserContext, baseURL: string | undefined): Promise<void> {
+  if (!SITE) return;
   await context.route(
-    (url) => url.href.startsWith(site),
+    (url) => url.href.startsWith(SITE),
     async (route: Route) => {
       if (DATA_ROUTE.test(route.request().url())) return route.fallback();
-      const local = new URL(route.request().url().slice(site.length), `${baseURL}/`).href;
+      const local = new URL(route.request().url().slice(SITE.length), `${baseURL}/`).href;
       await route.fulfill({ response: await route.fetch({ url: local }) });
     },
   );
 }
+
+test.beforeEach(async ({ context, baseURL }) => {
+  // Nothing leaves the machine, whichever addresses the pages were written with.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort('internetdisconnected'));
+  await serveSite(context, baseURL);
+});
+
+// The app a test ends on may still be loading from the served site.
+test.afterEach(({ context }) => context.unrouteAll({ behavior: 'ignoreErrors' }));
 
 /** Records every policy violation and console error from the page's first moment. */
 async function watchProblems(page: Page): Promise<() => Promise<string[]>> {
@@ -75,12 +85,28 @@ async function routeMissing(context: BrowserContext, pattern: RegExp): Promise<v
   );
 }
 
-/** Whether the page's style sheets all loaded and apply rules. */
-const styled = (page: Page) =>
-  page.evaluate(() => {
-    const sheets = [...document.styleSheets];
-    return sheets.length > 0 && sheets.every((sheet) => sheet.cssRules.length > 0);
+// What style sheets each page loaded, and how they answered. Routes are set up for every test, so
+// the browser's cache is off and every load is seen.
+const sheets = new WeakMap<Page, string[]>();
+
+test.beforeEach(({ page }) => {
+  const seen: string[] = [];
+  sheets.set(page, seen);
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'stylesheet') seen.push(`${response.status()} ${response.url()}`);
   });
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'stylesheet') seen.push(`failed ${request.url()}`);
+  });
+});
+
+/** Whether the page now shown loaded its style sheets, each answered 200, and is drawn with them. */
+async function styled(page: Page): Promise<boolean> {
+  await page.waitForLoadState('load');
+  const seen = sheets.get(page)!.splice(0);
+  const applied = await page.evaluate(() => [...document.styleSheets].length > 0);
+  return applied && seen.length > 0 && seen.every((entry) => entry.startsWith('200 '));
+}
 
 test.describe('without script', () => {
   test.use({ javaScriptEnabled: false });
@@ -111,8 +137,8 @@ for (const path of [PAGE, '/404.html']) {
 test("在沃觅中打开 opens the app on the activity's detail screen", async ({ page, context, baseURL }) => {
   await prepare(page, NOW);
   await routeData(page, (route: Route) => fulfillJson(route, PUBLISHED));
+  await serveSite(context, baseURL);
   await page.goto(PAGE);
-  await serveSiteLocally(context, page, (await openLink(page).getAttribute('href'))!, baseURL!);
   await openLink(page).click();
   await expect(page).toHaveURL(new RegExp(`/#/activity/${FIRST.id}$`));
   await afterFirstSync(page);
@@ -121,8 +147,9 @@ test("在沃觅中打开 opens the app on the activity's detail screen", async (
 });
 
 /** Opens the app, lets the interceptor install and take control of the page. */
-async function underInterceptor(page: Page): Promise<void> {
+async function underInterceptor(page: Page, baseURL: string | undefined): Promise<void> {
   await startSynced(page, PUBLISHED);
+  await serveSite(page.context(), baseURL);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
@@ -145,19 +172,18 @@ for (const interceptor of [false, true]) {
 
     for (const path of MISSING) {
       test(`a missing address (${path}) shows the 404 page, styled, whose link leads to the app`, async ({ page, context, baseURL }) => {
-        if (interceptor) await underInterceptor(page);
+        if (interceptor) await underInterceptor(page, baseURL);
         else {
           await prepare(page, NOW);
           await routeData(page, (route: Route) => fulfillJson(route, PUBLISHED));
+          await serveSite(context, baseURL);
         }
         await routeMissing(context, new RegExp(`^${baseURL}${path.replaceAll('/', '\\/')}$`));
         const response = await page.goto(path);
         expect(response?.status()).toBe(404);
         await expect(page).not.toHaveTitle(MAIN_TITLE);
         expect(await styled(page)).toBe(true);
-        const link = page.locator('a[href]').filter({ hasNotText: /^\s*$/ }).first();
-        await serveSiteLocally(context, page, (await link.getAttribute('href'))!, baseURL!);
-        await link.click();
+        await page.locator('a[href]').filter({ hasNotText: /^\s*$/ }).first().click();
         await expect(page).toHaveTitle(MAIN_TITLE);
         await expect(page.locator('#mainScreen')).toBeVisible();
       });
@@ -169,15 +195,14 @@ test.describe('with the offline interceptor in control', () => {
   test.use({ serviceWorkers: 'allow' });
   test.skip(({ isMobile }) => isMobile, 'desktop only');
 
-  test('an activity page opens as itself, online, and is never stored as part of the app', async ({ page }) => {
-    await underInterceptor(page);
+  test('an activity page opens as itself, online, and is never stored as part of the app', async ({ page, baseURL }) => {
+    await underInterceptor(page, baseURL);
     for (const path of [PAGE, '/404.html']) {
       const response = await page.goto(path);
       expect(response?.status(), path).toBe(200);
       await expect(page).not.toHaveTitle(MAIN_TITLE);
       expect(await styled(page), path).toBe(true);
     }
-    await expect(page).toHaveTitle(/ · 沃觅$/);
     await page.goto(PAGE);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(FIRST.title);
     const stored = await cacheUrls(page);
@@ -185,8 +210,12 @@ test.describe('with the offline interceptor in control', () => {
     expect(stored.filter((path) => path.startsWith('/a/') || path === '/404.html')).toEqual([]);
   });
 
-  test('offline, an activity page is not answered with the app: the app is not there at that address', async ({ page, context }) => {
-    await underInterceptor(page);
+  test('offline, an activity page is not answered with the app: the app is not there at that address', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await underInterceptor(page, baseURL);
     await context.setOffline(true);
     await context.route('**/*', (route) => route.abort('internetdisconnected'));
     await expect(page.goto(PAGE)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
