@@ -39,6 +39,10 @@ const openLink = (page: Page) => page.getByRole('link', { name: '在沃觅中打
 const CANONICAL = /<link\b[^>]*\brel="canonical"[^>]*>/.exec(builtFile(PAGE.slice(1)).toString('utf8'))?.[0] ?? '';
 const SITE = /href="([^"]+)a\/\d+\.html"/.exec(CANONICAL)?.[1] ?? '';
 
+/** Where the local build serves an address of the published site; any other address as it is. */
+const local = (url: string, baseURL: string | undefined) =>
+  SITE && url.startsWith(SITE) ? new URL(url.slice(SITE.length), `${baseURL}/`).href : url;
+
 /** Answers the published site's addresses from the local build; call after any other route but the data's. */
 async function serveSite(context: BrowserContext, baseURL: string | undefined): Promise<void> {
   if (!SITE) return;
@@ -46,8 +50,7 @@ async function serveSite(context: BrowserContext, baseURL: string | undefined): 
     (url) => url.href.startsWith(SITE),
     async (route: Route) => {
       if (DATA_ROUTE.test(route.request().url())) return route.fallback();
-      const local = new URL(route.request().url().slice(SITE.length), `${baseURL}/`).href;
-      await route.fulfill({ response: await route.fetch({ url: local }) });
+      await route.fulfill({ response: await route.fetch({ url: local(route.request().url(), baseURL) }) });
     },
   );
 }
@@ -183,7 +186,18 @@ for (const interceptor of [false, true]) {
         expect(response?.status()).toBe(404);
         await expect(page).not.toHaveTitle(MAIN_TITLE);
         expect(await styled(page)).toBe(true);
-        await page.locator('a[href]').filter({ hasNotText: /^\s*$/ }).first().click();
+        // Served at any depth, the page must name its files and the app from the site's root.
+        const { links, files } = await page.evaluate(() => ({
+          links: [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].map((link) => link.href),
+          files: [
+            ...[...document.querySelectorAll<HTMLLinkElement>('link[href]')].map((link) => link.href),
+            ...[...document.querySelectorAll<HTMLImageElement>('img[src]')].map((image) => image.src),
+          ],
+        }));
+        expect(links.length).toBeGreaterThan(0);
+        expect(links.filter((link) => link !== (SITE || `${baseURL}/`))).toEqual([]);
+        for (const file of files) expect((await page.request.get(local(file, baseURL))).status(), file).toBe(200);
+        await page.locator('main a[href]').last().click();
         await expect(page).toHaveTitle(MAIN_TITLE);
         await expect(page.locator('#mainScreen')).toBeVisible();
       });
