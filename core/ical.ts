@@ -70,7 +70,7 @@ function instantValue(ms: number): string | null {
 }
 
 /** Dates and times of the data as the publisher means them: offset-less times are China time. */
-const IN_CHINA: Reading = { china: true, blank: true };
+export const IN_CHINA: Reading = { china: true, blank: true };
 
 /** A moment as the description writes it, in China time: "2027年3月1日" or "2027年3月1日 18:00". */
 function whenText(when: When): string {
@@ -121,7 +121,21 @@ function event(activity: Activity, parts: EventParts, shared: string[]): string[
 
 function registrationLine(opening: When | null, deadline: When | null): string {
   const parts = [opening && `${whenText(opening)} 开放`, deadline && `${whenText(deadline)} 截止`].filter(Boolean);
-  return parts.length > 0 ? parts.join('，') : '见官方';
+  return parts.join('，');
+}
+
+/** A date or date-time of the data as the texts write it in China time; '' when it names no moment. */
+export function chinaWhenText(text: unknown): string {
+  const when = readWhen(text, IN_CHINA);
+  return when ? whenText(when) : '';
+}
+
+/**
+ * When registration opens and closes, in China time, as dates that never go stale:
+ * "2027年1月10日 10:00 开放，2027年3月1日 截止", either part alone; '' when neither is known.
+ */
+export function registrationTimes(activity: Activity): string {
+  return registrationLine(readWhen(activity.register?.opensAt, IN_CHINA), readWhen(activity.register?.deadline, IN_CHINA));
 }
 
 /** The events of one activity: the activity itself, then the registration and volunteer dates still ahead. */
@@ -140,7 +154,7 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
     `主办方：${activity.organizer || '以官方公告为准'}`,
     `类型：${typeLabel(activity)}${activity.category ? ` · ${activity.category}` : ''}`,
     `费用：${activity.register?.fee || '以官方为准'}`,
-    `报名：${registrationLine(opening, deadline)}`,
+    `报名：${registrationLine(opening, deadline) || '见官方'}`,
     ...(volunteer ? [`志愿者招募：${whenText(volunteer)} 截止`] : []),
     ...(address ? [`官方网址：${address}`] : []),
   ].join('\n');

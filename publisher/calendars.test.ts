@@ -33,7 +33,8 @@ async function publishRegistry(registry: unknown) {
   const status = await run({
     root,
     argv: ['--skip-health'],
-    env: {},
+    // With the site's address known, the error stream carries only what the calendars say.
+    env: { VITE_SITE_URL: 'https://velqo.example/' },
     clock: () => CLOCK,
     out: (l) => out.push(l),
     err: (l) => err.push(l),
@@ -109,8 +110,13 @@ describe('calendars of a run', () => {
     expect(out).toHaveLength(2);
 
     const unsafe = UNSAFE_CITIES.map((_, i) => 20 + i);
+    // Beside the calendars, the run writes its other files in their own places only.
+    const pages = [1, 2, 3, 4, 5, ...unsafe].map((id) => `data/a/${id}.html`);
     expect(Object.keys(snapshot(parent)).sort()).toEqual(
       [
+        'data/404.html',
+        ...pages,
+        'data/a/page.css',
         'data/activities.json',
         'data/calendar/ai.ics',
         'data/calendar/all.ics',
@@ -119,7 +125,11 @@ describe('calendars of a run', () => {
         'data/calendar/marathon.ics',
         'data/calendar/volunteer.ics',
         'data/registry.json',
-      ].map((path) => join('root', path)),
+        'data/sitemap.xml',
+        'data/version.json',
+      ]
+        .map((path) => join('root', path))
+        .sort(),
     );
     // What the app would drop comes first, then the cities without a file.
     expect(err.slice(0, 2)).toEqual([
@@ -196,6 +206,10 @@ describe('calendars of a run', () => {
     const files = Object.keys(snapshot(join(root, 'data'))).sort();
     expect(files).toEqual(
       [
+        '404.html',
+        'a/1.html',
+        'a/2.html',
+        'a/page.css',
         'activities.json',
         'calendar/ai.ics',
         'calendar/all.ics',
@@ -203,6 +217,8 @@ describe('calendars of a run', () => {
         'calendar/marathon.ics',
         'calendar/volunteer.ics',
         'registry.json',
+        'sitemap.xml',
+        'version.json',
       ].sort(),
     );
     expect(parse('all.ics').uids).toEqual(uids(1, 2));

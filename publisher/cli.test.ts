@@ -35,6 +35,7 @@ const FIXTURE_WARNINGS = [
   'warning items[3] (id 907.7): the app leaves this entry out: no calendar date YYYY-MM-DD in .date (missing)',
   '',
 ].join('\n');
+const SITE = 'https://velqo.example/';
 const SUMMARY = /^Source health: (\d+)\/(\d+) reachable \(updated at (\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00)\)$/;
 
 let scratch: string[] = [];
@@ -74,7 +75,8 @@ function runTool(
   args: string[] = [],
   options: { cwd?: string; env?: Record<string, string>; as?: RunAs } = {},
 ): Promise<Result> {
-  const env = { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', TZ: process.env.TZ ?? '', ...options.env };
+  // The site's address is known, as where the tool publishes, unless a test says otherwise.
+  const env = { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', TZ: process.env.TZ ?? '', VITE_SITE_URL: SITE, ...options.env };
   return new Promise((done, fail) => {
     const child = spawn(command, args, { cwd: options.cwd ?? tmpdir(), env, stdio: ['ignore', 'pipe', 'pipe'], ...options.as });
     let stdout = '';
@@ -115,7 +117,7 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
     expect(stamp! >= before && stamp! <= after).toBe(true);
 
     expect(output(root)).toBe(fixture('activities.json').replaceAll(FIXTURE_STAMP, stamp!));
-    expect(dataFiles(root)).toEqual(['activities.json', 'calendar', 'registry.json']);
+    expect(dataFiles(root)).toEqual(['404.html', 'a', 'activities.json', 'calendar', 'registry.json', 'sitemap.xml', 'version.json']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Registry → published data file, as a pure function of the registry, the clock and the checks.
 
+import { createHash } from 'node:crypto';
 import type { Health } from './health';
 import type { Entry, Registry } from './registry';
 import { searchKeyOf } from './search-key';
@@ -75,4 +76,19 @@ export function publish({ registry, publishedAt, now, health }: PublishInput): E
 /** The file's text form: two-space indentation, non-ASCII as itself, one final line feed. */
 export function formatDocument(document: unknown): string {
   return `${JSON.stringify(document, null, 2)}\n`;
+}
+
+/**
+ * The version file of a data file's text: what a sync asks first, to learn without the whole
+ * file whether the bytes it has are still the published ones.
+ */
+export function versionText(dataText: string, document: Entry): string {
+  const bytes = Buffer.from(dataText, 'utf8');
+  const items = Array.isArray(document.items) ? document.items.length : 0;
+  return formatDocument({
+    updatedAt: document.updatedAt,
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+    size: bytes.length,
+    count: items,
+  });
 }

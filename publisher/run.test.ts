@@ -1,14 +1,17 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunOptions, run } from './run';
+import { NO_SITE_WARNING, type RunOptions, run } from './run';
 
 const CLOCK = new Date('2026-12-23T02:00:00.750Z');
 const STAMP = '2026-12-23T10:00:00+08:00';
 const SENTINEL = '{"previous": "最后一次成功发布"}\n';
+// With the site's address known, a run has no warning of its own.
+const SITE_ENV = { VITE_SITE_URL: 'https://velqo.example/' };
 
 let root: string;
 let server: Server;
@@ -76,7 +79,7 @@ describe('run: success', () => {
     expect({ status, out, err }).toEqual({
       status: 0,
       out: ['Wrote 2 official activities to data/activities.json', `Source health: 1/3 reachable (updated at ${STAMP})`],
-      err: [],
+      err: [NO_SITE_WARNING],
     });
     const document = JSON.parse(readFileSync(outputPath(), 'utf8'));
     expect(document.updatedAt).toBe(STAMP);
@@ -100,8 +103,16 @@ describe('run: success', () => {
     const { status, out } = await runWith();
     expect(status).toBe(0);
     expect(out[1]).toBe(`Source health: 0/0 reachable (updated at ${STAMP})`);
-    expect(readdirSync(join(root, 'data')).sort()).toEqual(['activities.json', 'calendar', 'registry.json']);
+    expect(readdirSync(join(root, 'data')).sort()).toEqual([
+      '404.html',
+      'a',
+      'activities.json',
+      'calendar',
+      'registry.json',
+      'version.json',
+    ]);
     expect(readdirSync(join(root, 'data/calendar')).sort()).toEqual(['ai.ics', 'all.ics', 'marathon.ics', 'volunteer.ics']);
+    expect(readdirSync(join(root, 'data/a'))).toEqual(['page.css']);
     const text = readFileSync(outputPath(), 'utf8');
     expect(text).toContain('\n    "sources": []\n');
     expect(text.endsWith('}\n')).toBe(true);
@@ -207,7 +218,7 @@ describe('run: failures leave the previous file as it was', () => {
   it('reports an output that cannot be written, leaving no temporary file', async () => {
     writeFileSync(registryPath(), JSON.stringify({ items: [{ date: '2027-01-01' }] }));
     mkdirSync(outputPath());
-    const { status, out, err } = await runWith();
+    const { status, out, err } = await runWith({ env: SITE_ENV });
     expect(status).toBe(1);
     expect(out).toEqual([]);
     expect(err).toHaveLength(1);
@@ -244,7 +255,7 @@ describe('run: progress of the source check', () => {
   it('counts the sources in place on a terminal and clears the line at the end', async () => {
     writeFileSync(registryPath(), JSON.stringify({ meta: { sources: sources() }, items: [{ id: 1, date: '2027-01-01' }] }));
     const terminal = stream(true);
-    const { status, out, err } = await runWith({ stderr: terminal.stream });
+    const { status, out, err } = await runWith({ stderr: terminal.stream, env: SITE_ENV });
     expect(status).toBe(0);
     expect(terminal.written).toEqual(['\rchecking sources 1/3', '\rchecking sources 2/3', '\rchecking sources 3/3', '\r\x1b[K']);
     expect(out).toEqual(['Wrote 1 official activities to data/activities.json', `Source health: 1/3 reachable (updated at ${STAMP})`]);
@@ -278,5 +289,24 @@ describe('run: $schema', () => {
     const named = await published({ $schema: './registry.schema.json', ...registry });
     expect(named).toEqual(without);
     expect(without.files[0]).not.toContain('registry.schema.json');
+  });
+});
+
+describe('run: the version file', () => {
+  it('names the digest, size, count and time of the data file written in the same run', async () => {
+    writeFileSync(registryPath(), JSON.stringify({ items: [{ id: 1, title: '字节之外的汉字', date: '2027-01-01' }, { id: 2 }, {}] }));
+    writeFileSync(join(root, 'data/version.json'), SENTINEL);
+    expect((await runWith({ env: SITE_ENV })).status).toBe(0);
+    const bytes = readFileSync(outputPath());
+    const text = readFileSync(join(root, 'data/version.json'), 'utf8');
+    expect(text.endsWith('}\n')).toBe(true);
+    expect(JSON.parse(text)).toEqual({
+      updatedAt: STAMP,
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+      size: bytes.length,
+      count: 3,
+    });
+    // The size counts bytes, not characters.
+    expect(bytes.length).toBeGreaterThan(bytes.toString('utf8').length);
   });
 });

@@ -1,21 +1,28 @@
-// One run of the publisher: read the registry, check the sources, write the data file and the
-// calendars beside it.
+// One run of the publisher: read the registry, check the sources, write the data file with its
+// version file, the calendars and the site's static pages.
 
-import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { siteSettingProblem, siteUrlOf } from '../core/site';
 import { isObject } from '../core/values';
 import { CALENDAR_DIR, CITY_DIR, calendarFiles, noCityCalendar } from './calendars';
 import { appWarnings, checkRegistry, problemLine } from './check';
 import { REGISTRY_LIMIT_BYTES, RegistryFileError, readRegistryFile, removeLeftovers, temporaryPath } from './files';
 import { CHECK_TIMEOUT_MS, check_url, type Health } from './health';
-import { formatDocument, publish } from './publish';
+import { NOT_FOUND_PAGE, PAGE_NAME, PAGE_SHEET, PAGES_DIR, pageName, SITEMAP, sitePages } from './pages';
+import { formatDocument, publish, versionText } from './publish';
 import { checkNesting, type Entry, NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
 import type { Schema } from './schema';
+import { readSiteSettings } from './settings';
 import { china_time_now } from './time';
 
 export const REGISTRY = 'data/registry.json';
 export const OUTPUT = 'data/activities.json';
+/** Beside the data file: its digest, size and count, from the same run. */
+export const VERSION = 'data/version.json';
 const SCHEMA = 'data/registry.schema.json';
+/** The pages' style sheet, kept beside this module and written beside the pages. */
+const PAGE_SHEET_SOURCE = new URL('./page.css', import.meta.url);
 
 /** Where the progress of the source check goes: shown only when it is a terminal. */
 interface ProgressStream {
@@ -123,6 +130,44 @@ function replaceFiles(files: readonly OutputFile[], refused: (file: OutputFile, 
   });
 }
 
+/** A file as an earlier run left it, or null. */
+function earlierText(path: string): string | null {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+export const NO_SITE_WARNING =
+  'warning: no public address (VITE_SITE_URL or VITE_REPOSITORY): activity pages are written without absolute addresses, and no sitemap';
+
+/**
+ * After a publication: the pages of ids no longer published (only files named as pages), and a
+ * sitemap the run did not write, are removed, so the host no longer serves or lists them.
+ */
+function removeStale(paths: readonly string[], err: (line: string) => void): void {
+  for (const path of paths) {
+    try {
+      rmSync(path, { force: true });
+    } catch (error) {
+      err(`warning: could not remove ${path}: ${(error as Error).message}`);
+    }
+  }
+}
+
+function stalePages(folder: string, published: ReadonlySet<number>): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => PAGE_NAME.test(name) && !published.has(Number(name.slice(0, -'.html'.length))))
+    .map((name) => join(folder, name));
+}
+
 /** Names in the city calendars' folder, as an earlier run left it. */
 function earlierCityFiles(calendarRoot: string): string[] {
   try {
@@ -207,6 +252,15 @@ async function runOnce(options: RunOptions, out: (line: string) => void, err: (l
     throw error;
   }
 
+  // A bad address setting would be written into every page; nothing is written with it.
+  const settings = readSiteSettings(options.root, options.env);
+  const settingProblem = siteSettingProblem(settings);
+  if (settingProblem) {
+    err(settingProblem);
+    return 1;
+  }
+  const site = siteUrlOf(settings);
+
   const publishedAt = china_time_now(clock());
   const now = clock();
   const skip = options.argv.includes('--skip-health') || options.env.SKIP_SOURCE_HEALTH === '1';
@@ -224,16 +278,29 @@ async function runOnce(options: RunOptions, out: (line: string) => void, err: (l
   const calendarRoot = join(options.root, CALENDAR_DIR);
   // The calendars are stamped with the publication time, the instant the data file names.
   const calendars = calendarFiles(document.items as Entry[], new Date(publishedAt), earlierCityFiles(calendarRoot));
-  const files: OutputFile[] = [{ path: outputPath, text: formatDocument(document) }];
+  const dataText = formatDocument(document);
+  const files: OutputFile[] = [
+    { path: outputPath, text: dataText },
+    { path: join(options.root, VERSION), text: versionText(dataText, document) },
+  ];
   for (const file of calendars.files) {
     const path = resolve(calendarRoot, file.path);
     if (!path.startsWith(calendarRoot + sep)) throw new Error(`calendar path outside ${CALENDAR_DIR}: ${file.path}`);
     files.push({ ...file, path });
   }
   for (const warning of calendars.warnings) err(warning);
+  const pagesRoot = join(options.root, PAGES_DIR);
+  const pages = sitePages(document.items as Entry[], site, publishedAt, readFileSync(PAGE_SHEET_SOURCE, 'utf8'), {
+    page: (id) => earlierText(join(pagesRoot, pageName(id))),
+    sitemap: earlierText(join(options.root, SITEMAP)) ?? '',
+  });
+  for (const file of pages.files) files.push({ path: join(options.root, file.path), text: file.text });
+  if (!site) err(NO_SITE_WARNING);
   // A run killed while writing leaves its temporaries; this one clears them before writing its own.
-  removeLeftovers(dirname(outputPath), (name) => name === basename(outputPath));
+  const dataFiles = new Set([OUTPUT, VERSION, NOT_FOUND_PAGE, SITEMAP].map((path) => basename(path)));
+  removeLeftovers(dirname(outputPath), (name) => dataFiles.has(name));
   for (const folder of [calendarRoot, join(calendarRoot, CITY_DIR)]) removeLeftovers(folder, (name) => name.endsWith('.ics'));
+  removeLeftovers(pagesRoot, (name) => PAGE_NAME.test(name) || name === PAGE_SHEET);
   try {
     replaceFiles(files, (file, code) => err(`warning: ${noCityCalendar(file.city!, `is refused by the file system (${code})`)}`));
   } catch (error) {
@@ -241,6 +308,7 @@ async function runOnce(options: RunOptions, out: (line: string) => void, err: (l
     err(error.message);
     return 1;
   }
+  removeStale([...stalePages(pagesRoot, pages.ids), ...(site ? [] : [join(options.root, SITEMAP)])], err);
   const reachable = health.filter((h) => h?.ok === true).length;
   out(`Wrote ${registry.items.length} official activities to ${relative(options.root, outputPath)}`);
   out(`Source health: ${reachable}/${registry.sources.length} reachable (updated at ${publishedAt})`);

@@ -19,7 +19,9 @@ async function publishedStatus(register: Record<string, unknown> | undefined, no
   const entry = register === undefined ? { title: '活动', date: '2027-06-01' } : { title: '活动', date: '2027-06-01', register };
   writeFileSync(join(root, 'data/registry.json'), JSON.stringify({ meta: { sources: [] }, items: [entry] }));
   const errors: string[] = [];
-  const status = await run({ root, argv: [], env: {}, clock: () => new Date(now), out: () => {}, err: (line) => errors.push(line) });
+  // With the site's address known, a run has nothing to say on the error stream.
+  const env = { VITE_SITE_URL: 'https://velqo.example/' };
+  const status = await run({ root, argv: [], env, clock: () => new Date(now), out: () => {}, err: (line) => errors.push(line) });
   expect(errors).toEqual([]);
   expect(status).toBe(0);
   const document = JSON.parse(readFileSync(join(root, 'data/activities.json'), 'utf8'));

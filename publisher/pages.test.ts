@@ -1,0 +1,439 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type HtmlElement, HtmlValidate, Parser } from 'html-validate';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { velqoNormalize } from '../core/record';
+import { registrationLine } from './pages';
+import { NO_SITE_WARNING, run } from './run';
+
+const REPO = join(import.meta.dirname, '..');
+const COMMITTED = readFileSync(join(REPO, 'data/registry.json'), 'utf8');
+const HOSTILE = readFileSync(join(import.meta.dirname, 'fixtures/hostile-registry.json'), 'utf8');
+const SITE = 'https://velqo.example/app/';
+const CLOCK = new Date('2026-12-23T02:00:00Z');
+
+// The recommended rules, every one of them on.
+const validator = new HtmlValidate({ extends: ['html-validate:recommended'] });
+let parser: Parser;
+
+beforeAll(async () => {
+  parser = new Parser(await validator.getConfigFor('page.html'));
+});
+
+let root: string;
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'velqo-pages-'));
+  mkdirSync(join(root, 'data'));
+});
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+async function publishInto(registry: string, env: Record<string, string> = {}, clock = CLOCK) {
+  writeFileSync(join(root, 'data/registry.json'), registry);
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await run({ root, argv: ['--skip-health'], env, clock: () => clock, out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { status, out, err };
+}
+
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const pageNames = () => readdirSync(join(root, 'data/a')).filter((name) => name.endsWith('.html'));
+
+/** The written pages by path below data/, the 404 page included. */
+function writtenPages(): [string, string][] {
+  return [...pageNames().map((name) => `a/${name}`), '404.html'].map((path) => [path, read(`data/${path}`)]);
+}
+
+/** Text as the browser reads it: the page's escapes are the only character references written. */
+const decode = (text: string) =>
+  text.replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[name]!);
+
+const parse = (text: string) => parser.parseHtml(text);
+const textOf = (element: HtmlElement | null) => (element ? decode(element.textContent) : null);
+const attribute = (element: HtmlElement | null, name: string) => {
+  const value = element?.getAttributeValue(name);
+  return value === null || value === undefined ? null : decode(value);
+};
+const metaContent = (dom: HtmlElement, selector: string) => attribute(dom.querySelector(selector), 'content');
+
+function structuredData(text: string) {
+  const scripts = parse(text).querySelectorAll('script');
+  expect(scripts.map((script) => script.getAttributeValue('type'))).toEqual(['application/ld+json']);
+  return JSON.parse(scripts[0]!.textContent);
+}
+
+const registries: [string, string][] = [
+  ['the committed registry', COMMITTED],
+  ['a hostile registry', HOSTILE],
+];
+const sites: [string, Record<string, string>][] = [
+  ['with the site address', { VITE_SITE_URL: SITE }],
+  ['without it', {}],
+];
+
+describe.each(registries)('pages of %s', (_, registry) => {
+  describe.each(sites)('%s', (__, env) => {
+    it('are valid HTML by the recommended rules, the 404 page too', async () => {
+      expect((await publishInto(registry, env)).status).toBe(0);
+      const pages = writtenPages();
+      expect(pages.length).toBeGreaterThan(1);
+      for (const [path, text] of pages) {
+        const report = await validator.validateString(text, path);
+        const messages = report.results.flatMap((result) => result.messages.map((m) => `${path}:${m.line} ${m.ruleId}: ${m.message}`));
+        expect(messages).toEqual([]);
+      }
+    });
+
+    it('load nothing but the site sheet and images, run no script, and stay light', async () => {
+      expect((await publishInto(registry, env)).status).toBe(0);
+      for (const [path, text] of writtenPages()) {
+        const dom = parse(text);
+        expect([path, metaContent(dom, 'meta[http-equiv="Content-Security-Policy"]')]).toEqual([
+          path,
+          "default-src 'none'; style-src 'self'; img-src 'self' https: data:; base-uri 'none'; form-action 'none'",
+        ]);
+        expect(dom.querySelectorAll('style, [style], script[src], iframe, object, form')).toEqual([]);
+        for (const script of dom.querySelectorAll('script')) expect(script.getAttributeValue('type')).toBe('application/ld+json');
+        // No record text can end the data block early: the one closing tag is the page's own.
+        expect(text.match(/<\/script/gi) ?? []).toHaveLength(path === '404.html' ? 0 : 1);
+        expect(text.match(/<script/gi) ?? []).toHaveLength(path === '404.html' ? 0 : 1);
+        expect(text).not.toMatch(/javascript:/i);
+        if (registry === COMMITTED) expect(Buffer.byteLength(text), path).toBeLessThan(10 * 1024);
+      }
+    });
+
+    it('describe each activity as one schema.org Event', async () => {
+      expect((await publishInto(registry, env)).status).toBe(0);
+      for (const name of pageNames()) {
+        const text = read(`data/a/${name}`);
+        const event = structuredData(text);
+        expect(event).toMatchObject({
+          '@context': 'https://schema.org',
+          '@type': 'Event',
+          name: expect.any(String),
+          startDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+          endDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+          eventStatus: 'https://schema.org/EventScheduled',
+          eventAttendanceMode: 'https://schema.org/OfflineEventAttendanceMode',
+          location: { '@type': 'Place', name: expect.any(String), address: { '@type': 'PostalAddress', addressCountry: 'CN' } },
+          description: expect.any(String),
+        });
+        expect(event.name).not.toBe('');
+        expect(event.location.name).not.toBe('');
+        const id = name.slice(0, -'.html'.length);
+        if (env.VITE_SITE_URL) {
+          expect(event.url).toBe(`${SITE}a/${id}.html`);
+          expect(event.image).toEqual([
+            expect.stringMatching(/^https:\/\/velqo\.example\/app\/icons\/preview-(ai|marathon|volunteer)\.png$/),
+          ]);
+        } else {
+          expect(event).not.toHaveProperty('url');
+          expect(event).not.toHaveProperty('image');
+        }
+        if (event.offers) expect(event.offers).toMatchObject({ '@type': 'Offer', url: expect.stringMatching(/^https?:\/\//) });
+        if (event.organizer) expect(event.organizer).toMatchObject({ '@type': 'Organization', name: expect.any(String) });
+      }
+    });
+  });
+});
+
+describe('a page of hostile texts', () => {
+  const entry = JSON.parse(HOSTILE).items[0];
+
+  it('gives every text back exactly, from the structured data and from the page', async () => {
+    expect((await publishInto(HOSTILE, { VITE_SITE_URL: SITE })).status).toBe(0);
+    const text = read('data/a/951.html');
+    const event = structuredData(text);
+    expect(event).toMatchObject({
+      name: entry.title,
+      description: entry.description,
+      startDate: '2027-03-21',
+      endDate: '2027-03-22',
+      location: { name: entry.location, address: { streetAddress: entry.location, addressLocality: entry.city } },
+      organizer: { name: entry.organizer },
+      offers: { url: entry.register.url, validFrom: '2027-01-10T10:00:00+08:00' },
+    });
+    const dom = parse(text);
+    expect(textOf(dom.querySelector('h1'))).toBe(entry.title);
+    const body = textOf(dom.querySelector('main'))!;
+    const shown = [
+      entry.city,
+      entry.location,
+      entry.organizer,
+      entry.description,
+      entry.register.fee,
+      ...entry.tags,
+      ...entry.volunteer.roles,
+      entry.volunteer.requirements,
+      entry.volunteer.benefits.join('、'),
+      entry.volunteer.registerChannel,
+    ];
+    for (const value of shown) expect(body).toContain(value);
+    // Addresses come back whole from their attributes.
+    const links = dom.querySelectorAll('a').map((a) => [textOf(a), attribute(a, 'href')]);
+    expect(links).toEqual(
+      expect.arrayContaining([
+        ['官方报名页', entry.register.url],
+        ['官方源', entry.officialUrl],
+        ['官方报名页', entry.volunteer.registerUrl],
+      ]),
+    );
+  });
+
+  it('names the page in its head on one line, the document title cut to fit', async () => {
+    expect((await publishInto(HOSTILE, { VITE_SITE_URL: SITE })).status).toBe(0);
+    const dom = parse(read('data/a/951.html'));
+    const line = entry.title.replace(/\s+/g, ' ');
+    expect(metaContent(dom, 'meta[property="og:title"]')).toBe(line);
+    expect(metaContent(dom, 'meta[itemprop="name"]')).toBe(line);
+    const title = textOf(dom.querySelector('title'))!;
+    expect(title.endsWith('… · 沃觅')).toBe(true);
+    expect(line.startsWith(title.slice(0, -'… · 沃觅'.length))).toBe(true);
+    expect(title.length).toBeLessThanOrEqual(70);
+    expect(metaContent(dom, 'meta[name="description"]')).not.toMatch(/[\n\u2028\u2029]/);
+  });
+
+  it('links no address that is not http(s), and names a title-less activity by its kind', async () => {
+    expect((await publishInto(HOSTILE, { VITE_SITE_URL: SITE })).status).toBe(0);
+    const dom = parse(read('data/a/952.html'));
+    expect(dom.querySelectorAll('a').map((a) => textOf(a))).toEqual(['沃觅', '在沃觅中打开']);
+    expect(textOf(dom.querySelector('h1'))).toBe('AI 活动');
+    expect(textOf(dom.querySelector('title'))).toBe('AI 活动 · 沃觅');
+  });
+
+  it('writes a page only for what the app shows: no page without a date, the first of a repeated id', async () => {
+    expect((await publishInto(HOSTILE)).status).toBe(0);
+    expect(pageNames().sort()).toEqual(['951.html', '952.html', '953.html']);
+    expect(structuredData(read('data/a/951.html')).name).toBe(entry.title);
+  });
+});
+
+describe('the head of an activity page', () => {
+  const registry = JSON.stringify({
+    items: [
+      {
+        id: 905,
+        type: 'marathon',
+        city: '武汉',
+        title: '2027武汉马拉松',
+        location: '汉口江滩',
+        date: '2027-04-11',
+        organizer: '武汉马拉松组委会',
+        register: { opensAt: '2027-01-10T10:00:00+08:00', deadline: '2027-03-01' },
+        officialUrl: 'https://race.example/',
+      },
+    ],
+  });
+  const description = '2027年4月11日 · 武汉 · 报名 2027年1月10日 10:00 开放，2027年3月1日 截止';
+
+  it.each<[string, Record<string, string>, Record<string, string | null>]>([
+    [
+      'with the site address',
+      { VITE_SITE_URL: SITE },
+      {
+        'link[rel="canonical"]': `${SITE}a/905.html`,
+        'meta[property="og:url"]': `${SITE}a/905.html`,
+        'meta[property="og:image"]': `${SITE}icons/preview-marathon.png`,
+        'meta[property="og:image:width"]': '1200',
+        'meta[property="og:image:height"]': '630',
+        'meta[property="og:image:alt"]': '沃觅 · 马拉松',
+        'meta[itemprop="image"]': `${SITE}icons/preview-marathon.png`,
+      },
+    ],
+    [
+      'without it',
+      {},
+      {
+        'link[rel="canonical"]': null,
+        'meta[property="og:url"]': null,
+        'meta[property="og:image"]': null,
+        'meta[property="og:image:width"]': null,
+        'meta[property="og:image:height"]': null,
+        'meta[property="og:image:alt"]': null,
+        'meta[itemprop="image"]': null,
+      },
+    ],
+  ])('%s', async (_, env, absolute) => {
+    expect((await publishInto(registry, env)).status).toBe(0);
+    const dom = parse(read('data/a/905.html'));
+    const value = (selector: string) => {
+      const element = dom.querySelector(selector);
+      return element ? attribute(element, selector.startsWith('link') ? 'href' : 'content') : null;
+    };
+    const expected: Record<string, string | null> = {
+      'meta[name="description"]': description,
+      'meta[property="og:title"]': '2027武汉马拉松',
+      'meta[property="og:type"]': 'website',
+      'meta[property="og:description"]': description,
+      'meta[property="og:site_name"]': '沃觅',
+      'meta[property="og:locale"]': 'zh_CN',
+      'meta[name="twitter:card"]': 'summary_large_image',
+      'meta[itemprop="name"]': '2027武汉马拉松',
+      'meta[itemprop="description"]': description,
+      ...absolute,
+    };
+    expect(Object.fromEntries(Object.keys(expected).map((selector) => [selector, value(selector)]))).toEqual(expected);
+    expect(textOf(dom.querySelector('title'))).toBe('2027武汉马拉松 · 沃觅');
+    const root = dom.querySelector('html')!;
+    expect([root.getAttributeValue('lang'), root.hasAttribute('itemscope'), root.getAttributeValue('itemtype')]).toEqual([
+      'zh-CN',
+      true,
+      'https://schema.org/WebPage',
+    ]);
+    expect(textOf(dom.querySelector('.register'))).toBe('报名 2027年1月10日 10:00 开放，2027年3月1日 截止');
+    const open = dom.querySelectorAll('a').find((a) => textOf(a) === '在沃觅中打开');
+    expect(attribute(open ?? null, 'href')).toBe(env.VITE_SITE_URL ? `${SITE}#/activity/905` : '../#/activity/905');
+  });
+});
+
+describe('the registration line', () => {
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    [
+      'an opening and a deadline',
+      { opensAt: '2027-01-10T10:00:00+08:00', deadline: '2027-03-01' },
+      '报名 2027年1月10日 10:00 开放，2027年3月1日 截止',
+    ],
+    [
+      'times in another zone, shown in China time',
+      { opensAt: '2027-01-09T18:30:00Z', deadline: '2027-03-01T23:00:00-02:00' },
+      '报名 2027年1月10日 02:30 开放，2027年3月2日 09:00 截止',
+    ],
+    ['an offset-less time, China time', { deadline: '2027-03-01 18:00' }, '报名 2027年3月1日 18:00 截止'],
+    ['a date-only opening, written openAt', { openAt: '2027-01-10' }, '报名 2027年1月10日 开放'],
+    ['a deadline alone', { deadline: '2027-03-01' }, '报名 2027年3月1日 截止'],
+    ['a status but no times', { status: 'open' }, '报名见官方'],
+    ['a deadline that names no day', { deadline: '另行通知' }, '报名见官方'],
+    ['no register block', undefined, '报名见官方'],
+  ])('%s', (_, register, line) => {
+    const item = register ? { id: 1, date: '2027-04-11', register } : { id: 1, date: '2027-04-11' };
+    expect(registrationLine(velqoNormalize(item))).toBe(line);
+  });
+});
+
+describe('the 404 page', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['absolute addresses from the site', { VITE_SITE_URL: SITE }, SITE],
+    ['addresses from the host root without it', {}, '/'],
+  ])('links with %s, so it works at any missing address', async (_, env, base) => {
+    expect((await publishInto(COMMITTED, env)).status).toBe(0);
+    const dom = parse(read('data/404.html'));
+    expect(textOf(dom.querySelector('h1'))).toBe('找不到这个页面');
+    expect(textOf(dom.querySelector('main'))).toContain('不存在');
+    const addresses = [
+      ...dom.querySelectorAll('link').map((link) => attribute(link, 'href')),
+      ...dom.querySelectorAll('a').map((a) => attribute(a, 'href')),
+      ...dom.querySelectorAll('img').map((img) => attribute(img, 'src')),
+    ];
+    expect(addresses).toEqual([`${base}icon.svg`, `${base}a/page.css`, base, base, `${base}icon.svg`]);
+  });
+});
+
+describe('the pages of a run', () => {
+  const item = (id: number, title = `活动 ${id}`) => ({ id, type: 'marathon', city: '上海', title, date: '2027-04-11' });
+  const registry = (...items: unknown[]) => JSON.stringify({ items });
+
+  /** Every file below data/, path → text. */
+  function snapshot(): Record<string, string> {
+    const files: Record<string, string> = {};
+    for (const path of readdirSync(join(root, 'data'), { recursive: true }) as string[]) {
+      if (statSync(join(root, 'data', path)).isFile()) files[path] = read(`data/${path}`);
+    }
+    return files;
+  }
+
+  it('writes the sheet beside the pages, as kept in the source', async () => {
+    expect((await publishInto(registry(item(1)))).status).toBe(0);
+    expect(read('data/a/page.css')).toBe(readFileSync(join(import.meta.dirname, 'page.css'), 'utf8'));
+    expect(read('data/a/1.html')).toContain('<link rel="stylesheet" href="page.css">');
+  });
+
+  it.each<[string, string]>([
+    ['an activity page', `a/3.html.${process.pid}.tmp`],
+    ['the sitemap, written last', `sitemap.xml.${process.pid}.tmp`],
+  ])('leaves every earlier file as it was when %s cannot be written', async (_, blocked) => {
+    expect((await publishInto(registry(item(1), item(2)), { VITE_SITE_URL: SITE })).status).toBe(0);
+    const before = snapshot();
+    mkdirSync(join(root, 'data', blocked));
+    const second = await publishInto(registry(item(1, '改过的标题'), item(3)), { VITE_SITE_URL: SITE }, new Date('2026-12-24T02:00:00Z'));
+    expect(second.status).toBe(1);
+    expect(second.out).toEqual([]);
+    expect(second.err).toEqual([expect.stringMatching(/^could not write /)]);
+    const after = snapshot();
+    expect(after).toEqual({ ...before, 'registry.json': after['registry.json'] });
+  });
+
+  it('removes the page of an id no longer published, and nothing else in the folder', async () => {
+    expect((await publishInto(registry(item(1), item(2), item(3)), { VITE_SITE_URL: SITE })).status).toBe(0);
+    for (const name of ['notes.txt', '2.html.bak', 'x2.html', '1.htm']) writeFileSync(join(root, 'data/a', name), 'kept');
+    writeFileSync(join(root, 'data/a/0012.html'), 'an old page');
+    const { status } = await publishInto(registry(item(1), item(3)), { VITE_SITE_URL: SITE });
+    expect(status).toBe(0);
+    expect(readdirSync(join(root, 'data/a')).sort()).toEqual([
+      '1.htm',
+      '1.html',
+      '2.html.bak',
+      '3.html',
+      'notes.txt',
+      'page.css',
+      'x2.html',
+    ]);
+    expect(read('data/sitemap.xml')).not.toContain('a/2.html');
+  });
+
+  it('clears temporaries that an interrupted run left beside the pages', async () => {
+    mkdirSync(join(root, 'data/a'));
+    // Process ids above Linux's highest cannot belong to a running process.
+    for (const name of ['1.html.9999999.tmp', 'page.css.9999999.tmp', 'notes.txt.9999999.tmp'])
+      writeFileSync(join(root, 'data/a', name), '');
+    writeFileSync(join(root, 'data/404.html.9999999.tmp'), '');
+    writeFileSync(join(root, 'data/version.json.9999999.tmp'), '');
+    expect((await publishInto(registry(item(1)))).status).toBe(0);
+    expect(readdirSync(join(root, 'data/a')).sort()).toEqual(['1.html', 'notes.txt.9999999.tmp', 'page.css']);
+    expect(readdirSync(join(root, 'data')).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['warns once without a site address', {}, [NO_SITE_WARNING]],
+    ['says nothing with one', { VITE_SITE_URL: SITE }, []],
+    ['says nothing with a repository', { VITE_REPOSITORY: 'velqo/site' }, []],
+  ])('%s', async (_, env, err) => {
+    const result = await publishInto(registry(item(1), item(2)), env);
+    expect(result).toEqual({
+      status: 0,
+      out: ['Wrote 2 official activities to data/activities.json', expect.stringMatching(/^Source health: 0\/0 reachable/)],
+      err,
+    });
+  });
+
+  it('writes the sitemap of the app and every page with a site address, and removes it without one', async () => {
+    expect((await publishInto(registry(item(1), item(2)), { VITE_SITE_URL: SITE })).status).toBe(0);
+    expect(read('data/sitemap.xml')).toBe(
+      [
+        '<?xml version="1.0" encoding="UTF-8"?>',
+        '<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">',
+        `<url><loc>${SITE}</loc><lastmod>2026-12-23</lastmod></url>`,
+        `<url><loc>${SITE}a/1.html</loc><lastmod>2026-12-23</lastmod></url>`,
+        `<url><loc>${SITE}a/2.html</loc><lastmod>2026-12-23</lastmod></url>`,
+        '</urlset>',
+        '',
+      ].join('\n'),
+    );
+    expect((await publishInto(registry(item(1), item(2)))).status).toBe(0);
+    expect(readdirSync(join(root, 'data'))).not.toContain('sitemap.xml');
+  });
+
+  it('dates a page in the sitemap by the day its text last changed', async () => {
+    expect((await publishInto(registry(item(1), item(2)), { VITE_SITE_URL: SITE })).status).toBe(0);
+    const nextDay = new Date('2026-12-24T02:00:00Z');
+    expect((await publishInto(registry(item(1), item(2, '改过的标题'), item(3)), { VITE_SITE_URL: SITE }, nextDay)).status).toBe(0);
+    const dates = [...read('data/sitemap.xml').matchAll(/<loc>([^<]*)<\/loc><lastmod>([^<]*)</g)].map((m) => [m[1], m[2]]);
+    expect(dates).toEqual([
+      [SITE, '2026-12-24'],
+      [`${SITE}a/1.html`, '2026-12-23'],
+      [`${SITE}a/2.html`, '2026-12-24'],
+      [`${SITE}a/3.html`, '2026-12-24'],
+    ]);
+  });
+});

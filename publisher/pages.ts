@@ -1,0 +1,314 @@
+// The published site's static pages: one per activity, which chat apps and search engines read
+// without running script, the page shown at a missing address, and the sitemap. Pure: the run
+// decides where they go and writes them.
+
+import type { Activity } from '../core/activity';
+import { CHINA_OFFSET_MINUTES, dayNumber, dayStartAt, fullDateRange, pad, readWhen } from '../core/calendar';
+import { escapeHtml, html, raw, type SafeHtml } from '../core/html';
+import { chinaWhenText, IN_CHINA, registrationTimes } from '../core/ical';
+import { readRecords, readWebAddress } from '../core/record';
+import { PREVIEW_IMAGES } from '../core/site';
+import { LIVE_LABELS, typeLabel } from '../core/status';
+import type { Entry } from './registry';
+
+/** The activity pages' folder below the root; the site serves it as a/. */
+export const PAGES_DIR = 'data/a';
+/** The pages' one style sheet, in PAGES_DIR. */
+export const PAGE_SHEET = 'page.css';
+/** The page the host serves at a missing address, and the sitemap, below the root. */
+export const NOT_FOUND_PAGE = 'data/404.html';
+export const SITEMAP = 'data/sitemap.xml';
+
+/** An activity page's file name in PAGES_DIR; nothing else there is named this way. */
+export const pageName = (id: number) => `${id}.html`;
+export const PAGE_NAME = /^\d+\.html$/;
+
+// No script runs and nothing is loaded but the site's own sheet and images; JSON-LD is data.
+const POLICY = "default-src 'none'; style-src 'self'; img-src 'self' https: data:; base-uri 'none'; form-action 'none'";
+const PREVIEW_WIDTH = 1200;
+const PREVIEW_HEIGHT = 630;
+const SITE_NAME = '沃觅';
+
+type Kind = keyof typeof PREVIEW_IMAGES;
+/** The preview and colour of a type: any type but the three is drawn as an AI event, as on the cards. */
+const kindOf = (type: string): Kind => (type === 'marathon' || type === 'volunteer' ? type : 'ai');
+
+/** A text on one line with single blanks, for head tags that chat apps show in one line. */
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+// Search engines cut a document title after about 70 characters; a longer one is cut here,
+// visibly, counted as written (an escape is several characters), as validators count it.
+const TITLE_MAX = 70;
+function documentTitle(title: string): string {
+  const suffix = ` · ${SITE_NAME}`;
+  if (escapeHtml(title + suffix).length <= TITLE_MAX) return title + suffix;
+  let kept = '';
+  for (const ch of title) {
+    if (escapeHtml(`${kept}${ch}…${suffix}`).length > TITLE_MAX) break;
+    kept += ch;
+  }
+  return `${kept}…${suffix}`;
+}
+
+/** An address from data when it may be linked: http(s) only, as the app links it. */
+function webAddress(value: unknown): string {
+  return typeof value === 'string' && readWebAddress(value) ? value.trim() : '';
+}
+
+/** The first linkable address of the record's register, official and volunteer addresses, in the order given. */
+function firstAddress(activity: Activity, chain: readonly ('register' | 'official' | 'volunteer')[]): string {
+  const of = { register: activity.register?.url, official: activity.officialUrl, volunteer: activity.volunteer.registerUrl };
+  for (const kind of chain) {
+    const address = webAddress(of[kind]);
+    if (address) return address;
+  }
+  return '';
+}
+
+/** The registration line, dates only: it stays true whenever it is read. */
+export function registrationLine(activity: Activity): string {
+  const times = registrationTimes(activity);
+  return times ? `报名 ${times}` : LIVE_LABELS.announced;
+}
+
+/** A date or date-time of the data as schema.org writes it: a date, or a date-time at +08:00; '' for neither. */
+function schemaWhen(text: unknown, dayStart = false): string {
+  const when = readWhen(text, IN_CHINA);
+  if (!when) return '';
+  const ms = 'day' in when ? dayStartAt(when.day, CHINA_OFFSET_MINUTES) : when.ms;
+  const d = new Date(ms + CHINA_OFFSET_MINUTES * 60000);
+  const year = d.getUTCFullYear();
+  if (!(year >= 0 && year <= 9999)) return '';
+  const date = `${pad(year, 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+  if ('day' in when && !dayStart) return date;
+  return `${date}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}+08:00`;
+}
+
+/**
+ * JSON inside a script element: every "<" (so no "</script>" or "<!--" can end or bend the
+ * element), ">" and "&", and the two line separators that older readers take for line breaks,
+ * written as escapes. JSON reads them back as the same characters.
+ */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** Where an activity's page and its links point, from the site's address ('' when unknown). */
+interface Addresses {
+  /** The page's own absolute address, or ''. */
+  page: string;
+  /** The app with the activity open. */
+  app: string;
+  /** The app's main screen. */
+  home: string;
+  /** The absolute address of the kind's preview image, or ''. */
+  image: string;
+}
+
+function addressesOf(activity: Activity, site: string): Addresses {
+  const fragment = `#/activity/${activity.id}`;
+  // A page lives at a/{id}.html, one folder below the app.
+  return site
+    ? {
+        page: `${site}a/${pageName(activity.id)}`,
+        app: `${site}${fragment}`,
+        home: site,
+        image: `${site}${PREVIEW_IMAGES[kindOf(activity.type)]}`,
+      }
+    : { page: '', app: `../${fragment}`, home: '../', image: '' };
+}
+
+function structuredData(activity: Activity, name: string, summary: string, to: Addresses): Record<string, unknown> {
+  const place = activity.location || activity.city || '全国';
+  const address: Record<string, string> = { '@type': 'PostalAddress' };
+  if (activity.location) address.streetAddress = activity.location;
+  if (activity.city) address.addressLocality = activity.city;
+  address.addressCountry = 'CN';
+  // The record's registration address falls back to the official page; that is a place to
+  // register only when registration times are known.
+  const ownRegister = webAddress(activity.register?.url);
+  const register = ownRegister !== webAddress(activity.officialUrl) || registrationTimes(activity) ? ownRegister : '';
+  const validFrom = schemaWhen(activity.register?.opensAt, true);
+  const end = dayNumber(activity.endDate) !== null ? activity.endDate : activity.date;
+  return {
+    '@context': 'https://schema.org',
+    '@type': 'Event',
+    name,
+    startDate: activity.date,
+    endDate: end,
+    eventStatus: 'https://schema.org/EventScheduled',
+    eventAttendanceMode: 'https://schema.org/OfflineEventAttendanceMode',
+    location: { '@type': 'Place', name: place, address },
+    description: activity.description || summary,
+    ...(activity.organizer ? { organizer: { '@type': 'Organization', name: activity.organizer } } : {}),
+    ...(to.image ? { image: [to.image] } : {}),
+    ...(to.page ? { url: to.page } : {}),
+    ...(register ? { offers: { '@type': 'Offer', url: register, ...(validFrom ? { validFrom } : {}) } } : {}),
+  };
+}
+
+/** A whole document: the head's common tags first, then the page's own. */
+function documentText(rootAttributes: SafeHtml, title: string, icon: string, sheet: string, head: SafeHtml, body: SafeHtml): string {
+  return html`<!DOCTYPE html>
+<html lang="zh-CN"${rootAttributes}>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="Content-Security-Policy" content="${raw(POLICY)}">
+<title>${title}</title>
+<link rel="icon" href="${icon}" type="image/svg+xml">
+<link rel="stylesheet" href="${sheet}">
+${head}
+</head>
+<body>
+${body}
+</body>
+</html>
+`.value;
+}
+
+/** The bar at the top: the app's mark and name, linking to its main screen. */
+const brandBar = (home: string, icon: string) =>
+  html`<header class="bar"><a class="brand" href="${home}"><img src="${icon}" alt="" width="28" height="28">${SITE_NAME}</a></header>`;
+
+function volunteerSection(activity: Activity, linked: readonly string[]): SafeHtml {
+  const v = activity.volunteer;
+  if (v.recruiting !== true) return html``;
+  const deadline = v.deadline ? chinaWhenText(v.deadline) || v.deadline : '以官方公告为准';
+  const address = webAddress(v.registerUrl);
+  return html`<section class="volunteer" aria-labelledby="volunteer-title"><h2 id="volunteer-title">志愿者招募</h2>
+<ul class="lines"><li>${v.count ? `拟招募 ${v.count} 人` : '名额以官方为准'}</li><li>报名截止：${deadline}</li><li>官方渠道：${v.registerChannel || v.contact || '官方公告'}</li></ul>
+${v.roles.length ? html`<ul class="tags">${v.roles.map((role) => html`<li>${role}</li>`)}</ul>` : ''}
+${v.requirements ? html`<p class="text"><strong>招募条件：</strong>${v.requirements}</p>` : ''}
+${v.benefits.length ? html`<p class="text"><strong>保障与激励：</strong>${v.benefits.join('、')}</p>` : ''}
+${address && !linked.includes(address) ? html`<p><a class="link" href="${address}" rel="noopener noreferrer">官方报名页</a></p>` : ''}</section>`;
+}
+
+/** The whole page of one activity, as it reads on a phone without script. */
+export function activityPage(activity: Activity, site: string): string {
+  // A title-less record is named by its kind, so the page and its previews never go blank.
+  const name = activity.title.trim() ? activity.title : typeLabel(activity);
+  const title = oneLine(name);
+  const dates = fullDateRange(activity.date, activity.endDate);
+  const register = registrationLine(activity);
+  const summary = oneLine([dates, activity.city, register].filter(Boolean).join(' · '));
+  const place = [activity.city, activity.location].filter(Boolean).join(' · ');
+  const to = addressesOf(activity, site);
+  const kind = kindOf(activity.type);
+  const apply = firstAddress(activity, ['register', 'volunteer', 'official']);
+  const official = firstAddress(activity, ['official', 'register', 'volunteer']);
+  const linked = [apply, official].filter(Boolean);
+  const facts: [string, string][] = [
+    ['活动时间', dates],
+    ['活动地点', place],
+    ['主办方', activity.organizer],
+    ['费用', activity.register?.fee ?? ''],
+  ];
+  const meta = (property: string, content: string) => html`\n<meta property="${property}" content="${content}">`;
+  const head = html`<meta name="description" content="${summary}">${to.page ? html`\n<link rel="canonical" href="${to.page}">` : ''}${meta('og:title', title)}${meta('og:type', 'website')}${meta('og:description', summary)}${to.page ? meta('og:url', to.page) : ''}${
+    to.image
+      ? html`${meta('og:image', to.image)}${meta('og:image:width', String(PREVIEW_WIDTH))}${meta('og:image:height', String(PREVIEW_HEIGHT))}${meta('og:image:alt', `${SITE_NAME} · ${typeLabel({ type: kind, category: '' })}`)}`
+      : ''
+  }${meta('og:site_name', SITE_NAME)}${meta('og:locale', 'zh_CN')}
+<meta name="twitter:card" content="summary_large_image">
+<meta itemprop="name" content="${title}">
+<meta itemprop="description" content="${summary}">${to.image ? html`\n<meta itemprop="image" content="${to.image}">` : ''}
+<script type="application/ld+json">${raw(scriptJson(structuredData(activity, name, summary, to)))}</script>`;
+  const body = html`${brandBar(to.home, '../icon.svg')}
+<main class="sheet kind-${kind}">
+<p class="kind">${typeLabel(activity)} · ${activity.city || '全国'}</p>
+<h1>${name}</h1>
+<dl class="facts">${facts.filter(([, value]) => value).map(([label, value]) => html`<div><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>
+<p class="register">${register}</p>
+${activity.description ? html`<p class="text">${activity.description}</p>` : ''}
+${activity.tags.length ? html`<ul class="tags">${activity.tags.map((tag) => html`<li>${tag}</li>`)}</ul>` : ''}
+${volunteerSection(activity, linked)}
+<p class="actions"><a class="open" href="${to.app}">在沃觅中打开</a>${
+    apply && apply !== official ? html`<a class="link" href="${apply}" rel="noopener noreferrer">官方报名页</a>` : ''
+  }${official ? html`<a class="link" href="${official}" rel="noopener noreferrer">官方源</a>` : ''}</p>
+</main>`;
+  // The root element holds the microdata item that the head's itemprop tags describe.
+  return documentText(raw(' itemscope itemtype="https://schema.org/WebPage"'), documentTitle(title), '../icon.svg', PAGE_SHEET, head, body);
+}
+
+/**
+ * The page a host shows at any missing address, at any depth: every address in it is absolute,
+ * from the site's address, or from the host's root when that is unknown.
+ */
+export function notFoundPage(site: string): string {
+  const base = site || '/';
+  const icon = `${base}icon.svg`;
+  const body = html`${brandBar(base, icon)}
+<main class="sheet">
+<h1>找不到这个页面</h1>
+<p class="text">你要找的活动或页面不存在，或已不再提供。</p>
+<p class="actions"><a class="open" href="${base}">打开沃觅，查看全部活动</a></p>
+</main>`;
+  return documentText(
+    raw(''),
+    `页面不存在 · ${SITE_NAME}`,
+    icon,
+    `${base}a/${PAGE_SHEET}`,
+    html`<meta name="robots" content="noindex">`,
+    body,
+  );
+}
+
+/** The dates the sitemap gives, by address, as an earlier run wrote them. */
+export function sitemapDates(text: string): Map<string, string> {
+  const dates = new Map<string, string>();
+  for (const match of text.matchAll(/<url><loc>([^<]*)<\/loc><lastmod>(\d{4}-\d{2}-\d{2})<\/lastmod><\/url>/g))
+    dates.set(match[1]!, match[2]!);
+  return dates;
+}
+
+function sitemapText(entries: readonly [loc: string, lastmod: string][]): string {
+  const urls = entries.map(([loc, lastmod]) => `<url><loc>${loc}</loc><lastmod>${lastmod}</lastmod></url>\n`);
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls.join('')}</urlset>\n`;
+}
+
+interface SiteFile {
+  /** Below the root, "/" between folders. */
+  path: string;
+  text: string;
+}
+
+interface Earlier {
+  /** The text of an activity's page as an earlier run left it, or null. */
+  page(id: number): string | null;
+  /** The earlier sitemap's text, or ''. */
+  sitemap: string;
+}
+
+interface SitePages {
+  files: SiteFile[];
+  /** The ids that have a page now; every other page in PAGES_DIR is stale. */
+  ids: Set<number>;
+}
+
+/**
+ * Every static page of the published items, the sheet and the 404 page, and with a site address
+ * the sitemap. An activity page's date in the sitemap is the day its text last changed: kept from
+ * the earlier sitemap while the page reads as before, else the publication day.
+ */
+export function sitePages(items: readonly Entry[], site: string, publishedAt: string, sheet: string, earlier: Earlier): SitePages {
+  // The records the app reads from the same items: what it leaves out gets no page, and of
+  // several items with one id only the first, which is the one the app opens.
+  const activities = readRecords(items);
+  const files: SiteFile[] = [];
+  const ids = new Set<number>();
+  const today = publishedAt.slice(0, 10);
+  const dates = sitemapDates(earlier.sitemap);
+  const entries: [string, string][] = [[escapeHtml(site), today]];
+  for (const activity of activities) {
+    const text = activityPage(activity, site);
+    const path = `${PAGES_DIR}/${pageName(activity.id)}`;
+    files.push({ path, text });
+    ids.add(activity.id);
+    const loc = escapeHtml(`${site}a/${pageName(activity.id)}`);
+    entries.push([loc, (earlier.page(activity.id) === text && dates.get(loc)) || today]);
+  }
+  files.push({ path: `${PAGES_DIR}/${PAGE_SHEET}`, text: sheet }, { path: NOT_FOUND_PAGE, text: notFoundPage(site) });
+  if (site) files.push({ path: SITEMAP, text: sitemapText(entries) });
+  return { files, ids };
+}
