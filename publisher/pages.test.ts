@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type HtmlElement, HtmlValidate, Parser } from 'html-validate';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { velqoNormalize } from '../core/record';
-import { registrationLine } from './pages';
+import { activityPage, registrationLine } from './pages';
 import { NO_SITE_WARNING, run } from './run';
 
 const REPO = join(import.meta.dirname, '..');
@@ -171,6 +171,12 @@ describe('a page of hostile texts', () => {
       entry.volunteer.registerChannel,
     ];
     for (const value of shown) expect(body).toContain(value);
+    expect(dom.querySelectorAll('.volunteer li').map(textOf)).toEqual(
+      expect.arrayContaining(['拟招募 300 人', '报名截止：2027年2月20日 18:00', `官方渠道：${entry.volunteer.registerChannel}`]),
+    );
+    // Inside the data block no "<" and no line separator is left as it was.
+    const block = /<script type="application\/ld\+json">([\s\S]*?)<\/script>/.exec(text)![1]!;
+    expect(block).not.toMatch(/[<>&\u2028\u2029]/);
     // Addresses come back whole from their attributes.
     const links = dom.querySelectorAll('a').map((a) => [textOf(a), attribute(a, 'href')]);
     expect(links).toEqual(
@@ -200,6 +206,7 @@ describe('a page of hostile texts', () => {
     const dom = parse(read('data/a/952.html'));
     expect(dom.querySelectorAll('a').map((a) => textOf(a))).toEqual(['沃觅', '在沃觅中打开']);
     expect(textOf(dom.querySelector('h1'))).toBe('AI 活动');
+    expect(dom.querySelectorAll('.volunteer')).toEqual([]);
     expect(textOf(dom.querySelector('title'))).toBe('AI 活动 · 沃觅');
   });
 
@@ -435,5 +442,35 @@ describe('the pages of a run', () => {
       [`${SITE}a/2.html`, '2026-12-24'],
       [`${SITE}a/3.html`, '2026-12-24'],
     ]);
+  });
+});
+
+describe('the offer of an activity', () => {
+  const offerOf = (item: Record<string, unknown>) => {
+    const text = activityPage(velqoNormalize({ id: 1, date: '2027-04-11', ...item }), SITE);
+    return JSON.parse(/<script type="application\/ld\+json">([\s\S]*?)<\/script>/.exec(text)![1]!).offers ?? null;
+  };
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['an official page only: no offer', { officialUrl: 'https://a.example/' }, null],
+    [
+      'an official page and registration times: the official page is where one registers',
+      { officialUrl: 'https://a.example/', register: { deadline: '2027-03-01' } },
+      { '@type': 'Offer', url: 'https://a.example/' },
+    ],
+    [
+      'its own registration address, with the opening',
+      { officialUrl: 'https://a.example/', register: { url: 'https://a.example/join', opensAt: '2027-01-10' } },
+      { '@type': 'Offer', url: 'https://a.example/join', validFrom: '2027-01-10T00:00:00+08:00' },
+    ],
+    [
+      'a volunteer registration address',
+      { volunteer: { recruiting: true, registerUrl: 'https://v.example/' } },
+      { '@type': 'Offer', url: 'https://v.example/' },
+    ],
+    ['an address that is not http(s)', { register: { url: 'ftp://a.example/', deadline: '2027-03-01' } }, null],
+    ['no address at all', { register: { deadline: '2027-03-01' } }, null],
+  ])('%s', (_, item, offer) => {
+    expect(offerOf(item)).toEqual(offer);
   });
 });

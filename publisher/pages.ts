@@ -124,10 +124,14 @@ function structuredData(activity: Activity, name: string, summary: string, to: A
   if (activity.location) address.streetAddress = activity.location;
   if (activity.city) address.addressLocality = activity.city;
   address.addressCountry = 'CN';
-  // The record's registration address falls back to the official page; that is a place to
-  // register only when registration times are known.
+  // The record's registration address falls back to the official page, which is a place to
+  // register only when registration times are known; a volunteer registration page always is.
   const ownRegister = webAddress(activity.register?.url);
-  const register = ownRegister !== webAddress(activity.officialUrl) || registrationTimes(activity) ? ownRegister : '';
+  const registers =
+    ownRegister !== webAddress(activity.officialUrl) ||
+    registrationTimes(activity) !== '' ||
+    webAddress(activity.volunteer.registerUrl) !== '';
+  const register = registers ? ownRegister : '';
   const validFrom = schemaWhen(activity.register?.opensAt, true);
   const end = dayNumber(activity.endDate) !== null ? activity.endDate : activity.date;
   return {
@@ -171,17 +175,21 @@ ${body}
 const brandBar = (home: string, icon: string) =>
   html`<header class="bar"><a class="brand" href="${home}"><img src="${icon}" alt="" width="28" height="28">${SITE_NAME}</a></header>`;
 
-function volunteerSection(activity: Activity, linked: readonly string[]): SafeHtml {
+/** Parts of a page, one to a line, leaving out those that are not there. */
+const lines = (...parts: (SafeHtml | '')[]) => html`${parts.filter((part) => part !== '').map((part) => html`\n${part}`)}`;
+
+function volunteerSection(activity: Activity, linked: readonly string[]): SafeHtml | '' {
   const v = activity.volunteer;
-  if (v.recruiting !== true) return html``;
+  if (v.recruiting !== true) return '';
   const deadline = v.deadline ? chinaWhenText(v.deadline) || v.deadline : '以官方公告为准';
   const address = webAddress(v.registerUrl);
-  return html`<section class="volunteer" aria-labelledby="volunteer-title"><h2 id="volunteer-title">志愿者招募</h2>
-<ul class="lines"><li>${v.count ? `拟招募 ${v.count} 人` : '名额以官方为准'}</li><li>报名截止：${deadline}</li><li>官方渠道：${v.registerChannel || v.contact || '官方公告'}</li></ul>
-${v.roles.length ? html`<ul class="tags">${v.roles.map((role) => html`<li>${role}</li>`)}</ul>` : ''}
-${v.requirements ? html`<p class="text"><strong>招募条件：</strong>${v.requirements}</p>` : ''}
-${v.benefits.length ? html`<p class="text"><strong>保障与激励：</strong>${v.benefits.join('、')}</p>` : ''}
-${address && !linked.includes(address) ? html`<p><a class="link" href="${address}" rel="noopener noreferrer">官方报名页</a></p>` : ''}</section>`;
+  return html`<section class="volunteer" aria-labelledby="volunteer-title"><h2 id="volunteer-title">志愿者招募</h2>${lines(
+    html`<ul class="lines"><li>${v.count ? `拟招募 ${v.count} 人` : '名额以官方为准'}</li><li>报名截止：${deadline}</li><li>官方渠道：${v.registerChannel || v.contact || '官方公告'}</li></ul>`,
+    v.roles.length ? html`<ul class="tags">${v.roles.map((role) => html`<li>${role}</li>`)}</ul>` : '',
+    v.requirements ? html`<p class="text"><strong>招募条件：</strong>${v.requirements}</p>` : '',
+    v.benefits.length ? html`<p class="text"><strong>保障与激励：</strong>${v.benefits.join('、')}</p>` : '',
+    address && !linked.includes(address) ? html`<p><a class="link" href="${address}" rel="noopener noreferrer">官方报名页</a></p>` : '',
+  )}</section>`;
 }
 
 /** The whole page of one activity, as it reads on a phone without script. */
@@ -215,17 +223,18 @@ export function activityPage(activity: Activity, site: string): string {
 <meta itemprop="description" content="${summary}">${to.image ? html`\n<meta itemprop="image" content="${to.image}">` : ''}
 <script type="application/ld+json">${raw(scriptJson(structuredData(activity, name, summary, to)))}</script>`;
   const body = html`${brandBar(to.home, '../icon.svg')}
-<main class="sheet kind-${kind}">
-<p class="kind">${typeLabel(activity)} · ${activity.city || '全国'}</p>
-<h1>${name}</h1>
-<dl class="facts">${facts.filter(([, value]) => value).map(([label, value]) => html`<div><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>
-<p class="register">${register}</p>
-${activity.description ? html`<p class="text">${activity.description}</p>` : ''}
-${activity.tags.length ? html`<ul class="tags">${activity.tags.map((tag) => html`<li>${tag}</li>`)}</ul>` : ''}
-${volunteerSection(activity, linked)}
-<p class="actions"><a class="open" href="${to.app}">在沃觅中打开</a>${
-    apply && apply !== official ? html`<a class="link" href="${apply}" rel="noopener noreferrer">官方报名页</a>` : ''
-  }${official ? html`<a class="link" href="${official}" rel="noopener noreferrer">官方源</a>` : ''}</p>
+<main class="sheet kind-${kind}">${lines(
+    html`<p class="kind">${typeLabel(activity)} · ${activity.city || '全国'}</p>`,
+    html`<h1>${name}</h1>`,
+    html`<dl class="facts">${facts.filter(([, value]) => value).map(([label, value]) => html`<div><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`,
+    html`<p class="register">${register}</p>`,
+    activity.description ? html`<p class="text">${activity.description}</p>` : '',
+    activity.tags.length ? html`<ul class="tags">${activity.tags.map((tag) => html`<li>${tag}</li>`)}</ul>` : '',
+    volunteerSection(activity, linked),
+    html`<p class="actions"><a class="open" href="${to.app}">在沃觅中打开</a>${
+      apply && apply !== official ? html`<a class="link" href="${apply}" rel="noopener noreferrer">官方报名页</a>` : ''
+    }${official ? html`<a class="link" href="${official}" rel="noopener noreferrer">官方源</a>` : ''}</p>`,
+  )}
 </main>`;
   // The root element holds the microdata item that the head's itemprop tags describe.
   return documentText(raw(' itemscope itemtype="https://schema.org/WebPage"'), documentTitle(title), '../icon.svg', PAGE_SHEET, head, body);
