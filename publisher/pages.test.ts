@@ -90,9 +90,11 @@ describe.each(registries)('pages of %s', (_, registry) => {
       expect((await publishInto(registry, env)).status).toBe(0);
       for (const [path, text] of writtenPages()) {
         const dom = parse(text);
+        // The 404 page names its files at the site, from whichever host serves it.
+        const files = path === '404.html' && env.VITE_SITE_URL ? "'self' https://velqo.example" : "'self'";
         expect([path, metaContent(dom, 'meta[http-equiv="Content-Security-Policy"]')]).toEqual([
           path,
-          "default-src 'none'; style-src 'self'; img-src 'self' https: data:; base-uri 'none'; form-action 'none'",
+          `default-src 'none'; style-src ${files}; img-src ${files} https: data:; base-uri 'none'; form-action 'none'`,
         ]);
         expect(dom.querySelectorAll('style, [style], script[src], iframe, object, form')).toEqual([]);
         for (const script of dom.querySelectorAll('script')) expect(script.getAttributeValue('type')).toBe('application/ld+json');

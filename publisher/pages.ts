@@ -23,8 +23,15 @@ export const SITEMAP = 'data/sitemap.xml';
 export const pageName = (id: number) => `${id}.html`;
 export const PAGE_NAME = /^\d+\.html$/;
 
-// No script runs and nothing is loaded but the site's own sheet and images; JSON-LD is data.
-const POLICY = "default-src 'none'; style-src 'self'; img-src 'self' https: data:; base-uri 'none'; form-action 'none'";
+/**
+ * No script runs and nothing is loaded but the site's sheet and images; JSON-LD is data. A page
+ * that names its files by the site's absolute address (the 404 page, served by whatever host
+ * answers a missing address) also allows the site's origin, which is a plain host name.
+ */
+function policy(sheet: string): string {
+  const files = /^https?:\/\//.test(sheet) ? `'self' ${new URL(sheet).origin}` : "'self'";
+  return `default-src 'none'; style-src ${files}; img-src ${files} https: data:; base-uri 'none'; form-action 'none'`;
+}
 const PREVIEW_WIDTH = 1200;
 const PREVIEW_HEIGHT = 630;
 const SITE_NAME = '沃觅';
@@ -158,7 +165,7 @@ function documentText(rootAttributes: SafeHtml, title: string, icon: string, she
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta http-equiv="Content-Security-Policy" content="${raw(POLICY)}">
+<meta http-equiv="Content-Security-Policy" content="${raw(policy(sheet))}">
 <title>${title}</title>
 <link rel="icon" href="${icon}" type="image/svg+xml">
 <link rel="stylesheet" href="${sheet}">
