@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
-import { afterFirstSync, DATA_ROUTE, fulfillJson, MAIN_TITLE, NOW, prepare, routeData, startSynced } from './support';
+import { afterFirstSync, fulfillJson, MAIN_TITLE, NOW, prepare, routeData, startSynced } from './support';
 
 const DIST = resolve(process.cwd(), process.env.DIST_DIR || 'dist');
 
@@ -34,34 +34,31 @@ test.beforeAll(() => {
 const openLink = (page: Page) => page.getByRole('link', { name: '在沃觅中打开' });
 
 // Pages written with the site's public address name it in their canonical link, and link to the
-// app, the style sheet and the icon there. That site is served from here, so that every link is
-// followed as written; pages without one link relative to themselves.
+// app, the style sheet and the icon there. Here they are served as that site would serve them, with
+// this server's address in its place: app and pages share one origin, as on the host.
 const CANONICAL = /<link\b[^>]*\brel="canonical"[^>]*>/.exec(builtFile(PAGE.slice(1)).toString('utf8'))?.[0] ?? '';
 const SITE = /href="([^"]+)a\/\d+\.html"/.exec(CANONICAL)?.[1] ?? '';
 
-/** Where the local build serves an address of the published site; any other address as it is. */
-const local = (url: string, baseURL: string | undefined) =>
-  SITE && url.startsWith(SITE) ? new URL(url.slice(SITE.length), `${baseURL}/`).href : url;
+/** A page's bytes as the site at `baseURL` serves them. */
+const servedHere = (body: string, baseURL: string | undefined) => (SITE ? body.replaceAll(SITE, `${baseURL}/`) : body);
 
-/** Answers the published site's addresses from the local build; call after any other route but the data's. */
-async function serveSite(context: BrowserContext, baseURL: string | undefined): Promise<void> {
-  if (!SITE) return;
-  await context.route(
-    (url) => url.href.startsWith(SITE),
-    async (route: Route) => {
-      if (DATA_ROUTE.test(route.request().url())) return route.fallback();
-      await route.fulfill({ response: await route.fetch({ url: local(route.request().url(), baseURL) }) });
-    },
-  );
-}
+const isSitePage = (url: URL, baseURL: string | undefined) =>
+  url.origin === new URL(baseURL!).origin && (/^\/a\/[^/]+\.html$/.test(url.pathname) || url.pathname === '/404.html');
 
 test.beforeEach(async ({ context, baseURL }) => {
   // Nothing leaves the machine, whichever addresses the pages were written with.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort('internetdisconnected'));
-  await serveSite(context, baseURL);
+  if (!SITE) return;
+  await context.route(
+    (url) => isSitePage(url, baseURL),
+    async (route: Route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: servedHere(await response.text(), baseURL) });
+    },
+  );
 });
 
-// The app a test ends on may still be loading from the served site.
+// The app a test ends on may still be loading.
 test.afterEach(({ context }) => context.unrouteAll({ behavior: 'ignoreErrors' }));
 
 /** Records every policy violation and console error from the page's first moment. */
@@ -80,10 +77,10 @@ async function watchProblems(page: Page): Promise<() => Promise<string[]>> {
 }
 
 /** Answers every address matching `pattern` as a static host answers a missing one: its 404 page, status 404. */
-async function routeMissing(context: BrowserContext, pattern: RegExp): Promise<void> {
+async function routeMissing(context: BrowserContext, pattern: RegExp, baseURL: string | undefined): Promise<void> {
   await context.route(pattern, (route) =>
     route.request().isNavigationRequest()
-      ? route.fulfill({ status: 404, contentType: 'text/html; charset=utf-8', body: NOT_FOUND })
+      ? route.fulfill({ status: 404, contentType: 'text/html; charset=utf-8', body: servedHere(NOT_FOUND.toString('utf8'), baseURL) })
       : route.fallback(),
   );
 }
@@ -137,10 +134,9 @@ for (const path of [PAGE, '/404.html']) {
   });
 }
 
-test("在沃觅中打开 opens the app on the activity's detail screen", async ({ page, context, baseURL }) => {
+test("在沃觅中打开 opens the app on the activity's detail screen", async ({ page }) => {
   await prepare(page, NOW);
   await routeData(page, (route: Route) => fulfillJson(route, PUBLISHED));
-  await serveSite(context, baseURL);
   await page.goto(PAGE);
   await openLink(page).click();
   await expect(page).toHaveURL(new RegExp(`/#/activity/${FIRST.id}$`));
@@ -150,9 +146,8 @@ test("在沃觅中打开 opens the app on the activity's detail screen", async (
 });
 
 /** Opens the app, lets the interceptor install and take control of the page. */
-async function underInterceptor(page: Page, baseURL: string | undefined): Promise<void> {
+async function underInterceptor(page: Page): Promise<void> {
   await startSynced(page, PUBLISHED);
-  await serveSite(page.context(), baseURL);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
@@ -175,13 +170,12 @@ for (const interceptor of [false, true]) {
 
     for (const path of MISSING) {
       test(`a missing address (${path}) shows the 404 page, styled, whose link leads to the app`, async ({ page, context, baseURL }) => {
-        if (interceptor) await underInterceptor(page, baseURL);
+        if (interceptor) await underInterceptor(page);
         else {
           await prepare(page, NOW);
           await routeData(page, (route: Route) => fulfillJson(route, PUBLISHED));
-          await serveSite(context, baseURL);
         }
-        await routeMissing(context, new RegExp(`^${baseURL}${path.replaceAll('/', '\\/')}$`));
+        await routeMissing(context, new RegExp(`^${baseURL}${path.replaceAll('/', '\\/')}$`), baseURL);
         const response = await page.goto(path);
         expect(response?.status()).toBe(404);
         await expect(page).not.toHaveTitle(MAIN_TITLE);
@@ -195,8 +189,8 @@ for (const interceptor of [false, true]) {
           ],
         }));
         expect(links.length).toBeGreaterThan(0);
-        expect(links.filter((link) => link !== (SITE || `${baseURL}/`))).toEqual([]);
-        for (const file of files) expect((await page.request.get(local(file, baseURL))).status(), file).toBe(200);
+        expect(links.filter((link) => link !== `${baseURL}/`)).toEqual([]);
+        for (const file of files) expect((await page.request.get(file)).status(), file).toBe(200);
         await page.locator('main a[href]').last().click();
         await expect(page).toHaveTitle(MAIN_TITLE);
         await expect(page.locator('#mainScreen')).toBeVisible();
@@ -209,8 +203,8 @@ test.describe('with the offline interceptor in control', () => {
   test.use({ serviceWorkers: 'allow' });
   test.skip(({ isMobile }) => isMobile, 'desktop only');
 
-  test('an activity page opens as itself, online, and is never stored as part of the app', async ({ page, baseURL }) => {
-    await underInterceptor(page, baseURL);
+  test('an activity page opens as itself, online, and is never stored as part of the app', async ({ page }) => {
+    await underInterceptor(page);
     for (const path of [PAGE, '/404.html']) {
       const response = await page.goto(path);
       expect(response?.status(), path).toBe(200);
@@ -224,12 +218,8 @@ test.describe('with the offline interceptor in control', () => {
     expect(stored.filter((path) => path.startsWith('/a/') || path === '/404.html')).toEqual([]);
   });
 
-  test('offline, an activity page is not answered with the app: the app is not there at that address', async ({
-    page,
-    context,
-    baseURL,
-  }) => {
-    await underInterceptor(page, baseURL);
+  test('offline, an activity page is not answered with the app: the app is not there at that address', async ({ page, context }) => {
+    await underInterceptor(page);
     await context.setOffline(true);
     await context.route('**/*', (route) => route.abort('internetdisconnected'));
     await expect(page.goto(PAGE)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
