@@ -94,7 +94,7 @@ describe.each(registries)('pages of %s', (_, registry) => {
         const files = path === '404.html' && env.VITE_SITE_URL ? "'self' https://velqo.example" : "'self'";
         expect([path, metaContent(dom, 'meta[http-equiv="Content-Security-Policy"]')]).toEqual([
           path,
-          `default-src 'none'; style-src ${files}; img-src ${files} https: data:; base-uri 'none'; form-action 'none'`,
+          `default-src 'none'; style-src ${files}; img-src ${files} https: data:; connect-src 'self'; base-uri 'none'; form-action 'none'`,
         ]);
         expect(dom.querySelectorAll('style, [style], script[src], iframe, object, form')).toEqual([]);
         for (const script of dom.querySelectorAll('script')) expect(script.getAttributeValue('type')).toBe('application/ld+json');

@@ -24,13 +24,14 @@ export const pageName = (id: number) => `${id}.html`;
 export const PAGE_NAME = /^\d+\.html$/;
 
 /**
- * No script runs and nothing is loaded but the site's sheet and images; JSON-LD is data. A page
+ * No script runs and nothing is loaded but the site's sheet and images; JSON-LD is data. Reading
+ * the site's own addresses stays allowed: audits fetch robots.txt from within the page. A page
  * that names its files by the site's absolute address (the 404 page, served by whatever host
  * answers a missing address) also allows the site's origin, which is a plain host name.
  */
 function policy(sheet: string): string {
   const files = /^https?:\/\//.test(sheet) ? `'self' ${new URL(sheet).origin}` : "'self'";
-  return `default-src 'none'; style-src ${files}; img-src ${files} https: data:; base-uri 'none'; form-action 'none'`;
+  return `default-src 'none'; style-src ${files}; img-src ${files} https: data:; connect-src 'self'; base-uri 'none'; form-action 'none'`;
 }
 const PREVIEW_WIDTH = 1200;
 const PREVIEW_HEIGHT = 630;
