@@ -354,7 +354,12 @@ describe('the pages of a run', () => {
 
   it('writes the sheet beside the pages, as kept in the source', async () => {
     expect((await publishInto(registry(item(1)))).status).toBe(0);
-    expect(read('data/a/page.css')).toBe(readFileSync(join(import.meta.dirname, 'page.css'), 'utf8'));
+    const sheet = read('data/a/page.css');
+    // The app's palette first, so a colour has one home for the app and its pages.
+    expect(sheet).toBe(
+      `${readFileSync(join(import.meta.dirname, '../ui/palette.css'), 'utf8')}\n${readFileSync(join(import.meta.dirname, 'page.css'), 'utf8')}`,
+    );
+    for (const name of ['--page', '--ink', '--ai', '--run', '--vol', '--accent-ink']) expect(sheet).toContain(`${name}:`);
     expect(read('data/a/1.html')).toContain('<link rel="stylesheet" href="page.css">');
   });
 

@@ -21,8 +21,10 @@ export const OUTPUT = 'data/activities.json';
 /** Beside the data file: its digest, size and count, from the same run. */
 export const VERSION = 'data/version.json';
 const SCHEMA = 'data/registry.schema.json';
-/** The pages' style sheet, kept beside this module and written beside the pages. */
-const PAGE_SHEET_SOURCE = new URL('./page.css', import.meta.url);
+/** The pages' style sheet, written beside them: the app's palette, then the rules kept beside this module. */
+const PAGE_SHEET_SOURCES = [new URL('../ui/palette.css', import.meta.url), new URL('./page.css', import.meta.url)];
+
+const pageSheet = (): string => PAGE_SHEET_SOURCES.map((source) => readFileSync(source, 'utf8')).join('\n');
 
 /** Where the progress of the source check goes: shown only when it is a terminal. */
 interface ProgressStream {
@@ -290,7 +292,7 @@ async function runOnce(options: RunOptions, out: (line: string) => void, err: (l
   }
   for (const warning of calendars.warnings) err(warning);
   const pagesRoot = join(options.root, PAGES_DIR);
-  const pages = sitePages(document.items as Entry[], site, publishedAt, readFileSync(PAGE_SHEET_SOURCE, 'utf8'), {
+  const pages = sitePages(document.items as Entry[], site, publishedAt, pageSheet(), {
     page: (id) => earlierText(join(pagesRoot, pageName(id))),
     sitemap: earlierText(join(options.root, SITEMAP)) ?? '',
   });
