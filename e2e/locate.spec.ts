@@ -343,6 +343,17 @@ test.describe('in a plain browser', () => {
     expect(await toasts(page)).toEqual([FAILED]);
   });
 
+  test('a tap whose locating code cannot load says locating failed and keeps the city', async ({ page }) => {
+    // Locating loads on demand; a network that drops that request must not leave the tap unanswered.
+    await page.context().route(/\/assets\/locate-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await open(page, {}, SHANGHAI);
+    await page.locator('#locBtn').click();
+    await expect(page.locator('#toast')).toHaveText(FAILED);
+    await expectIdle(page);
+    await expectCity(page, '武汉');
+    expect(await log(page)).toEqual([]);
+  });
+
   test('says so when the browser has no location service', async ({ page }) => {
     await open(page, { noWebService: true }, SHANGHAI);
     expect(await page.evaluate(() => 'geolocation' in navigator)).toBe(false);

@@ -65,12 +65,21 @@ async function shellUrls(page: Page) {
   // The page's own folder: the server's root, or the folder a build was deployed into.
   const base = new URL('./', page.url()).href;
   const at = (path: string) => new URL(path, base).href;
-  // Code the script loads on demand (the calendar writer) is precached after it, in name order.
-  // Read apart from the page, so that no request of its own is counted.
-  const script = await (await page.context().request.get(js)).text();
-  const onDemand = [...new Set([...script.matchAll(/import\(`\.\/([\w-]+\.js)`\)/g)].map((match) => match[1]!))]
-    .sort()
-    .map((name) => new URL(name, js).href);
+  // Code the script loads on demand (the calendar writer, locating and the code that loads in
+  // turn) is precached after it, in name order. Read apart from the page, so that no request of
+  // its own is counted.
+  const found = new Set<string>();
+  const follow = async (url: string) => {
+    const code = await (await page.context().request.get(url)).text();
+    for (const [, name] of code.matchAll(/import\(`\.\/([\w-]+\.js)`\)/g)) {
+      const address = new URL(name!, url).href;
+      if (found.has(address)) continue;
+      found.add(address);
+      await follow(address);
+    }
+  };
+  await follow(js);
+  const onDemand = [...found].sort();
   return [
     at('./'),
     at('./index.html'),
@@ -677,9 +686,9 @@ test.describe('a new build over the old one', () => {
       const [sheet, script] = [/href="\.\/assets\/([^"]+\.css)"/, /src="\.\/assets\/([^"]+\.js)"/].map(
         (pattern) => html.match(pattern)![1]!,
       );
-      // The app's own on-demand code (the calendar writer, the city table) is there as well.
-      const own = files.filter((file) => file.startsWith('ical-') || file.startsWith('cities-'));
-      expect(own).toHaveLength(2);
+      // The app's own on-demand code (the calendar writer, locating, the city table) is there as well.
+      const own = files.filter((file) => /^(ical|locate|cities)-/.test(file));
+      expect(own).toHaveLength(3);
       expect(files.sort()).toEqual([sheet, script, ...own, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');

@@ -1,10 +1,11 @@
 // Nearest-city location: the container's location plugin first (inside the native container),
-// the web view's own location service otherwise or as the fallback.
+// the web view's own location service otherwise or as the fallback. Loaded on demand.
 
 import { ALL_CITIES } from '../core/activity';
 import type { CityPosition } from '../core/cities';
 import { store } from '../core/store';
 import { isNativeContainer, nativePlugin } from '../platform/native';
+import { LOCATE_FAILED } from './locate-button';
 import { selectCity } from './main-screen';
 import { showToast } from './toast';
 
@@ -73,7 +74,7 @@ function setBusy(busy: boolean): void {
 export async function applyPosition(lat: number, lng: number): Promise<void> {
   let table: readonly CityPosition[];
   try {
-    // Only a located position needs the city table, so it stays out of the first script.
+    // Only a located position needs the city table, so it loads apart from this module.
     table = (await import('../core/cities')).cityCoords;
   } catch {
     fail();
@@ -92,7 +93,7 @@ export async function applyPosition(lat: number, lng: number): Promise<void> {
 
 function fail(): void {
   setBusy(false);
-  showToast('定位失败，请检查定位权限和系统定位开关后重试');
+  showToast(LOCATE_FAILED);
 }
 
 function hasWebService(): boolean {
@@ -162,9 +163,4 @@ export function useGeolocation(): void {
 export function registerNativeGeolocationPlugin(): GeolocationPlugin | undefined {
   if (!isNativeContainer()) return undefined;
   return nativePlugin<GeolocationPlugin>('Geolocation');
-}
-
-/** Start-up wiring of the locate button. */
-export function wireLocateButton(): void {
-  document.getElementById('locBtn')?.addEventListener('click', useGeolocation);
 }

@@ -6,7 +6,7 @@ import { resetSyncState } from '../feed/sync-state';
 import { registerOfflineCache } from '../offline/register';
 import { endListLoading } from './cards';
 import { followPendingRoute, installDetailVisibilityHandler, refreshOpenDetail, wireDetailKeys, wireRouting } from './detail';
-import { registerNativeGeolocationPlugin, wireLocateButton } from './locate';
+import { prepareNativeLocation, wireLocateButton } from './locate-button';
 import { drawMainScreen, renderViews, wireMainScreen } from './main-screen';
 import { readSamples } from './samples';
 import { renderDataMeta, startSyncDisplay, velqoSetSyncStatus } from './sync-status';
@@ -30,7 +30,7 @@ whenReady(() => {
   registerOfflineCache();
   wireRouting();
   wireDetailKeys();
-  registerNativeGeolocationPlugin();
+  prepareNativeLocation();
   const syncFinished = () => {
     endListLoading();
     followPendingRoute();
