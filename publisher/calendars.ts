@@ -4,8 +4,8 @@
 import { type Activity, KIND_NAMES } from '../core/activity';
 import { chinaToday, endedOn } from '../core/calendar';
 import { activityEvents, CRLF, calendarFrame, calendarName } from '../core/ical';
-import { readRecords } from '../core/record';
 import { LARGEST_PID, NAME_MAX_BYTES, temporaryPath } from './files';
+import { publishedRecords } from './records';
 import type { Entry } from './registry';
 
 /** The calendars' folder below the root; every calendar path is relative to it. */
@@ -97,7 +97,7 @@ export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlie
   const clock = { today: chinaToday(publishedAt), ms: publishedAt.getTime() };
   // The records the app reads from the same items, so an event says what its card says; of
   // several items with one id only the first is read, and two events never share a UID.
-  const activities = readRecords(items).filter((activity) => !endedOn(activity, clock));
+  const activities = publishedRecords(items).filter((activity) => !endedOn(activity, clock));
 
   const calendar = calendarWriter(publishedAt);
   const files: CalendarFile[] = KINDS.map((kind) => ({ path: kind.path, text: calendar(activities.filter(kind.holds), kind.name) }));

@@ -378,6 +378,18 @@ describe('the pages of a run', () => {
     expect(after).toEqual({ ...before, 'registry.json': after['registry.json'] });
   });
 
+  it('leaves a page that reads as before as it is, and replaces one that changed', async () => {
+    expect((await publishInto(registry(item(1), item(2)), { VITE_SITE_URL: SITE })).status).toBe(0);
+    const file = (path: string) => statSync(join(root, 'data', path)).ino;
+    const before = { page1: file('a/1.html'), page2: file('a/2.html'), sheet: file('a/page.css'), data: file('activities.json') };
+    expect((await publishInto(registry(item(1), item(2, '改过的标题')), { VITE_SITE_URL: SITE })).status).toBe(0);
+    expect(file('a/1.html')).toBe(before.page1);
+    expect(file('a/page.css')).toBe(before.sheet);
+    expect(file('a/2.html')).not.toBe(before.page2);
+    expect(read('data/a/2.html')).toContain('改过的标题');
+    expect(file('activities.json')).not.toBe(before.data);
+  });
+
   it('removes the page of an id no longer published, and nothing else in the folder', async () => {
     expect((await publishInto(registry(item(1), item(2), item(3)), { VITE_SITE_URL: SITE })).status).toBe(0);
     for (const name of ['notes.txt', '2.html.bak', 'x2.html', '1.htm']) writeFileSync(join(root, 'data/a', name), 'kept');

@@ -6,9 +6,10 @@ import type { Activity } from '../core/activity';
 import { CHINA_OFFSET_MINUTES, dayNumber, dayStartAt, fullDateRange, pad, readWhen } from '../core/calendar';
 import { escapeHtml, html, raw, type SafeHtml } from '../core/html';
 import { chinaWhenText, IN_CHINA, registrationTimes } from '../core/ical';
-import { readRecords, readWebAddress } from '../core/record';
+import { readWebAddress } from '../core/record';
 import { PREVIEW_IMAGES } from '../core/site';
 import { LIVE_LABELS, typeLabel } from '../core/status';
+import { publishedRecords } from './records';
 import type { Entry } from './registry';
 
 /** The activity pages' folder below the root; the site serves it as a/. */
@@ -311,7 +312,7 @@ interface SitePages {
 export function sitePages(items: readonly Entry[], site: string, publishedAt: string, sheet: string, earlier: Earlier): SitePages {
   // The records the app reads from the same items: what it leaves out gets no page, and of
   // several items with one id only the first, which is the one the app opens.
-  const activities = readRecords(items);
+  const activities = publishedRecords(items);
   const files: SiteFile[] = [];
   const ids = new Set<number>();
   const today = publishedAt.slice(0, 10);

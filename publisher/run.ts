@@ -292,11 +292,21 @@ async function runOnce(options: RunOptions, out: (line: string) => void, err: (l
   }
   for (const warning of calendars.warnings) err(warning);
   const pagesRoot = join(options.root, PAGES_DIR);
+  const earlier = new Map<string, string | null>();
+  const readEarlier = (path: string): string | null => {
+    if (!earlier.has(path)) earlier.set(path, earlierText(path));
+    return earlier.get(path)!;
+  };
   const pages = sitePages(document.items as Entry[], site, publishedAt, pageSheet(), {
-    page: (id) => earlierText(join(pagesRoot, pageName(id))),
-    sitemap: earlierText(join(options.root, SITEMAP)) ?? '',
+    page: (id) => readEarlier(join(pagesRoot, pageName(id))),
+    sitemap: readEarlier(join(options.root, SITEMAP)) ?? '',
   });
-  for (const file of pages.files) files.push({ path: join(options.root, file.path), text: file.text });
+  for (const file of pages.files) {
+    const path = join(options.root, file.path);
+    // A page that reads as before is left as it is: replacing thousands of files costs seconds
+    // (a rename over a file makes the file system write it out), and hosts keep their copies.
+    if (readEarlier(path) !== file.text) files.push({ path, text: file.text });
+  }
   if (!site) err(NO_SITE_WARNING);
   // A run killed while writing leaves its temporaries; this one clears them before writing its own.
   const dataFiles = new Set([OUTPUT, VERSION, NOT_FOUND_PAGE, SITEMAP].map((path) => basename(path)));
