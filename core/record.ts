@@ -84,6 +84,24 @@ export function readWebAddress(value: unknown): URL | null {
   }
 }
 
+/** An address from data as it may be opened or linked (`readWebAddress`), trimmed; else "". */
+export function linkableAddress(value: unknown): string {
+  return typeof value === 'string' && readWebAddress(value) ? value.trim() : '';
+}
+
+/** The addresses a record may hold, by what they lead to. */
+export type AddressKind = 'register' | 'official' | 'volunteer';
+
+/** The first linkable address of a record in the order of `chain`, or "". */
+export function firstAddress(activity: Activity, chain: readonly AddressKind[]): string {
+  const of = { register: activity.register?.url, official: activity.officialUrl, volunteer: activity.volunteer.registerUrl };
+  for (const kind of chain) {
+    const address = linkableAddress(of[kind]);
+    if (address) return address;
+  }
+  return '';
+}
+
 /** A deadline: a calendar date in its one form, any other text (a date-time) as it stands. */
 function deadlineOf(value: unknown): string {
   const text = first(value);

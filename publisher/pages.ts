@@ -6,7 +6,7 @@ import type { Activity } from '../core/activity';
 import { CHINA_OFFSET_MINUTES, dayNumber, dayStartAt, fullDateRange, pad, readWhen } from '../core/calendar';
 import { escapeHtml, html, raw, type SafeHtml } from '../core/html';
 import { chinaWhenText, IN_CHINA, registrationTimes } from '../core/ical';
-import { readWebAddress } from '../core/record';
+import { firstAddress, linkableAddress } from '../core/record';
 import { PREVIEW_IMAGES } from '../core/site';
 import { LIVE_LABELS, typeLabel } from '../core/status';
 import { publishedRecords } from './records';
@@ -57,21 +57,6 @@ function documentTitle(title: string): string {
     kept += ch;
   }
   return `${kept}…${suffix}`;
-}
-
-/** An address from data when it may be linked: http(s) only, as the app links it. */
-function webAddress(value: unknown): string {
-  return typeof value === 'string' && readWebAddress(value) ? value.trim() : '';
-}
-
-/** The first linkable address of the record's register, official and volunteer addresses, in the order given. */
-function firstAddress(activity: Activity, chain: readonly ('register' | 'official' | 'volunteer')[]): string {
-  const of = { register: activity.register?.url, official: activity.officialUrl, volunteer: activity.volunteer.registerUrl };
-  for (const kind of chain) {
-    const address = webAddress(of[kind]);
-    if (address) return address;
-  }
-  return '';
 }
 
 /** The registration line, dates only: it stays true whenever it is read. */
@@ -135,11 +120,11 @@ function structuredData(activity: Activity, name: string, summary: string, to: A
   address.addressCountry = 'CN';
   // The record's registration address falls back to the official page, which is a place to
   // register only when registration times are known; a volunteer registration page always is.
-  const ownRegister = webAddress(activity.register?.url);
+  const ownRegister = linkableAddress(activity.register?.url);
   const registers =
-    ownRegister !== webAddress(activity.officialUrl) ||
+    ownRegister !== linkableAddress(activity.officialUrl) ||
     registrationTimes(activity) !== '' ||
-    webAddress(activity.volunteer.registerUrl) !== '';
+    linkableAddress(activity.volunteer.registerUrl) !== '';
   const register = registers ? ownRegister : '';
   const validFrom = schemaWhen(activity.register?.opensAt, true);
   const end = dayNumber(activity.endDate) !== null ? activity.endDate : activity.date;
@@ -191,7 +176,7 @@ function volunteerSection(activity: Activity, linked: readonly string[]): SafeHt
   const v = activity.volunteer;
   if (v.recruiting !== true) return '';
   const deadline = v.deadline ? chinaWhenText(v.deadline) || v.deadline : '以官方公告为准';
-  const address = webAddress(v.registerUrl);
+  const address = linkableAddress(v.registerUrl);
   return html`<section class="volunteer" aria-labelledby="volunteer-title"><h2 id="volunteer-title">志愿者招募</h2>${lines(
     html`<ul class="lines"><li>${v.count ? `拟招募 ${v.count} 人` : '名额以官方为准'}</li><li>报名截止：${deadline}</li><li>官方渠道：${v.registerChannel || v.contact || '官方公告'}</li></ul>`,
     v.roles.length ? html`<ul class="tags">${v.roles.map((role) => html`<li>${role}</li>`)}</ul>` : '',

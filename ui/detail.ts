@@ -2,6 +2,7 @@
 
 import type { Activity } from '../core/activity';
 import { endOf, fullDate, fullDateRange, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
+import { firstAddress } from '../core/record';
 import { getVolunteerStatus, LIVE_LABELS, typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import { findActivity, setDetailOpenId, store } from '../core/store';
 import { addToCalendar } from './add-to-calendar';
@@ -9,7 +10,7 @@ import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
 import { linkIcon, shieldIcon } from './icons';
 import { kindCityText, kindStyle, placeText } from './labels';
-import { firstAddress, openExternal } from './outbound';
+import { openExternal } from './outbound';
 import { renderActionBar, velqoRenderRegisterPanel } from './register-panel';
 import { onSaveToggle, paintDetailSave } from './saved';
 import { canShare, copyLink, shareActivity } from './share';

@@ -2,16 +2,11 @@
 
 import type { Activity } from '../core/activity';
 import { fullDate, fullDateRange } from '../core/calendar';
-import { readWebAddress } from '../core/record';
+import { linkableAddress } from '../core/record';
 import { getTypeLabel, getVolunteerStatus } from '../core/status';
 import { isNativeContainer, openInSystemBrowser } from '../platform/native';
 import { dataMirrorUrls, mapSearchUrl } from '../platform/settings';
 import { showToast } from './toast';
-
-/** An address from data as it may be opened or linked (`readWebAddress`), trimmed; else "". */
-function safeAddress(value: unknown): string {
-  return typeof value === 'string' && readWebAddress(value) ? value.trim() : '';
-}
 
 /**
  * The public address of a place in the app's folder ("data/calendar/all.ics", "#/activity/905"):
@@ -27,23 +22,6 @@ export function publishedAddress(relative: string): string {
   } catch {
     return '';
   }
-}
-
-type AddressKind = 'register' | 'official' | 'volunteer';
-
-function addressOf(activity: Activity, kind: AddressKind): string {
-  if (kind === 'register') return safeAddress(activity.register?.url);
-  if (kind === 'official') return safeAddress(activity.officialUrl);
-  return safeAddress(activity.volunteer.registerUrl);
-}
-
-/** The first usable address of a chain, or "". */
-export function firstAddress(activity: Activity, chain: readonly AddressKind[]): string {
-  for (const kind of chain) {
-    const address = addressOf(activity, kind);
-    if (address) return address;
-  }
-  return '';
 }
 
 /** The map search page for the record's city and venue (or title). */
@@ -124,7 +102,7 @@ function navigateHere(address: string): void {
 
 /** Opens an address outside the app: the system browser inside the container, else a new tab. */
 export function openExternal(address: string): void {
-  const target = safeAddress(address);
+  const target = linkableAddress(address);
   if (!target) return;
   try {
     if (isNativeContainer()) {

@@ -2,9 +2,10 @@
 // render, bound to the activity being shown.
 
 import type { Activity } from '../core/activity';
+import { firstAddress } from '../core/record';
 import { deadlineText, velqoRegState, velqoRegText } from '../core/status';
 import { html, setHtml } from './html';
-import { buildActivityInfo, copyText, firstAddress, mapAddress, openExternal } from './outbound';
+import { buildActivityInfo, copyText, mapAddress, openExternal } from './outbound';
 
 function ensurePanel(): HTMLElement | null {
   const existing = document.getElementById('velqoRegisterWrap');
