@@ -8,7 +8,7 @@ import { escapeHtml, html, raw, type SafeHtml } from '../core/html';
 import { chinaWhenText, IN_CHINA, registrationTimes } from '../core/ical';
 import { firstAddress, linkableAddress } from '../core/record';
 import { PREVIEW_IMAGES } from '../core/site';
-import { LIVE_LABELS, typeLabel } from '../core/status';
+import { LIVE_LABELS, typeLabel, volunteerChannelText, volunteerCountText } from '../core/status';
 import { publishedRecords } from './records';
 import type { Entry } from './registry';
 
@@ -178,7 +178,7 @@ function volunteerSection(activity: Activity, linked: readonly string[]): SafeHt
   const deadline = v.deadline ? chinaWhenText(v.deadline) || v.deadline : '以官方公告为准';
   const address = linkableAddress(v.registerUrl);
   return html`<section class="volunteer" aria-labelledby="volunteer-title"><h2 id="volunteer-title">志愿者招募</h2>${lines(
-    html`<ul class="lines"><li>${v.count ? `拟招募 ${v.count} 人` : '名额以官方为准'}</li><li>报名截止：${deadline}</li><li>官方渠道：${v.registerChannel || v.contact || '官方公告'}</li></ul>`,
+    html`<ul class="lines"><li>${volunteerCountText(v)}</li><li>报名截止：${deadline}</li><li>${volunteerChannelText(v)}</li></ul>`,
     v.roles.length ? html`<ul class="tags">${v.roles.map((role) => html`<li>${role}</li>`)}</ul>` : '',
     v.requirements ? html`<p class="text"><strong>招募条件：</strong>${v.requirements}</p>` : '',
     v.benefits.length ? html`<p class="text"><strong>保障与激励：</strong>${v.benefits.join('、')}</p>` : '',

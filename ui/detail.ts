@@ -3,7 +3,15 @@
 import type { Activity } from '../core/activity';
 import { endOf, fullDate, fullDateRange, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
 import { firstAddress } from '../core/record';
-import { getVolunteerStatus, LIVE_LABELS, typeLabel, velqoRegState, velqoRegText } from '../core/status';
+import {
+  getVolunteerStatus,
+  LIVE_LABELS,
+  typeLabel,
+  velqoRegState,
+  velqoRegText,
+  volunteerChannelText,
+  volunteerCountText,
+} from '../core/status';
 import { findActivity, setDetailOpenId, store } from '../core/store';
 import { addToCalendar } from './add-to-calendar';
 import { byId } from './dom';
@@ -162,9 +170,9 @@ function volunteerMarkup(activity: Activity, applyAddress: string, now: Date): S
   const status = getVolunteerStatus(activity, now);
   if (status.open) {
     const { roles, benefits } = v;
-    return html`<div class="vol-box open"><div class="vol-head"><strong>招募中</strong><span class="vol-count">${v.count ? `拟招募 ${v.count} 人` : '名额以官方为准'}</span></div>
+    return html`<div class="vol-box open"><div class="vol-head"><strong>招募中</strong><span class="vol-count">${volunteerCountText(v)}</span></div>
 ${roles.length ? html`<div class="tag-list">${roles.map((role) => html`<span class="tag vol-role">${role}</span>`)}</div>` : ''}
-<div class="vol-lines"><span>报名截止：${v.deadline ? fullDate(v.deadline) : '以官方公告为准'}</span><span>官方渠道：${v.registerChannel || v.contact || '官方公告'}</span></div>
+<div class="vol-lines"><span>报名截止：${v.deadline ? fullDate(v.deadline) : '以官方公告为准'}</span><span>${volunteerChannelText(v)}</span></div>
 ${v.requirements ? html`<p class="vol-text"><strong>招募条件：</strong>${v.requirements}</p>` : ''}
 ${benefits.length ? html`<p class="vol-text"><strong>保障与激励：</strong>${benefits.join('、')}</p>` : ''}
 ${applyAddress ? html`<button id="velqoVolApply" type="button" class="btn btn-vol">立即报名志愿者</button>` : ''}</div>`;
