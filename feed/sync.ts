@@ -6,7 +6,7 @@ import { restoreCatalogue, snapshotCatalogue, store } from '../core/store';
 import { CACHE_NAME, isShellEntry } from '../offline/shell-cache';
 import { localStore } from '../platform/storage';
 import { applyRemoteData, markNewToDevice, payloadIds } from './payload';
-import { dataCandidateUrls, FETCH_TIMEOUT_MS, fetchJson, fetchJsonBytes, versionDigest, versionUrl } from './sources';
+import { dataCandidateUrls, FETCH_TIMEOUT_MS, type FetchedJson, fetchJson, fetchJsonBytes, versionDigest, versionUrl } from './sources';
 import { firstSourceName, type SyncMode, syncState } from './sync-state';
 
 const CACHE_KEY = 'velqo-data-v3';
@@ -174,12 +174,14 @@ function showStoredCopyMeanwhile(): void {
 }
 
 /**
- * Whether the bytes a version file names are what the screens show, as after applying the same
- * document again: the copy on screen counts as synced, and no card stays marked new. Before
- * anything is on screen, a stored copy of those bytes is drawn instead of downloading them.
+ * When the bytes a version file names are what the screens show, keeps them as synced, as after
+ * applying the same document again: the copy on screen counts as fetched, and no card stays
+ * marked new. Before anything is on screen, a stored copy of those bytes is drawn instead of
+ * downloading them. False when the data file must be fetched.
  */
-function isOnScreen(published: string): boolean {
-  if (published !== appliedDigest && !(nothingApplied && published === storedDigest() && drawStoredCopy(false))) return false;
+function keepAsSynced(published: string): boolean {
+  const onScreen = published === appliedDigest || (nothingApplied && published === storedDigest() && drawStoredCopy(false));
+  if (!onScreen) return false;
   syncState.velqoUsingFallback = false;
   syncState.velqoNewIds = [];
   if (syncState.velqoMarkedIds.length > 0) {
@@ -205,16 +207,15 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
       // The version file and the data file share the source's time-out.
       const deadline = Date.now() + FETCH_TIMEOUT_MS;
       const published = versionDigest(await fetchJson(versionUrl(url)));
-      if (!published || !isOnScreen(published)) {
-        const fetched = await fetchJsonBytes(url, deadline - Date.now());
+      let fetched: FetchedJson | null = null;
+      if (!published || !keepAsSynced(published)) {
+        fetched = await fetchJsonBytes(url, deadline - Date.now());
         if (fetched === null || !applyAndDraw(fetched.json, false, fetched.sha256)) continue;
-        syncState.velqoLastOkUrl = url;
-        // Stored only once it has been drawn: a payload that breaks the screens never becomes
-        // the copy the next offline start relies on.
-        saveCache(fetched.json, fetched.sha256);
-      } else {
-        syncState.velqoLastOkUrl = url;
       }
+      syncState.velqoLastOkUrl = url;
+      // Stored only once it has been drawn: a payload that breaks the screens never becomes
+      // the copy the next offline start relies on.
+      if (fetched) saveCache(fetched.json, fetched.sha256);
       velqoFinishSync('ok', `已连接 ${firstSourceName() || '官方数据源'} · ${relativeTime(store.dataUpdatedAt)}`);
       if (!options.quiet && !options.auto) {
         screens.showToast(syncState.velqoNewIds.length > 0 ? `已同步 ${store.activities.length} 场官方活动` : '已获取最新官方活动数据');
