@@ -231,6 +231,33 @@ for (const status of [404, 500]) {
   });
 }
 
+test('a host that takes the connection and answers nothing: the stored shell opens the app, and the late answer is stored', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await installed(page);
+  let answer!: () => void;
+  const late = new Promise<void>((release) => (answer = release));
+  const hung: string[] = [];
+  await context.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      hung.push(route.request().url());
+      await late;
+      await route.fulfill({ status: 200, contentType: 'text/html', body: '<title>the late answer</title>' });
+    },
+  );
+  // Without a limit of its own the load waits for the host; the stored shell answers long before this.
+  const response = await page.reload({ timeout: 15000 });
+  expect(response?.fromServiceWorker()).toBe(true);
+  await expect(page).toHaveTitle(MAIN_TITLE);
+  await expect(page.locator('#mainScreen')).toBeVisible();
+  expect(hung).toEqual([`${baseURL}/`]);
+  answer();
+  await expect.poll(() => cachedText(page, `${baseURL}/`)).toBe('<title>the late answer</title>');
+});
+
 test('an uncached file answered 404 reaches the page unchanged and is not stored', async ({ page, context }) => {
   await installed(page);
   await context.route('**/not-in-the-shell.png', (route) =>

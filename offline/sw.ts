@@ -24,6 +24,10 @@ const ASSETS: readonly string[] = [
 ];
 
 const FALLBACKS = ['./', PAGE_FILE];
+
+// On a network that takes connections and answers nothing, a page load would wait for ever; past
+// this the stored shell answers, and the network's late answer is still stored for the next load.
+const PAGE_WAIT_MS = 3000;
 const PAGE_PATHS = new Set(FALLBACKS.map((page) => new URL(page, self.location.href).pathname));
 
 // The published page of each activity and its style sheet live here, and the host answers a
@@ -139,7 +143,7 @@ self.addEventListener('fetch', (event) => {
   // page, an address the host does not know) and the files of the site's pages go to the network
   // untouched, and the host's answer, 404 included, is what the reader sees.
   if (request.mode === 'navigate' ? !PAGE_PATHS.has(url.pathname) : isSitePage(url)) return;
-  event.respondWith(shouldNetworkFirst(url, request) ? networkFirst(request, FALLBACKS) : cacheFirst(request));
+  event.respondWith(shouldNetworkFirst(url, request) ? networkFirst(request, FALLBACKS, event) : cacheFirst(request));
 });
 
 /** Pages and JSON (the data file, its mirrors, the manifest) come from the network when it answers. */
@@ -164,21 +168,34 @@ function storageKey(request: Request): Request | string {
   return url.href;
 }
 
-async function networkFirst(request: Request, fallbackUrls: readonly string[]): Promise<Response> {
-  try {
-    const response = await fetch(request);
-    if (response.status >= 200 && response.status <= 299) {
-      if (!isOneOffDataRequest(request)) await putInCache(storageKey(request), response);
-      return response;
-    }
-  } catch {
-    // No response: fall through to the cache.
-  }
+async function networkFirst(request: Request, fallbackUrls: readonly string[], event?: ExtendableEvent): Promise<Response> {
+  const network = successFromNetwork(request);
+  event?.waitUntil(network);
+  let answer = await (request.mode === 'navigate' ? Promise.race([network, delay(PAGE_WAIT_MS)]) : network);
+  if (answer) return answer;
   for (const fallback of fallbackUrls) {
     const cached = await caches.match(new URL(fallback, self.registration.scope).href, MATCH);
     if (cached) return cached;
   }
-  return (await caches.match(request, MATCH)) ?? Response.error();
+  // Nothing stored to answer with: the network's answer, however late, is all there is.
+  answer = (await network) ?? (await caches.match(request, MATCH));
+  return answer ?? Response.error();
+}
+
+/** The network's success response, stored on its way, or nothing when it fails or answers otherwise. */
+async function successFromNetwork(request: Request): Promise<Response | undefined> {
+  try {
+    const response = await fetch(request);
+    if (response.status < 200 || response.status > 299) return undefined;
+    if (!isOneOffDataRequest(request)) await putInCache(storageKey(request), response);
+    return response;
+  } catch {
+    return undefined;
+  }
+}
+
+function delay(ms: number): Promise<undefined> {
+  return new Promise((done) => setTimeout(done, ms, undefined));
 }
 
 async function cacheFirst(request: Request): Promise<Response> {
