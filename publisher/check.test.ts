@@ -158,6 +158,34 @@ describe('checkRegistry', () => {
       entry(901, { register: { url: 'javascript:alert(1)' } }),
       ['error items[0] (id 901) .register.url: "javascript:alert(1)" is not an http:// or https:// address, or empty'],
     ],
+    [
+      'a control character in the official address',
+      entry(901, { officialUrl: 'https://race.example/\u0007x' }),
+      ['error items[0] (id 901) .officialUrl: "https://race.example/\\u0007x" is not an http:// or https:// address'],
+    ],
+    [
+      'a line break in the registration address',
+      entry(901, { register: { url: 'https://race.example/\u0085signup' } }),
+      ['error items[0] (id 901) .register.url: "https://race.example/\\u0085signup" is not an http:// or https:// address, or empty'],
+    ],
+    [
+      'a line break in the volunteer address',
+      entry(901, { volunteer: { registerUrl: 'https://race.example/\r\nvolunteer' } }),
+      [
+        'error items[0] (id 901) .volunteer.registerUrl: "https://race.example/\\r\\nvolunteer" is not an http:// or https:// address, or empty',
+      ],
+    ],
+    [
+      'a control character in a report’s address',
+      entry(901, { references: [{ name: '报道', url: 'https://news.example/\u007f' }] }),
+      ['error items[0] (id 901) .references[0].url: "https://news.example/\\u007f" is not an http:// or https:// address'],
+    ],
+    ['a description of 5 000 characters', entry(901, { description: '马'.repeat(5000) }), []],
+    [
+      'a description of 5 001 characters',
+      entry(901, { description: '马'.repeat(5001) }),
+      ['error items[0] (id 901) .description: must be at most 5000 characters long, not 5001'],
+    ],
     ['a register block as text', entry(901, { register: 'open' }), ['error items[0] (id 901) .register: must be an object, not "open"']],
     ['verified left out', entry(901, { verified: undefined }), ['error items[0] (id 901) .verified: is required but missing']],
     [

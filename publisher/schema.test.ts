@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type Schema, validate } from './schema';
+import { type Schema, shown, validate } from './schema';
 import { readExactTime, readRegistryTime } from './time';
 
 const REPO = resolve(import.meta.dirname, '..');
@@ -83,6 +83,15 @@ describe('data/registry.schema.json', () => {
     ['ftp://a.example/', false],
     ['https:///path', false],
     ['https://a.example/with space', false],
+    // The pages would link these as written: the browser drops or rewrites the character unseen.
+    ['https://a.example/x\ny', false],
+    ['https://a.example/x\u0000y', false],
+    ['https://a.exa\u0001mple/', false],
+    ['https://a.example/\u001b[31m', false],
+    ['https://a.example/x\u007f', false],
+    ['https://a.example/x\u0085y', false],
+    ['https://a.example/\u2028', false],
+    ['https://a.example/上海?q=马拉松', true],
     ['//a.example/', false],
     ['', false],
   ])('%j as an official address: %s', (text, accepted) => {
@@ -199,6 +208,17 @@ describe('validate', () => {
     expect(validate(schema, { 'end date': 1 })).toEqual([
       { path: '["end date"]', message: 'is no member of this format (a misspelt name?)' },
     ]);
+  });
+
+  it('says how long a text is that is too long, in characters', () => {
+    expect(validate({ type: 'string', maxLength: 3 }, '🏃🏃🏃')).toEqual([]);
+    expect(validate({ type: 'string', maxLength: 3 }, '长春长春')).toEqual([
+      { path: '', message: 'must be at most 3 characters long, not 4' },
+    ]);
+  });
+
+  it('quotes a value with its control characters written out', () => {
+    expect(shown('a\u0085b\u007fc\u2028d\u0000')).toBe('"a\\u0085b\\u007fc\\u2028d\\u0000"');
   });
 
   it('counts characters, not UTF-16 units, and compares const by value', () => {

@@ -31,9 +31,13 @@ const FORMATS: Record<string, (text: string) => boolean> = {
   'registry-date-time': (text) => readExactTime(text)?.day === null,
 };
 
-/** A value as a message quotes it, short. */
+// JSON writes out C0 controls only; DEL, the C1 controls (NEL is a line break) and the two
+// Unicode line breaks would reach the terminal as they are, unseen.
+const UNSEEN = /[\u007f-\u009f\u2028\u2029]/g;
+
+/** A value as a message quotes it, short, every control character written out. */
 export function shown(value: unknown): string {
-  const text = JSON.stringify(value) ?? String(value);
+  const text = (JSON.stringify(value) ?? String(value)).replace(UNSEEN, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
   return text.length > 60 ? `${text.slice(0, 57)}…` : text;
 }
 
@@ -206,6 +210,9 @@ function wording(error: ErrorObject): string {
       return `must be one of ${(params.allowedValues as unknown[]).map(shown).join(', ')}, not ${shown(data)}`;
     case 'minLength':
       return params.limit === 1 ? 'must not be empty' : `must be at least ${params.limit} characters long`;
+    case 'maxLength':
+      // Characters as Ajv counts them: code points.
+      return `must be at most ${params.limit} characters long, not ${[...String(data)].length}`;
     case 'pattern':
       return `${shown(data)} does not have the required form`;
     case 'format':
