@@ -32,4 +32,21 @@ describe('siteUrlOf', () => {
   ])('refuses %s with one line naming the setting', (value) => {
     expect(siteSettingProblem({ VITE_SITE_URL: value })).toMatch(/^VITE_SITE_URL must be an absolute https address/);
   });
+
+  // Pages are named relative to the site: every address below a page's would name nothing.
+  it.each(['https://velqo.example.cn/index.html', 'https://velqo.example.cn/app', 'http://127.0.0.1:4173/app/index.html'])(
+    'refuses %s, which names no folder, with one line',
+    (value) => {
+      expect(siteSettingProblem({ VITE_SITE_URL: value })).toBe(
+        `VITE_SITE_URL must end in / (the folder the site is served from, not a page in it): ${JSON.stringify(value)}`,
+      );
+    },
+  );
+
+  it.each(['https://velqo.example.cn/', 'https://velqo.example.cn', ' https://velqo.example.cn/app/ ', 'http://localhost:4173'])(
+    'takes %j, a folder',
+    (value) => {
+      expect(siteSettingProblem({ VITE_SITE_URL: value })).toBe('');
+    },
+  );
 });

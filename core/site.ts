@@ -40,12 +40,21 @@ export function isPublicAddress(text: string): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
 }
 
-/** One line naming VITE_SITE_URL when it is set and no usable address, or ''. */
+/**
+ * One line naming VITE_SITE_URL when it is set and no usable address, or ''. Pages are named
+ * relative to it, so it names a folder: `…/index.html` would make `…/index.html/a/901.html`. A
+ * bare host names its root folder.
+ */
 export function siteSettingProblem(settings: Settings): string {
   const own = settingText(settings.VITE_SITE_URL);
   if (!own) return '';
-  if (isPublicAddress(own) && !/[?#]/.test(own)) return '';
-  return `VITE_SITE_URL must be an absolute https address without query or fragment (http only for 127.0.0.1 or localhost): ${JSON.stringify(own)}`;
+  if (!isPublicAddress(own) || /[?#]/.test(own)) {
+    return `VITE_SITE_URL must be an absolute https address without query or fragment (http only for 127.0.0.1 or localhost): ${JSON.stringify(own)}`;
+  }
+  if (!own.endsWith('/') && new URL(own).pathname !== '/') {
+    return `VITE_SITE_URL must end in / (the folder the site is served from, not a page in it): ${JSON.stringify(own)}`;
+  }
+  return '';
 }
 
 /**

@@ -128,18 +128,28 @@ describe('mirror settings', () => {
     expect(mirrorSettingProblem({ VITE_DATA_MIRROR_RAW: 42 })).toBe('');
   });
 
-  it('a bad setting fails the build with that one line', () => {
+  it.each([
+    [
+      'VITE_DATA_MIRROR_RAW',
+      "https://raw.example;script-src 'unsafe-inline'",
+      `VITE_DATA_MIRROR_RAW must be an absolute https address (http only for 127.0.0.1 or localhost): "https://raw.example;script-src 'unsafe-inline'"`,
+    ],
+    [
+      'VITE_SITE_URL',
+      'https://velqo.example/index.html',
+      'VITE_SITE_URL must end in / (the folder the site is served from, not a page in it): "https://velqo.example/index.html"',
+    ],
+  ])('a bad %s fails the build with that one line', (key, value, line) => {
     const out = mkdtempSync(join(tmpdir(), 'velqo-build-'));
     try {
       const root = resolve(import.meta.dirname, '..');
       const run = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
         cwd: root,
-        env: { ...process.env, DIST_DIR: out, VITE_DATA_MIRROR_RAW: "https://raw.example;script-src 'unsafe-inline'" },
+        env: { ...process.env, DIST_DIR: out, [key]: value },
         encoding: 'utf8',
       });
       expect(run.status).toBe(1);
       // Vite's own notices may come first; the refusal is one line and no stack trace.
-      const line = `VITE_DATA_MIRROR_RAW must be an absolute https address (http only for 127.0.0.1 or localhost): "https://raw.example;script-src 'unsafe-inline'"`;
       expect(run.stderr.trim().split('\n').at(-1)).toBe(line);
       expect(run.stderr).not.toMatch(/^\s+at /m);
       expect(existsSync(join(out, 'index.html'))).toBe(false);

@@ -60,7 +60,7 @@ describe('the site address of the pages', () => {
     ],
     [
       'from .env.local before .env',
-      { local: 'VITE_SITE_URL=https://local.example/velqo', shared: 'VITE_SITE_URL=https://shared.example/' },
+      { local: 'VITE_SITE_URL=https://local.example/velqo/', shared: 'VITE_SITE_URL=https://shared.example/' },
       'https://local.example/velqo/a/905.html',
     ],
     ['from .env alone', { shared: '# settings\nVITE_SITE_URL="https://shared.example/"\n' }, 'https://shared.example/a/905.html'],
@@ -106,6 +106,19 @@ describe('a site address that is no usable address', () => {
     writeFileSync(join(root, 'data/activities.json'), SENTINEL);
     const result = await publish(files.env ?? {});
     expect(result).toEqual({ status: 1, out: [], err: [line] });
+    expect(readdirSync(join(root, 'data')).sort()).toEqual(['activities.json', 'registry.json']);
+    expect(readFileSync(join(root, 'data/activities.json'), 'utf8')).toBe(SENTINEL);
+  });
+
+  it('naming a page, not the folder, ends the run with one line before anything is written', async () => {
+    const page = 'https://velqo.example/index.html';
+    lay({ shared: `VITE_SITE_URL=${page}` });
+    writeFileSync(join(root, 'data/activities.json'), SENTINEL);
+    expect(await publish({})).toEqual({
+      status: 1,
+      out: [],
+      err: [`VITE_SITE_URL must end in / (the folder the site is served from, not a page in it): "${page}"`],
+    });
     expect(readdirSync(join(root, 'data')).sort()).toEqual(['activities.json', 'registry.json']);
     expect(readFileSync(join(root, 'data/activities.json'), 'utf8')).toBe(SENTINEL);
   });
