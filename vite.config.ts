@@ -1,47 +1,16 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { builtinActivities } from './core/builtin';
-import { PREVIEW_IMAGES, siteUrlOf } from './core/site';
-import { DATA_FILE, SCRIPT_SLOT, STYLE_SHEET_SLOT } from './offline/shared-names';
+import { SCRIPT_SLOT, STYLE_SHEET_SLOT } from './offline/shared-names';
 import { mirrorSettingProblem, mirrorUrlsOf } from './platform/settings';
 import { withSearchKeys } from './publisher/search-key';
+import { staticFiles } from './scripts/static-files';
 import { SAMPLES_ELEMENT_ID } from './ui/samples';
 
 const port = Number(process.env.PORT) || 4173;
 const root = import.meta.dirname;
 // DIST_DIR lets parallel test runs build and serve their own copy.
 const outDir = resolve(root, process.env.DIST_DIR || 'dist');
-
-// Files served beside the page under fixed names (never hashed): address in the site → source.
-// Those the publisher has not written (yet) are left out.
-const STATIC_FILES: Record<string, string> = {
-  'icon.svg': 'ui/icon.svg',
-  'robots.txt': 'ui/robots.txt',
-  'manifest.json': 'offline/manifest.json',
-  'icons/icon-192.png': 'icons/icon-192.png',
-  'icons/icon-512.png': 'icons/icon-512.png',
-  ...Object.fromEntries(Object.values(PREVIEW_IMAGES).map((image) => [image, image])),
-  [DATA_FILE]: DATA_FILE,
-  'data/version.json': 'data/version.json',
-  '404.html': 'data/404.html',
-  'sitemap.xml': 'data/sitemap.xml',
-};
-// Every file the publisher wrote into these folders is served, under the address on the left:
-// the calendars beside the data file, the activity pages (and their sheet) beside the app.
-const PUBLISHED_FOLDERS: Record<string, string> = { 'data/calendar': 'data/calendar', a: 'data/a' };
-const SITEMAP = 'data/sitemap.xml';
-
-const TYPES: Record<string, string> = {
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.txt': 'text/plain; charset=utf-8',
-  '.ics': 'text/calendar; charset=utf-8',
-  '.html': 'text/html; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-};
 
 // The interceptor is bundled on its own, as the page's worker import asks, into one classic script
 // sw.js beside the page: it shares modules with the page (the cache's rules, shared names), never a chunk.
@@ -77,67 +46,6 @@ function offlineInterceptor(): Plugin {
       worker.source = code
         .replace(STYLE_SHEET_SLOT, `./${sheet.fileName}`)
         .replace(scriptSlot, [script.fileName, ...later].map((name) => JSON.stringify(`./${name}`)).join(','));
-    },
-  };
-}
-
-/** The files of one published folder, as address → source, relative to `from`. */
-function folderFiles(from: string, address: string, source: string): Record<string, string> {
-  const folder = resolve(from, source);
-  if (!existsSync(folder)) return {};
-  const paths = (readdirSync(folder, { recursive: true }) as string[]).filter((path) => statSync(resolve(folder, path)).isFile());
-  return Object.fromEntries(paths.map((path) => path.replaceAll('\\', '/')).map((path) => [`${address}/${path}`, `${source}/${path}`]));
-}
-
-/** robots.txt: the base text, and the sitemap's absolute address when the site has one. */
-function robotsText(base: string, from: string, env: Record<string, unknown>): string {
-  const site = siteUrlOf(env);
-  if (!site || !existsSync(resolve(from, SITEMAP))) return base;
-  return `${base.replace(/\n*$/, '\n')}Sitemap: ${site}sitemap.xml\n`;
-}
-
-/**
- * Serves the files of `from` (the repository) that the site carries under fixed names: in the dev
- * server as they are asked for, in the build as emitted files. Folders are read afresh each time,
- * so a page the publisher has removed is gone from the next build.
- */
-export function staticFiles(from = root): Plugin {
-  let env: Record<string, unknown> = {};
-  const files = (): Record<string, string> => {
-    const table = { ...STATIC_FILES };
-    for (const [address, source] of Object.entries(PUBLISHED_FOLDERS)) Object.assign(table, folderFiles(from, address, source));
-    return table;
-  };
-  const present = () => Object.entries(files()).filter(([, source]) => existsSync(resolve(from, source)));
-  const contentOf = (address: string, source: string): string | Buffer => {
-    const bytes = readFileSync(resolve(from, source));
-    return address === 'robots.txt' ? robotsText(bytes.toString('utf8'), from, env) : bytes;
-  };
-  return {
-    name: 'velqo-static-files',
-    configResolved(config) {
-      env = config.env;
-    },
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        let path: string;
-        try {
-          // Calendars of cities have non-ASCII names, which arrive percent-encoded.
-          path = decodeURIComponent((req.url ?? '').split('?')[0]!.replace(/^\//, ''));
-        } catch {
-          return next();
-        }
-        const table = files();
-        const source = Object.hasOwn(table, path) ? table[path] : undefined;
-        if (!source || !existsSync(resolve(from, source))) return next();
-        res.setHeader('Content-Type', TYPES[extname(source)] ?? 'application/octet-stream');
-        res.end(contentOf(path, source));
-      });
-    },
-    generateBundle() {
-      for (const [fileName, source] of present()) {
-        this.emitFile({ type: 'asset', fileName, source: contentOf(fileName, source) });
-      }
     },
   };
 }
