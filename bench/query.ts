@@ -1,8 +1,10 @@
 // One full main-screen query: both lists, the hero counts and the city options; and, for very
 // long catalogues, the two list queries that every chip click and keystroke runs.
 
-import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities } from '../core/query';
+import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities, matchesActivity } from '../core/query';
+import { velqoNormalize } from '../core/record';
 import { initialCities, initialViewState } from '../core/store';
+import { withSearchKeys } from '../publisher/search-key';
 import { generateActivities } from './catalogue';
 import { type Figure, measure } from './stats';
 
@@ -42,5 +44,21 @@ export function queryFigures(): Figure[] {
       }),
     );
   }
+  figures.push(...pinyinFigures());
   return figures;
+}
+
+/** Typed pinyin against the keys the publisher writes, and against a hostile key of 1 MB. */
+function pinyinFigures(): Figure[] {
+  const keyed = withSearchKeys(generateActivities(10000));
+  const state = (searchQuery: string) => ({ ...initialViewState(), currentCity: '全部', searchQuery });
+  const hostile = velqoNormalize({ id: 1, date: '2026-09-10', title: 'x', searchKey: Array(500_000).fill('a').join(' ') });
+  // The longest query still spelt, failing only at its end.
+  const longest = state(`${'a'.repeat(99)}b`);
+  return [
+    ...['xiamen', 'whmls'].map((query) =>
+      measure(`core getFiltered, 10 000 keyed activities, pinyin "${query}"`, 50, () => getFiltered(keyed, state(query), NOW)),
+    ),
+    measure('core matchesActivity, a 1 MB search key as read, a 100-character query', 20, () => matchesActivity(hostile, longest, NOW)),
+  ];
 }

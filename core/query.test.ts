@@ -13,6 +13,7 @@ import {
   searchText,
   sortActivities,
 } from './query';
+import { velqoNormalize } from './record';
 import { volunteerRank } from './status';
 import { initialCities, initialViewState } from './store';
 import { activity, at, volunteer } from './test-support';
@@ -177,6 +178,102 @@ describe('search', () => {
 
     it('a key does not make the city or kind filters pass', () => {
       expect(matchesActivity(records.xiamen, view({ currentCity: '武汉', searchQuery: 'xiamen' }), NOW)).toBe(false);
+    });
+  });
+
+  describe('readings and typed forms', () => {
+    // Keys as the publisher writes them: the fields with one reading per token, then each field
+    // that has a token of several readings again, with its readings joined by "/".
+    const records = {
+      xiamen: make({
+        title: '2026厦门马拉松',
+        city: '厦门',
+        aliases: ['厦马'],
+        searchKey: '2026 xia men ma la song|xia men|||sha ma|sha/xia ma',
+      }),
+      chongqing: make({
+        title: '2026重庆马拉松',
+        city: '重庆',
+        aliases: ['重马'],
+        searchKey: '2026 chong qing ma la song|chong qing|||zhong ma|zhong/chong ma',
+      }),
+      mulan: make({
+        title: '木兰山越野赛',
+        location: '黄陂区木兰山',
+        searchKey: 'mu lan shan yue ye sai|wu han|huang pi qu mu lan shan||huang pi qu/ou mu lan shan',
+      }),
+      lepao: make({ title: '乐跑会', city: '西安', searchKey: 'le pao hui|xi an|||le/yue/yao/lao pao hui/kuai' }),
+      lvdao: make({ title: '东湖绿道女子跑', searchKey: 'dong hu lv dao nv zi pao|wu han|||dong hu lv/lu dao nv/ru zi pao' }),
+    };
+    const found = (query: string) =>
+      Object.entries(records)
+        .filter(([, record]) => matchesActivity(record, view({ searchQuery: query }), NOW))
+        .map(([name]) => name);
+
+    it.each([
+      // Any reading of a token, whole or by its first letter.
+      ['xiama', ['xiamen']],
+      ['shama', ['xiamen']],
+      ['xm', ['xiamen']],
+      ['chongma', ['chongqing']],
+      ['zhongma', ['chongqing']],
+      ['huangpi', ['mulan']],
+      ['whhpq', []],
+      ['hpqmls', ['mulan']],
+      // Readings mix freely along a spelling, and the last token may be half typed.
+      ['yuepaokuai', ['lepao']],
+      ['lepaokua', ['lepao']],
+      ['ypk', ['lepao']],
+      ['lvdao', ['lvdao']],
+      ['ludao', ['lvdao']],
+      // A reading is never entered from its middle, nor across the bar that ends its field.
+      ['ia', []],
+      ['hang', []],
+      ['maxia', []],
+      ['mazhong', []],
+    ])('%j finds %j', (query, names) => {
+      expect(found(query)).toEqual(names);
+    });
+
+    it.each([
+      ['full-width letters', 'ｘｉａｍｅｎ'],
+      ['full-width capitals and blank', 'ＸＩＡ\u3000ＭＥＮ'],
+      ['tone marks', 'xiàmén'],
+      ['tone marks in capitals', 'XIÀMÉN'],
+      ['decomposed tone marks', 'xia\u0300me\u0301n'],
+      ['full-width initials', 'ｘｍ'],
+    ])('%s are folded: %j finds the Xiamen marathon', (_label, query) => {
+      expect(found(query)).toEqual(['xiamen']);
+    });
+
+    it.each([
+      ['ü', 'lüdao'],
+      ['ü with its tone mark', 'lǜdao'],
+      ['ü decomposed', 'lu\u0308dao'],
+      ['u:', 'lu:dao'],
+      ['Ü', 'LÜDAO'],
+      ['ǚ for 女', 'dhldnǚ'],
+    ])('%s is written v as the key writes it: %j', (_label, query) => {
+      expect(found(query)).toEqual(['lvdao']);
+    });
+
+    it("an apostrophe between syllables only separates: xi'an", () => {
+      expect(found("xi'an")).toEqual(['lepao']);
+    });
+  });
+
+  describe('hostile keys and queries', () => {
+    const manyTokens = (count: number) => Array(count).fill('a').join(' ');
+
+    it('a key is read up to 4 KB', () => {
+      const searchKey = manyTokens(500_000);
+      expect(velqoNormalize({ id: 1, date: '2026-09-10', searchKey }).searchKey).toBe(searchKey.slice(0, 4096));
+    });
+
+    it('a query longer than 100 characters is not spelt against keys', () => {
+      const record = make({ searchKey: manyTokens(200) });
+      expect(matchesActivity(record, view({ searchQuery: 'a'.repeat(100) }), NOW)).toBe(true);
+      expect(matchesActivity(record, view({ searchQuery: 'a'.repeat(101) }), NOW)).toBe(false);
     });
   });
 

@@ -44,20 +44,29 @@ type Filter = Pick<ViewState, 'currentCity' | 'timeFilter' | 'searchQuery'>;
 // A list query asks with one search text for every record; it is prepared once.
 let lastQuery = '';
 let lastNeedle = '';
-// The query as typed pinyin: lower case without blanks; "" when it has no Latin letter.
+// The query as typed pinyin, in the key's letters: full-width letters and tone marks folded, ü
+// (or "u:") as v, without blanks or apostrophes (xi'an); "" when it has no Latin letter, or more
+// than 100 characters: nobody types that much pinyin, and a pasted text would only cost time.
 let lastSpelling = '';
 
 function needleOf(query: string): string {
   if (query !== lastQuery) {
     lastQuery = query;
     lastNeedle = query.toLowerCase();
-    lastSpelling = /[a-z]/i.test(query) ? lastNeedle.replace(/\s/g, '') : '';
+    const spelling = query
+      .normalize('NFKD')
+      .toLowerCase()
+      .replace(/u\u0308|u:/g, 'v')
+      .replace(/[\s'\p{M}]/gu, '');
+    lastSpelling = /[a-z]/.test(spelling) && spelling.length <= 100 ? spelling : '';
   }
   return lastNeedle;
 }
 
 const BLANK = 32;
 const BAR = 124;
+// Between the readings of one token, in the fields that repeat a field with every reading.
+const SLASH = 47;
 // The query positions a spelling has reached at the current token, and at the next one; kept
 // between records so that a list query allocates nothing per record.
 let reached: number[] = [];
@@ -75,18 +84,20 @@ function reach(p: number): void {
 
 /**
  * Whether q spells consecutive tokens of one field of the key, from a token's start: each token
- * whole or by its first letter, the last one also by any prefix (the user is still typing).
- * Every reading is followed at once, token by token, so repeated tokens cost no more than others.
+ * whole or by its first letter, in any of its readings ("sha/xia"), the last one also by any
+ * prefix (the user is still typing). Every reading is followed at once, token by token, so
+ * repeated tokens cost no more than others.
  */
 function keyMatches(key: string, q: string): boolean {
   let live = 0;
   for (let k = 0; k < key.length; ) {
     if (live === 0) {
-      // Nothing under way: only a token that starts with q's first letter can begin a spelling.
+      // Nothing under way: only a reading that starts with q's first letter can begin a spelling;
+      // the readings of its token before it do not.
       k = key.indexOf(q[0]!, k);
       if (k < 0) return false;
       const before = key.charCodeAt(k - 1);
-      if (k > 0 && before !== BLANK && before !== BAR) {
+      if (k > 0 && before !== BLANK && before !== BAR && before !== SLASH) {
         k++;
         continue;
       }
@@ -97,14 +108,17 @@ function keyMatches(key: string, q: string): boolean {
     const goesOn = key.charCodeAt(end) === BLANK;
     stamp++;
     reachedNext = 0;
-    for (let i = 0; i <= live; i++) {
-      const p = i < live ? reached[i]! : 0;
-      let m = 0;
-      while (k + m < end && p + m < q.length && key.charCodeAt(k + m) === q.charCodeAt(p + m)) m++;
-      if (p + m === q.length) return true;
-      if (m > 0 && goesOn) {
-        reach(p + 1);
-        if (k + m === end) reach(p + m);
+    for (let r = k, stop = k; r < end; r = ++stop) {
+      while (stop < end && key.charCodeAt(stop) !== SLASH) stop++;
+      for (let i = 0; i <= live; i++) {
+        const p = i < live ? reached[i]! : 0;
+        let m = 0;
+        while (r + m < stop && p + m < q.length && key.charCodeAt(r + m) === q.charCodeAt(p + m)) m++;
+        if (p + m === q.length) return true;
+        if (m > 0 && goesOn) {
+          reach(p + 1);
+          if (r + m === stop) reach(p + m);
+        }
       }
     }
     [reached, following] = [following, reached];

@@ -171,7 +171,8 @@ export function velqoNormalize(item: Bag): Activity {
     description: textOf(item.description),
     tags: textList(item.tags),
     aliases: textList(item.aliases),
-    searchKey: textOf(item.searchKey),
+    // Our keys stay well below 4 KB; a longer one is cut, since matching walks all of it at every keystroke.
+    searchKey: textOf(item.searchKey).slice(0, 4096),
     register,
     volunteer,
     officialUrl: first(item.officialUrl, item.sourceUrl, register.url),

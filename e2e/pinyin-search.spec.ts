@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { searchKeyOf } from '../publisher/search-key';
 import { payload, startSynced, wuhan } from './support';
 
 const published = JSON.parse(readFileSync('data/activities.json', 'utf8'));
@@ -23,6 +24,42 @@ test('"xiamen" finds the Xiamen marathon in the published data', async ({ page }
   expect(await titles(page)).toEqual(['2027建发厦门马拉松赛']);
   await search(page, 'Xia Men');
   expect(await titles(page)).toEqual(['2027建发厦门马拉松赛']);
+});
+
+test('full-width letters, tone marks and decomposed accents are folded before matching', async ({ page }) => {
+  await startSynced(page, published, { time: '2026-12-25T09:00:00' });
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.click('#cityBtn');
+  await page.click('#cityList .city-option[data-city="全部"]');
+  for (const typed of ['ｘｉａｍｅｎ', 'xiàmén', 'xia\u0300me\u0301n', 'ＸＩＡ\u3000ＭＥＮ']) {
+    await search(page, typed);
+    expect(await titles(page), typed).toEqual(['2027建发厦门马拉松赛']);
+  }
+});
+
+test('a polyphone outside a word is found by each of its readings, and a place by its own', async ({ page }) => {
+  // Each keyed as the publisher keys it.
+  const keyed = (over: Record<string, unknown>) => {
+    const record = wuhan(over);
+    return { ...record, searchKey: searchKeyOf(record) };
+  };
+  const items = [
+    keyed({ id: 1, title: '2026厦门马拉松', city: '厦门', isWuhan: false, aliases: ['厦马'] }),
+    keyed({ id: 2, title: '2026重庆马拉松', city: '重庆', isWuhan: false, aliases: ['重马'] }),
+    keyed({ id: 3, title: '木兰山越野赛', location: '黄陂区木兰山' }),
+  ];
+  await startSynced(page, payload(items));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.click('#cityBtn');
+  await page.click('#cityList .city-option[data-city="全部"]');
+  for (const [typed, title] of [
+    ['xiama', '2026厦门马拉松'],
+    ['chongma', '2026重庆马拉松'],
+    ['huangpi', '木兰山越野赛'],
+  ]) {
+    await search(page, typed!);
+    expect(await titles(page), typed).toEqual([title]);
+  }
 });
 
 test('"whmls" finds the Wuhan marathon by its initials, and not an item without a key', async ({ page }) => {

@@ -232,7 +232,7 @@ describe('publish: items', () => {
   it('writes the search key of the entry as it stands, and publishes its aliases as given', () => {
     const item = one({ ...fullEntry(), city: '重庆', aliases: ['横马', 'HQM'] });
     expect(item.aliases).toEqual(['横马', 'HQM']);
-    expect(item.searchKey).toBe('heng qin ma la song|chong qing|heng qin jin rong dao|heng qin ti yu|lu pao|heng ma|hqm');
+    expect(item.searchKey).toBe('heng qin ma la song|chong qing|heng qin jin rong dao|heng qin ti yu|lu pao|heng ma|hqm|heng qin ti yu/yo');
     expect(one({}).searchKey).toBe('|||');
   });
 

@@ -2,26 +2,87 @@
 // the page matches "whmls" or "xiamen" without carrying a dictionary. Node only; the page never
 // imports this module.
 
-import { pinyin } from 'pinyin-pro';
+import { OutputFormat, polyphonic, segment } from 'pinyin-pro';
 
 // Han runs are read whole, so that a polyphone takes its reading from the word (重庆, 银行).
 const RUNS = /(\p{Script=Han}+)|([a-z0-9]+)/gu;
 const SYLLABLE = /^[a-z]+$/;
 
-/** One field's tokens: a syllable per character, Latin letters and digits as runs; the rest only separates. */
-export function tokensOf(text: string): string[] {
-  const tokens: string[] = [];
-  for (const [, han, latin] of text.toLowerCase().matchAll(RUNS)) {
-    if (latin) {
-      tokens.push(latin);
-      continue;
-    }
-    for (const syllable of pinyin(han!, { toneType: 'none', type: 'array', v: true })) {
+/**
+ * Places of the catalogue's cities that the dictionary reads wrong: alone (黄陂 "huang bei",
+ * 闵行 "min xing") or after a word it takes them into (会长沙 "hui zhang sha", 道长春).
+ */
+const PLACES: Readonly<Record<string, string>> = {
+  黄陂: 'huang pi',
+  沌口: 'zhuan kou',
+  沌阳: 'zhuan yang',
+  长沙: 'chang sha',
+  长春: 'chang chun',
+  长江: 'chang jiang',
+  长城: 'chang cheng',
+  闵行: 'min hang',
+  莘庄: 'xin zhuang',
+  郫都: 'pi du',
+  曾厝垵: 'zeng cuo an',
+};
+const PLACE_NAMES = new RegExp(
+  Object.keys(PLACES)
+    .sort((a, b) => b.length - a.length)
+    .join('|'),
+  'gu',
+);
+
+const READING = { toneType: 'none', v: true } as const;
+
+/** Every reading of one character, toneless, ü written v; the dictionary's usual one first. */
+function readingsOfCharacter(character: string, usual: string): string[] {
+  const all = polyphonic(character, { ...READING, type: 'array' })[0] ?? [];
+  return [...new Set([usual, ...all])].filter((syllable) => SYLLABLE.test(syllable));
+}
+
+/** The readings of each character of a Han run that holds no place of the table. */
+function readingsOfWords(run: string): string[][] {
+  const readings: string[][] = [];
+  for (const word of segment(run, { ...READING, format: OutputFormat.AllArray })) {
+    for (const { origin, result } of word) {
       // A character the dictionary lacks comes back as itself and is still found by its own text.
-      if (SYLLABLE.test(syllable)) tokens.push(syllable);
+      if (!SYLLABLE.test(result)) continue;
+      // A word fixes the reading of its characters; a character standing alone may be read any of its ways.
+      readings.push(word.length > 1 ? [result] : readingsOfCharacter(origin, result));
     }
   }
+  return readings;
+}
+
+function readingsOfRun(run: string): string[][] {
+  const readings: string[][] = [];
+  let from = 0;
+  for (const place of run.matchAll(PLACE_NAMES)) {
+    readings.push(...readingsOfWords(run.slice(from, place.index)));
+    readings.push(...PLACES[place[0]]!.split(' ').map((syllable) => [syllable]));
+    from = place.index + place[0].length;
+  }
+  readings.push(...readingsOfWords(run.slice(from)));
+  return readings;
+}
+
+/**
+ * One field's tokens, each as its readings: a syllable per character (the one the dictionary
+ * gives first, then any other way a character outside a word may be read), Latin letters and
+ * digits as runs; the rest only separates.
+ */
+export function readingsOf(text: string): string[][] {
+  const tokens: string[][] = [];
+  for (const [, han, latin] of text.toLowerCase().matchAll(RUNS)) {
+    if (latin) tokens.push([latin]);
+    else tokens.push(...readingsOfRun(han!));
+  }
   return tokens;
+}
+
+/** One field's tokens as its key field writes them: each token's first reading. */
+export function tokensOf(text: string): string[] {
+  return readingsOf(text).map((readings) => readings[0]!);
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -37,7 +98,13 @@ interface Searchable {
   aliases?: unknown;
 }
 
-/** Title, city, location, organiser, each tag, each alias: fields joined by "|", tokens by a blank. */
+/**
+ * Title, city, location, organiser, each tag, each alias: fields joined by "|", tokens by a
+ * blank. Then, for each of those fields that has a token of several readings, the field again
+ * with each such token's readings joined by "/" (`sha/xia ma`). The fields before keep their
+ * places and their one reading per token, so a matcher that knows no "/" finds what it found
+ * before: a token with a "/" can only be started or spelt by its first letters.
+ */
 export function searchKeyOf(entry: Searchable): string {
   const fields = [
     textOf(entry.title),
@@ -46,8 +113,12 @@ export function searchKeyOf(entry: Searchable): string {
     textOf(entry.organizer),
     ...textsOf(entry.tags),
     ...textsOf(entry.aliases),
-  ];
-  return fields.map((field) => tokensOf(field).join(' ')).join('|');
+  ].map(readingsOf);
+  const plain = fields.map((tokens) => tokens.map((readings) => readings[0]).join(' '));
+  const alternatives = fields
+    .filter((tokens) => tokens.some((readings) => readings.length > 1))
+    .map((tokens) => tokens.map((readings) => readings.join('/')).join(' '));
+  return [...plain, ...alternatives].join('|');
 }
 
 /** Copies of the records, each with its key appended (the build's sample set). */
