@@ -495,7 +495,14 @@ describe('scripts/update-data after an interrupted run', { timeout: 20000 }, () 
   });
 
   it('has git ignore its temporaries', () => {
-    const paths = ['data/activities.json.4242.tmp', 'data/calendar/all.ics.4242.tmp', 'data/calendar/city/上海.ics.4242.tmp'];
+    const paths = [
+      'data/activities.json.4242.tmp',
+      'data/calendar/all.ics.4242.tmp',
+      'data/calendar/city/上海.ics.4242.tmp',
+      // The lock of a killed run, and what it kept aside.
+      'data/.update-data.lock',
+      'data/.update-data.old.4242.tmp/0',
+    ];
     const check = spawnSync('git', ['check-ignore', '--no-index', '--stdin', '-z'], {
       cwd: REPO,
       encoding: 'utf8',
@@ -503,5 +510,73 @@ describe('scripts/update-data after an interrupted run', { timeout: 20000 }, () 
     });
     expect(check.stdout.split('\0').filter(Boolean).sort()).toEqual([...paths].sort());
     expect(spawnSync('git', ['check-ignore', '--no-index', 'data/activities.json'], { cwd: REPO }).status).toBe(1);
+  });
+});
+
+describe('scripts/update-data and another run', { timeout: 20000 }, () => {
+  const LOCK = 'data/.update-data.lock';
+  // Above any process id, so no process holds it.
+  const GONE = 2147483646;
+
+  /** Every file below data/, with its bytes. */
+  function files(root: string): Record<string, string> {
+    const found: Record<string, string> = {};
+    for (const path of readdirSync(join(root, 'data'), { recursive: true }) as string[]) {
+      const full = join(root, 'data', path);
+      if (statSync(full).isFile()) found[path] = readFileSync(full).toString('base64');
+    }
+    return found;
+  }
+
+  it('stops with one line while a live run holds the lock, touching nothing, and --check still runs', async () => {
+    const root = makeRoot(fixture('registry.json'));
+    withSchema(root);
+    expect((await runTool(join(root, 'scripts/update-data'), ['--skip-health'])).code).toBe(0);
+    writeFileSync(join(root, 'data/registry.json'), fixture('registry.json').replace('2026横琴马拉松', '2027横琴马拉松'));
+    // This test's own process stands for the run that holds it.
+    writeFileSync(join(root, LOCK), `${process.pid}\n`);
+    const before = files(root);
+    const result = await runTool(join(root, 'scripts/update-data'), ['--skip-health']);
+    expect(result).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `another run is publishing (process ${process.pid} holds ${LOCK}); nothing was written\n`,
+    });
+    expect(files(root)).toEqual(before);
+    // A check only reads: it checks the registry (whose problems it finds) whoever holds the lock.
+    const check = await runTool(join(root, 'scripts/update-data'), ['--check']);
+    expect(check.stderr).toBe('');
+    expect(check.stdout).toMatch(/^Checked data\/registry\.json: 4 entries, \d+ errors?, \d+ warnings?\n$/m);
+    expect(files(root)).toEqual(before);
+  });
+
+  it('takes over the lock of a run that has gone, and releases it', async () => {
+    const root = makeRoot(fixture('registry.json'));
+    writeFileSync(join(root, LOCK), `${GONE}\n`);
+    const result = await runTool(join(root, 'scripts/update-data'), ['--skip-health']);
+    expect(result.code).toBe(0);
+    expect(result.stdout.split('\n')[0]).toBe('Wrote 4 official activities to data/activities.json');
+    expect(dataFiles(root)).toEqual(['404.html', 'a', 'activities.json', 'calendar', 'registry.json', 'sitemap.xml', 'version.json']);
+  });
+
+  it.each<NodeJS.Signals>(['SIGINT', 'SIGTERM'])('releases the lock when %s ends it while it checks the sources', async (signal) => {
+    const asked: (() => void)[] = [];
+    const server = createServer(() => asked.shift()?.());
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      const root = makeRoot(JSON.stringify({ meta: { sources: [{ name: '官网', url }] }, items: [{ id: 1, date: '2027-01-01' }] }));
+      const checking = new Promise<void>((done) => asked.push(done));
+      const child = spawn(join(root, 'scripts/update-data'), [], { env: { PATH: process.env.PATH ?? '' }, stdio: 'ignore' });
+      const ended = new Promise<NodeJS.Signals | null>((done) => child.on('close', (_, how) => done(how)));
+      await checking;
+      expect(existsSync(join(root, LOCK))).toBe(true);
+      child.kill(signal);
+      expect(await ended).toBe(signal);
+      expect(dataFiles(root)).toEqual(['registry.json']);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
   });
 });

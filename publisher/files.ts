@@ -1,8 +1,25 @@
 // The publisher's own file handling: reading the registry without trusting what stands at its
-// path, and the temporary files its writes go through.
+// path, and putting a publication in place through temporary files.
 
-import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readSync, rmSync, type Stats } from 'node:fs';
-import { join } from 'node:path';
+import {
+  closeSync,
+  constants,
+  copyFileSync,
+  fstatSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readlinkSync,
+  readSync,
+  renameSync,
+  rmSync,
+  type Stats,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, sep } from 'node:path';
 
 /** A hand-kept registry is a few hundred kilobytes; far above that it is no registry. */
 export const REGISTRY_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -10,7 +27,10 @@ export const REGISTRY_LIMIT_BYTES = 64 * 1024 * 1024;
 /** The registry could not be read; the message is the run's one diagnostic line. */
 export class RegistryFileError extends Error {}
 
-function kindOf(stats: Stats): string {
+/** What stands at a path, in words. */
+export function kindOf(stats: Stats): string {
+  if (stats.isFile()) return 'a regular file';
+  if (stats.isSymbolicLink()) return 'a link';
   if (stats.isDirectory()) return 'a directory';
   if (stats.isFIFO()) return 'a named pipe';
   if (stats.isSocket()) return 'a socket';
@@ -77,7 +97,8 @@ export const LARGEST_PID = 4194304;
 
 const TEMPORARY = /^(.+)\.([1-9]\d*)\.tmp$/;
 
-function running(pid: number): boolean {
+/** Whether a process other than this one has the number. */
+export function processRuns(pid: number): boolean {
   if (pid === process.pid || !Number.isSafeInteger(pid)) return false;
   try {
     process.kill(pid, 0);
@@ -90,10 +111,15 @@ function running(pid: number): boolean {
 
 /**
  * Removes from a folder the temporaries that an interrupted run left: regular files named
- * `{output}.{pid}.tmp`, for an output name that `ownsOutput` accepts, whose process has gone.
- * Nothing else is touched, nor the temporaries of a run still going on.
+ * `{output}.{pid}.tmp`, for an output name that `ownsOutput` accepts, whose process has gone,
+ * and such folders for a name that `ownsFolder` accepts. Nothing else is touched, nor the
+ * temporaries of a run still going on.
  */
-export function removeLeftovers(folder: string, ownsOutput: (name: string) => boolean): void {
+export function removeLeftovers(
+  folder: string,
+  ownsOutput: (name: string) => boolean,
+  ownsFolder: (name: string) => boolean = () => false,
+): void {
   let names: string[];
   try {
     names = readdirSync(folder);
@@ -102,12 +128,165 @@ export function removeLeftovers(folder: string, ownsOutput: (name: string) => bo
   }
   for (const name of names) {
     const match = TEMPORARY.exec(name);
-    if (!match || !ownsOutput(match[1]!) || running(Number(match[2]))) continue;
+    if (!match || processRuns(Number(match[2]))) continue;
     const path = join(folder, name);
     try {
-      if (lstatSync(path).isFile()) rmSync(path);
+      const stats = lstatSync(path);
+      if (stats.isFile() && ownsOutput(match[1]!)) rmSync(path);
+      else if (stats.isDirectory() && ownsFolder(match[1]!)) rmSync(path, { recursive: true });
     } catch {
       // Gone meanwhile, or not ours to remove; the write goes on either way.
     }
   }
+}
+
+/** A file of the publication: where it goes and what it holds. */
+export interface OutputFile {
+  path: string;
+  text: string;
+  /** Set for a city calendar, which is left out when the file system refuses its name. */
+  city?: string;
+}
+
+/** A file could not be put in place; the message is the run's one line. */
+export class WriteError extends Error {}
+
+const reasonOf = (error: unknown) => (error as Error).message;
+
+/** How a file system refuses a name: too long (for the name or the whole path), or not one it can hold. */
+const REFUSED_NAME = new Set(['ENAMETOOLONG', 'EINVAL', 'EILSEQ']);
+
+function statsOf(path: string): Stats | null {
+  try {
+    return lstatSync(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    // Nothing is there, also under a name that the file system cannot hold.
+    if (code === 'ENOENT' || code === 'ENOTDIR' || (code !== undefined && REFUSED_NAME.has(code))) return null;
+    throw error;
+  }
+}
+
+/**
+ * Why the files cannot take their places, as the run's line, or null: a folder on their way below
+ * `below` that is no folder, or a file there that is no regular file, unless `replaceable` says
+ * a link there is to be replaced. Checked before anything is replaced, so that such a run
+ * replaces nothing.
+ */
+export function targetProblem(paths: readonly string[], below: string, replaceable: (path: string) => boolean): string | null {
+  const folders = new Set<string>();
+  for (const path of paths) {
+    for (let folder = dirname(path); folder.startsWith(below + sep); folder = dirname(folder)) folders.add(folder);
+  }
+  for (const folder of [...folders].sort()) {
+    const stats = statsOf(folder);
+    if (stats && !stats.isDirectory()) return `could not write below ${folder}: it is ${kindOf(stats)}, not a folder`;
+  }
+  for (const path of paths) {
+    const stats = statsOf(path);
+    if (stats && !stats.isFile() && !(stats.isSymbolicLink() && replaceable(path))) {
+      return `could not write ${path}: it is ${kindOf(stats)}, not a regular file`;
+    }
+  }
+  return null;
+}
+
+/** A copy of what stands at a path, kept until the publication is in place: the same file where the file system allows. */
+function keepAside(path: string, stats: Stats, aside: string): void {
+  if (stats.isSymbolicLink()) symlinkSync(readlinkSync(path), aside);
+  else {
+    try {
+      linkSync(path, aside);
+    } catch {
+      copyFileSync(path, aside);
+    }
+  }
+}
+
+/** The rename that puts a file in place; a test makes it fail. */
+export type Rename = (from: string, to: string) => void;
+
+/**
+ * Puts the files in place in the order given. Each is written beside its place and renamed over
+ * it, so no reader ever sees a partial file; all are written before the first rename, and what
+ * each replaces is kept aside (in `asideFolder`) until the last is in place, so a failure at any
+ * step puts back every file replaced, in the reverse order, and removes every file and folder
+ * made. A city calendar whose name the file system refuses is only left out.
+ */
+export function replaceFiles(
+  files: readonly OutputFile[],
+  asideFolder: string,
+  refused: (file: OutputFile, code: string) => void,
+  rename: Rename = renameSync,
+): void {
+  const written: { file: OutputFile; temporary: string }[] = [];
+  const folders: string[] = [];
+  const remove = (path: string, recursive = false) => {
+    try {
+      rmSync(path, { force: true, recursive });
+    } catch {
+      // Something other than this run's file stands there; it is left alone.
+    }
+  };
+  const undo = (from: number) => {
+    for (const { temporary } of written.slice(from)) remove(temporary);
+    for (const folder of folders.reverse()) remove(folder, true);
+    remove(asideFolder, true);
+  };
+  for (const file of files) {
+    const temporary = temporaryPath(file.path);
+    try {
+      const made = mkdirSync(dirname(file.path), { recursive: true });
+      if (made) folders.push(made);
+    } catch (error) {
+      undo(0);
+      throw new WriteError(`could not write ${file.path}: ${reasonOf(error)}`);
+    }
+    try {
+      written.push({ file, temporary });
+      writeFileSync(temporary, file.text, 'utf8');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (file.city !== undefined && code !== undefined && REFUSED_NAME.has(code)) {
+        written.pop();
+        remove(temporary);
+        refused(file, code);
+        continue;
+      }
+      undo(0);
+      throw new WriteError(`could not write ${file.path}: ${reasonOf(error)}`);
+    }
+  }
+  const placed: { path: string; aside: string | null }[] = [];
+  let asideMade = false;
+  for (const [i, { file, temporary }] of written.entries()) {
+    try {
+      const stats = statsOf(file.path);
+      let aside: string | null = null;
+      if (stats) {
+        if (!asideMade) {
+          remove(asideFolder, true);
+          mkdirSync(asideFolder);
+          asideMade = true;
+        }
+        aside = join(asideFolder, String(i));
+        keepAside(file.path, stats, aside);
+      }
+      rename(temporary, file.path);
+      placed.push({ path: file.path, aside });
+    } catch (error) {
+      const unplaced: string[] = [];
+      for (const step of placed.reverse()) {
+        try {
+          if (step.aside === null) rmSync(step.path, { force: true });
+          else renameSync(step.aside, step.path);
+        } catch (cause) {
+          unplaced.push(`; could not put back ${step.path}: ${reasonOf(cause)}`);
+        }
+      }
+      undo(i);
+      throw new WriteError(`could not write ${file.path}: ${reasonOf(error)}${unplaced.join('')}`);
+    }
+  }
+  remove(asideFolder, true);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileRegister, fileVolunteer, registryEntry } from '../core/test-support';
-import { formatDocument, publish } from './publish';
+import { formatDocument, planPublication, publish } from './publish';
 import type { Entry } from './registry';
 
 const STAMP = '2026-12-23T10:00:00+08:00';
@@ -271,5 +271,56 @@ describe('formatDocument', () => {
         '',
       ].join('\n'),
     );
+  });
+});
+
+describe('planPublication', () => {
+  const registry = {
+    sources: [],
+    items: [1, 2, 3].map((id) => ({ id, type: 'marathon', city: '武汉', title: `活动 ${id}`, date: '2099-03-01' })),
+  };
+  const plan = (site: string, previous: Partial<Parameters<typeof planPublication>[0]['previous']> = {}) =>
+    planPublication({
+      registry,
+      publishedAt: STAMP,
+      now: NOW,
+      health: [],
+      site,
+      sheet: 'body {}',
+      previous: { text: () => null, pageNames: [], links: [], cityFiles: [], ...previous },
+    });
+  const SITE = 'https://velqo.example/';
+
+  it('writes the pages and their sheet first, then the data file, its version file and the calendars', () => {
+    const first = plan(SITE);
+    const page1 = first.writes.find((file) => file.path === 'data/a/1.html')!.text;
+    const { writes, removals, links } = plan(SITE, {
+      // Page 1 reads as before; 9 is no longer published; two links, one at a published page.
+      text: (path) => (path === 'data/a/1.html' ? page1 : null),
+      pageNames: ['1.html', '2.html', '9.html', 'page.css', 'notes.txt', 'copy.html'],
+      links: ['copy.html', '2.html'],
+    });
+    const paths = writes.map((file) => file.path);
+    expect(paths.slice(0, 7)).toEqual([
+      'data/a/page.css',
+      'data/a/2.html',
+      'data/a/3.html',
+      'data/404.html',
+      'data/sitemap.xml',
+      'data/activities.json',
+      'data/version.json',
+    ]);
+    expect(paths.slice(7).sort()).toEqual(
+      ['all.ics', 'ai.ics', 'marathon.ics', 'volunteer.ics', 'city/武汉.ics'].map((name) => `data/calendar/${name}`).sort(),
+    );
+    // Removed last, once the data file no longer names them; a link at a page is replaced by it.
+    expect(removals).toEqual(['data/a/9.html', 'data/a/copy.html']);
+    expect(links).toEqual(['data/a/copy.html', 'data/a/2.html']);
+  });
+
+  it('removes the sitemap without a site', () => {
+    const { writes, removals } = plan('');
+    expect(writes.map((file) => file.path)).not.toContain('data/sitemap.xml');
+    expect(removals).toEqual(['data/sitemap.xml']);
   });
 });

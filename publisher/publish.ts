@@ -1,11 +1,19 @@
-// Registry → published data file, as a pure function of the registry, the clock and the checks.
+// Registry → publication, as a pure function of the registry, the clock, the checks and the
+// previous publication: the files to write, in the order they are put in place, and to remove.
 
 import { createHash } from 'node:crypto';
+import { CALENDAR_DIR, calendarFiles } from './calendars';
+import type { OutputFile } from './files';
 import type { Health } from './health';
+import { PAGE_NAME, PAGE_SHEET, PAGES_DIR, pageName, SITEMAP, sitePages } from './pages';
 import type { Entry, Registry } from './registry';
 import { searchKeyOf } from './search-key';
 import { dynamic_status } from './status';
 import { withChinaOffset } from './time';
+
+export const OUTPUT = 'data/activities.json';
+/** Beside the data file: its digest, size and count, from the same run. */
+export const VERSION = 'data/version.json';
 
 interface PublishInput {
   registry: Registry;
@@ -91,4 +99,73 @@ export function versionText(dataText: string, document: Entry): string {
     size: bytes.length,
     count: items,
   });
+}
+
+/** What the previous publication left, as the run reads it; paths are below the root. */
+export interface Previous {
+  /** The text of the regular file at a path, or null when there is none (a link is none). */
+  text(path: string): string | null;
+  /** Names in the pages' folder. */
+  pageNames: readonly string[];
+  /** Those of them that are links. */
+  links: readonly string[];
+  /** Names in the city calendars' folder. */
+  cityFiles: readonly string[];
+}
+
+interface PlanInput extends PublishInput {
+  /** The site's public address, or ''. */
+  site: string;
+  /** The pages' style sheet. */
+  sheet: string;
+  previous: Previous;
+}
+
+interface Plan {
+  document: Entry;
+  /**
+   * In the order they are put in place: the pages' sheet, the pages, the 404 page and the
+   * sitemap, then the data file, its version file and the calendars, so that the data file never
+   * names a page that is not there. Paths below the root; a calendar's may lead out of its folder
+   * only by a name the run then refuses.
+   */
+  writes: OutputFile[];
+  /** Removed once every write is in place: pages of ids no longer published, links in the pages' folder, a sitemap without a site. */
+  removals: string[];
+  /** The links in the pages' folder, each replaced by its page or removed. */
+  links: string[];
+  /** One line each, for the error stream. */
+  warnings: string[];
+}
+
+/** The whole publication of a registry. */
+export function planPublication(input: PlanInput): Plan {
+  const { publishedAt, site, sheet, previous } = input;
+  const document = publish(input);
+  const items = document.items as Entry[];
+  // The calendars are stamped with the publication time, the instant the data file names.
+  const calendars = calendarFiles(items, new Date(publishedAt), previous.cityFiles);
+  const dataText = formatDocument(document);
+  const pages = sitePages(items, site, publishedAt, sheet, {
+    page: (id) => previous.text(`${PAGES_DIR}/${pageName(id)}`),
+    sitemap: previous.text(SITEMAP) ?? '',
+  });
+  // A page that reads as before is left as it is: replacing thousands of files costs seconds
+  // (a rename over a file makes the file system write it out), and hosts keep their copies.
+  const changed = pages.files.filter((file) => previous.text(file.path) !== file.text);
+  // The sheet before the pages that use it; the 404 page and the sitemap, which lists the pages, after them.
+  const isSheet = (file: OutputFile) => file.path === `${PAGES_DIR}/${PAGE_SHEET}`;
+  const writes: OutputFile[] = [
+    ...changed.filter(isSheet),
+    ...changed.filter((file) => !isSheet(file)),
+    { path: OUTPUT, text: dataText },
+    { path: VERSION, text: versionText(dataText, document) },
+    ...calendars.files.map((file) => ({ ...file, path: `${CALENDAR_DIR}/${file.path}` })),
+  ];
+  const written = new Set(writes.map((file) => file.path));
+  const inPages = (name: string) => `${PAGES_DIR}/${name}`;
+  const stale = previous.pageNames.filter((name) => PAGE_NAME.test(name) && !pages.ids.has(Number(name.slice(0, -'.html'.length))));
+  const removals = new Set([...stale, ...previous.links].map(inPages).filter((path) => !written.has(path)));
+  if (!site) removals.add(SITEMAP);
+  return { document, writes, removals: [...removals], links: previous.links.map(inPages), warnings: calendars.warnings };
 }

@@ -1,5 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -308,5 +309,94 @@ describe('run: the version file', () => {
     });
     // The size counts bytes, not characters.
     expect(bytes.length).toBeGreaterThan(bytes.toString('utf8').length);
+  });
+});
+
+/** Every entry below a folder, with what it is and, for a file or a link, what it holds. */
+function tree(folder: string): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (const path of readdirSync(folder, { recursive: true }) as string[]) {
+    const full = join(folder, path);
+    const stats = lstatSync(full);
+    if (stats.isFile()) entries[path] = `file ${readFileSync(full).toString('base64')}`;
+    else if (stats.isSymbolicLink()) entries[path] = `link ${readlinkSync(full)}`;
+    else entries[path] = stats.isDirectory() ? 'folder' : 'other';
+  }
+  return entries;
+}
+
+describe('run: a place that cannot take its file', () => {
+  const registry = (title: string) => ({
+    items: [925, 926].map((id) => ({ id, type: 'marathon', city: '武汉', title: `${title} ${id}`, date: '2099-03-01' })),
+  });
+  const fifo = (path: string) => {
+    rmSync(path);
+    expect(spawnSync('mkfifo', [path]).status).toBe(0);
+  };
+  const folder = (path: string) => {
+    rmSync(path);
+    mkdirSync(path);
+    writeFileSync(join(path, 'inside'), 'kept');
+  };
+  const link = (path: string) => {
+    rmSync(path, { recursive: true });
+    symlinkSync(join(root, 'elsewhere'), path);
+  };
+
+  it.each<[string, string, (path: string) => void]>([
+    ['a directory at a page', 'data/a/925.html', folder],
+    ['a directory at the 404 page', 'data/404.html', folder],
+    ['a directory at the sitemap', 'data/sitemap.xml', folder],
+    ['a directory at the pages’ sheet', 'data/a/page.css', folder],
+    ['a directory at a calendar', 'data/calendar/all.ics', folder],
+    ['a directory at a city calendar', 'data/calendar/city/武汉.ics', folder],
+    ['a directory at the data file', 'data/activities.json', folder],
+    ['a named pipe at the version file', 'data/version.json', fifo],
+    ['a link at the data file', 'data/activities.json', link],
+    ['a link at the calendars’ folder', 'data/calendar', link],
+  ])('refuses %s before anything is replaced', async (_, target, make) => {
+    writeFileSync(join(root, 'elsewhere'), 'not published');
+    writeFileSync(registryPath(), JSON.stringify(registry('第一版')));
+    expect((await runWith({ env: SITE_ENV })).status).toBe(0);
+    // Every file would change: a new text, a new time.
+    writeFileSync(registryPath(), JSON.stringify(registry('第二版')));
+    make(join(root, target));
+    const before = tree(root);
+    const { status, out, err } = await runWith({ env: SITE_ENV, clock: () => new Date(CLOCK.getTime() + 60000) });
+    expect({ status, out }).toEqual({ status: 1, out: [] });
+    expect(err).toHaveLength(1);
+    expect(err[0]).toContain(join(root, target));
+    expect(err[0]).toMatch(/; nothing was replaced$/);
+    expect(tree(root)).toEqual(before);
+  });
+});
+
+describe('run: links in the pages’ folder', () => {
+  it('removes them, or puts a page in their place, with a warning for each', async () => {
+    writeFileSync(join(root, 'secret'), 'not published');
+    writeFileSync(registryPath(), JSON.stringify({ items: [1, 2].map((id) => ({ id, title: `活动 ${id}`, date: '2099-03-01' })) }));
+    expect((await runWith({ env: SITE_ENV })).status).toBe(0);
+    const page = readFileSync(join(root, 'data/a/1.html'), 'utf8');
+    rmSync(join(root, 'data/a/1.html'));
+    // A link at a published page that reads as the page would, one at an id no longer published,
+    // one under no page's name.
+    writeFileSync(join(root, 'copy.html'), page);
+    symlinkSync(join(root, 'copy.html'), join(root, 'data/a/1.html'));
+    symlinkSync(join(root, 'secret'), join(root, 'data/a/7.html'));
+    symlinkSync('/proc/self/environ', join(root, 'data/a/environ.html'));
+    const { status, err } = await runWith({ env: SITE_ENV });
+    expect(status).toBe(0);
+    expect(err.sort()).toEqual(
+      ['data/a/1.html', 'data/a/7.html', 'data/a/environ.html'].map(
+        (path) => `warning: removed the link ${path}: data/a/ holds only the pages this tool writes`,
+      ),
+    );
+    expect(Object.entries(tree(join(root, 'data/a'))).map(([name, kind]) => [name, kind.split(' ')[0]])).toEqual([
+      ['1.html', 'file'],
+      ['2.html', 'file'],
+      ['page.css', 'file'],
+    ]);
+    expect(readFileSync(join(root, 'data/a/1.html'), 'utf8')).toBe(page);
+    expect(readFileSync(join(root, 'secret'), 'utf8')).toBe('not published');
   });
 });

@@ -1,25 +1,36 @@
-// One run of the publisher: read the registry, check the sources, write the data file with its
-// version file, the calendars and the site's static pages.
+// One run of the publisher: read the registry, and under the data folder's lock check the sources
+// and put the publication in place: the data file with its version file, calendars and pages.
 
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { lstatSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { basename, join, relative, resolve, sep } from 'node:path';
 import { siteSettingProblem, siteUrlOf } from '../core/site';
 import { isObject } from '../core/values';
-import { CALENDAR_DIR, CITY_DIR, calendarFiles, noCityCalendar } from './calendars';
+import { CALENDAR_DIR, CITY_DIR, noCityCalendar } from './calendars';
 import { appWarnings, checkRegistry, problemLine } from './check';
-import { REGISTRY_LIMIT_BYTES, RegistryFileError, readRegistryFile, removeLeftovers, temporaryPath } from './files';
+import {
+  REGISTRY_LIMIT_BYTES,
+  RegistryFileError,
+  readRegistryFile,
+  removeLeftovers,
+  replaceFiles,
+  targetProblem,
+  temporaryPath,
+  WriteError,
+} from './files';
 import { CHECK_TIMEOUT_MS, check_url, type Health } from './health';
-import { NOT_FOUND_PAGE, PAGE_NAME, PAGE_SHEET, PAGES_DIR, pageName, SITEMAP, sitePages } from './pages';
-import { formatDocument, publish, versionText } from './publish';
+import { LOCK_NAME, LockError, STALE_LOCK_NAME, takeLock } from './lock';
+import { NOT_FOUND_PAGE, PAGE_NAME, PAGE_SHEET, PAGES_DIR, SITEMAP } from './pages';
+import { OUTPUT, planPublication, VERSION } from './publish';
 import { checkNesting, type Entry, NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
 import type { Schema } from './schema';
 import { readSiteSettings } from './settings';
 import { china_time_now } from './time';
 
+export { OUTPUT, VERSION };
 export const REGISTRY = 'data/registry.json';
-export const OUTPUT = 'data/activities.json';
-/** Beside the data file: its digest, size and count, from the same run. */
-export const VERSION = 'data/version.json';
+const DATA_DIR = 'data';
+/** The folder in the data folder where what a run replaces is kept until its publication is in place. */
+const ASIDE_NAME = '.update-data.old';
 const SCHEMA = 'data/registry.schema.json';
 /** The pages' style sheet, written beside them: the app's palette, then the rules kept beside this module. */
 const PAGE_SHEET_SOURCES = [new URL('../ui/palette.css', import.meta.url), new URL('./page.css', import.meta.url)];
@@ -63,79 +74,10 @@ function parseRegistry(bytes: Buffer): unknown {
   }
 }
 
-class WriteError extends Error {
-  constructor(path: string, cause: unknown) {
-    super(`could not write ${path}: ${(cause as Error).message}`);
-  }
-}
-
-interface OutputFile {
-  path: string;
-  text: string;
-  /** Set for a city calendar, which is left out when the file system refuses its name. */
-  city?: string;
-}
-
-/** How a file system refuses a name: too long (for the name or the whole path), or not one it can hold. */
-const REFUSED_NAME = new Set(['ENAMETOOLONG', 'EINVAL', 'EILSEQ']);
-
-// Each file is written beside its place and renamed over it, so no reader ever sees a partial
-// file; every one is written before the first rename, so a failed write leaves all earlier files
-// (and folders) as they were. A city calendar whose name is refused is only left out.
-function replaceFiles(files: readonly OutputFile[], refused: (file: OutputFile, code: string) => void): void {
-  const written: { file: OutputFile; temporary: string }[] = [];
-  const folders: string[] = [];
-  const remove = (path: string, recursive = false) => {
-    try {
-      rmSync(path, { force: true, recursive });
-    } catch {
-      // Something other than this run's file stands there; it is left alone.
-    }
-  };
-  const undo = () => {
-    for (const { temporary } of written) remove(temporary);
-    for (const folder of folders.reverse()) remove(folder, true);
-  };
-  for (const file of files) {
-    const temporary = temporaryPath(file.path);
-    try {
-      const made = mkdirSync(dirname(file.path), { recursive: true });
-      if (made) folders.push(made);
-    } catch (error) {
-      undo();
-      throw new WriteError(file.path, error);
-    }
-    try {
-      written.push({ file, temporary });
-      writeFileSync(temporary, file.text, 'utf8');
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (file.city !== undefined && code !== undefined && REFUSED_NAME.has(code)) {
-        written.pop();
-        remove(temporary);
-        refused(file, code);
-        continue;
-      }
-      undo();
-      throw new WriteError(file.path, error);
-    }
-  }
-  written.forEach(({ file, temporary }, i) => {
-    try {
-      renameSync(temporary, file.path);
-    } catch (error) {
-      // Files renamed so far stay replaced, and their folders with them; the rest stay as they were.
-      if (i > 0) folders.length = 0;
-      undo();
-      throw new WriteError(file.path, error);
-    }
-  });
-}
-
-/** A file as an earlier run left it, or null. */
+/** A regular file as an earlier run left it, or null: what stands at a page's place as a link is no page. */
 function earlierText(path: string): string | null {
   try {
-    return readFileSync(path, 'utf8');
+    return lstatSync(path).isFile() ? readFileSync(path, 'utf8') : null;
   } catch {
     return null;
   }
@@ -144,10 +86,7 @@ function earlierText(path: string): string | null {
 export const NO_SITE_WARNING =
   'warning: no public address (VITE_SITE_URL or VITE_REPOSITORY): activity pages are written without absolute addresses, and no sitemap';
 
-/**
- * After a publication: the pages of ids no longer published (only files named as pages), and a
- * sitemap the run did not write, are removed, so the host no longer serves or lists them.
- */
+/** After a publication: what the data file no longer names, removed so the host no longer serves or lists it. */
 function removeStale(paths: readonly string[], err: (line: string) => void): void {
   for (const path of paths) {
     try {
@@ -158,24 +97,16 @@ function removeStale(paths: readonly string[], err: (line: string) => void): voi
   }
 }
 
-function stalePages(folder: string, published: ReadonlySet<number>): string[] {
-  let names: string[];
+/** Names in a folder, and those that are links, as an earlier run left it. */
+function namesIn(folder: string): { names: string[]; links: string[] } {
   try {
-    names = readdirSync(folder);
+    const entries = readdirSync(folder, { withFileTypes: true });
+    return {
+      names: entries.map((entry) => entry.name),
+      links: entries.filter((entry) => entry.isSymbolicLink()).map((entry) => entry.name),
+    };
   } catch {
-    return [];
-  }
-  return names
-    .filter((name) => PAGE_NAME.test(name) && !published.has(Number(name.slice(0, -'.html'.length))))
-    .map((name) => join(folder, name));
-}
-
-/** Names in the city calendars' folder, as an earlier run left it. */
-function earlierCityFiles(calendarRoot: string): string[] {
-  try {
-    return readdirSync(join(calendarRoot, CITY_DIR));
-  } catch {
-    return [];
+    return { names: [], links: [] };
   }
 }
 
@@ -233,19 +164,34 @@ export async function run(options: RunOptions): Promise<number> {
 }
 
 async function runOnce(options: RunOptions, out: (line: string) => void, err: (line: string) => void): Promise<number> {
-  const clock = options.clock ?? (() => new Date());
   const registryPath = join(options.root, REGISTRY);
-  const outputPath = join(options.root, OUTPUT);
-
   const loaded = loadRegistry(registryPath);
   if (typeof loaded === 'string') {
     err(loaded);
     return 1;
   }
+  // A check only reads the registry, which no run writes: it needs no lock.
   if (options.argv.includes('--check')) return checkRun(loaded.document, options, out, err);
+  let release: () => void;
+  try {
+    release = takeLock(join(options.root, DATA_DIR), `${DATA_DIR}/${LOCK_NAME}`);
+  } catch (error) {
+    if (!(error instanceof LockError)) throw error;
+    err(error.message);
+    return 1;
+  }
+  try {
+    return await publishRun(loaded.document, options, out, err);
+  } finally {
+    release();
+  }
+}
+
+async function publishRun(loaded: unknown, options: RunOptions, out: (line: string) => void, err: (line: string) => void): Promise<number> {
+  const clock = options.clock ?? (() => new Date());
   let registry: Registry;
   try {
-    registry = readRegistry(loaded.document);
+    registry = readRegistry(loaded);
   } catch (error) {
     if (error instanceof NoItemsError || error instanceof RegistryError) {
       err(error.message);
@@ -275,54 +221,68 @@ async function runOnce(options: RunOptions, out: (line: string) => void, err: (l
   }
   if (showProgress) progress.write('\r\x1b[K');
 
-  const document = publish({ registry, publishedAt, now, health });
-  for (const warning of appWarnings(registry.items, document.items as Entry[])) err(warning);
-  const calendarRoot = join(options.root, CALENDAR_DIR);
-  // The calendars are stamped with the publication time, the instant the data file names.
-  const calendars = calendarFiles(document.items as Entry[], new Date(publishedAt), earlierCityFiles(calendarRoot));
-  const dataText = formatDocument(document);
-  const files: OutputFile[] = [
-    { path: outputPath, text: dataText },
-    { path: join(options.root, VERSION), text: versionText(dataText, document) },
-  ];
-  for (const file of calendars.files) {
-    const path = resolve(calendarRoot, file.path);
-    if (!path.startsWith(calendarRoot + sep)) throw new Error(`calendar path outside ${CALENDAR_DIR}: ${file.path}`);
-    files.push({ ...file, path });
-  }
-  for (const warning of calendars.warnings) err(warning);
-  const pagesRoot = join(options.root, PAGES_DIR);
-  const earlier = new Map<string, string | null>();
-  const readEarlier = (path: string): string | null => {
-    if (!earlier.has(path)) earlier.set(path, earlierText(path));
-    return earlier.get(path)!;
-  };
-  const pages = sitePages(document.items as Entry[], site, publishedAt, pageSheet(), {
-    page: (id) => readEarlier(join(pagesRoot, pageName(id))),
-    sitemap: readEarlier(join(options.root, SITEMAP)) ?? '',
+  const at = (path: string) => join(options.root, path);
+  const dataRoot = at(DATA_DIR);
+  const pagesRoot = at(PAGES_DIR);
+  const pagesFolder = namesIn(pagesRoot);
+  const plan = planPublication({
+    registry,
+    publishedAt,
+    now,
+    health,
+    site,
+    sheet: pageSheet(),
+    previous: {
+      text: (path) => earlierText(at(path)),
+      pageNames: pagesFolder.names,
+      links: pagesFolder.links,
+      cityFiles: namesIn(at(join(CALENDAR_DIR, CITY_DIR))).names,
+    },
   });
-  for (const file of pages.files) {
-    const path = join(options.root, file.path);
-    // A page that reads as before is left as it is: replacing thousands of files costs seconds
-    // (a rename over a file makes the file system write it out), and hosts keep their copies.
-    if (readEarlier(path) !== file.text) files.push({ path, text: file.text });
+  for (const warning of appWarnings(registry.items, plan.document.items as Entry[])) err(warning);
+  for (const warning of plan.warnings) err(warning);
+  const files = plan.writes.map((file) => ({ ...file, path: resolve(options.root, file.path) }));
+  const calendarRoot = at(CALENDAR_DIR);
+  for (const file of files) {
+    const [folder, root] = file.city === undefined ? [DATA_DIR, dataRoot] : [CALENDAR_DIR, calendarRoot];
+    if (!file.path.startsWith(root + sep)) throw new Error(`output path outside ${folder}: ${file.path}`);
   }
   if (!site) err(NO_SITE_WARNING);
+  // Every place is looked at before anything is replaced; a link in the pages' folder is no page
+  // and is replaced by one.
+  const links = new Set(plan.links.map(at));
+  const problem = targetProblem(
+    files.map((file) => file.path),
+    dataRoot,
+    (path) => links.has(path),
+  );
+  if (problem) {
+    err(`${problem}; nothing was replaced`);
+    return 1;
+  }
   // A run killed while writing leaves its temporaries; this one clears them before writing its own.
-  const dataFiles = new Set([OUTPUT, VERSION, NOT_FOUND_PAGE, SITEMAP].map((path) => basename(path)));
-  removeLeftovers(dirname(outputPath), (name) => dataFiles.has(name));
+  const dataFiles = new Set([OUTPUT, VERSION, NOT_FOUND_PAGE, SITEMAP, LOCK_NAME, STALE_LOCK_NAME].map((path) => basename(path)));
+  removeLeftovers(
+    dataRoot,
+    (name) => dataFiles.has(name),
+    (name) => name === ASIDE_NAME,
+  );
   for (const folder of [calendarRoot, join(calendarRoot, CITY_DIR)]) removeLeftovers(folder, (name) => name.endsWith('.ics'));
   removeLeftovers(pagesRoot, (name) => PAGE_NAME.test(name) || name === PAGE_SHEET);
   try {
-    replaceFiles(files, (file, code) => err(`warning: ${noCityCalendar(file.city!, `is refused by the file system (${code})`)}`));
+    replaceFiles(files, temporaryPath(join(dataRoot, ASIDE_NAME)), (file, code) =>
+      err(`warning: ${noCityCalendar(file.city!, `is refused by the file system (${code})`)}`),
+    );
   } catch (error) {
     if (!(error instanceof WriteError)) throw error;
     err(error.message);
     return 1;
   }
-  removeStale([...stalePages(pagesRoot, pages.ids), ...(site ? [] : [join(options.root, SITEMAP)])], err);
+  // Only now that the data file no longer names them.
+  removeStale(plan.removals.map(at), err);
+  for (const link of plan.links) err(`warning: removed the link ${link}: ${PAGES_DIR}/ holds only the pages this tool writes`);
   const reachable = health.filter((h) => h?.ok === true).length;
-  out(`Wrote ${registry.items.length} official activities to ${relative(options.root, outputPath)}`);
+  out(`Wrote ${registry.items.length} official activities to ${relative(options.root, at(OUTPUT))}`);
   out(`Source health: ${reachable}/${registry.sources.length} reachable (updated at ${publishedAt})`);
   return 0;
 }
