@@ -121,7 +121,8 @@ test('saved ids survive a reload, a sync that drops one and the sync that brings
   await expect(page.locator('#toast')).toContainText('已');
   await expect(chip(page)).toHaveText('已收藏 1');
   expect(JSON.parse((await stored(page))!)).toEqual([901, 903]);
-  answer = CATALOGUE;
+  // A later file brings it back (an older one would not be applied).
+  answer = payload([RACE, FORUM, PAST, OTHER], { updatedAt: '2026-09-10T09:58:00+08:00' });
   await page.click('#refreshBtn');
   await expect(chip(page)).toHaveText('已收藏 2');
 });

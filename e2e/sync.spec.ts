@@ -626,3 +626,78 @@ test.describe('sources that hang while a copy is stored', () => {
     expect(await stored(page)).toMatchObject({ [V3]: JSON.stringify(fresh) });
   });
 });
+
+test.describe('a source behind the data the device has', () => {
+  const both = wuhan({ id: 901, title: '两边都有的赛事' });
+  const todayOnly = wuhan({ id: 902, title: '今天才有的赛事' });
+  const latest = wuhan({ id: 903, title: '刚刚发布的赛事' });
+  const TODAY = payload([both, todayOnly]);
+  const YESTERDAY = payload([both], { updatedAt: '2026-08-19T09:50:00+08:00' });
+  const UNDATED = payload([both], { updatedAt: undefined });
+  const LATER = payload([both, todayOnly, latest], { updatedAt: '2026-08-20T09:58:00+08:00' });
+  const KEPT = {
+    ...OK_LOOK,
+    sub: '已连接 测试官方源 · 10 分钟前',
+    pill: '1 个官方源',
+    pillState: 'ok',
+    footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
+  };
+  const TODAY_TITLES = ['两边都有的赛事', '今天才有的赛事'];
+
+  /** Answers each source by its place in the run (0 is the site beside the page); null is a 503. */
+  async function open(page: Page, serving: { now: (Item | null)[] }, storage?: Record<string, string>): Promise<void> {
+    await startPaused(
+      page,
+      (route: Route, url: URL) => {
+        const body = serving.now[sourceHosts(page).indexOf(url.host)];
+        return body ? fulfillJson(route, body) : route.fulfill({ status: 503, body: '' });
+      },
+      storage ? { storage } : {},
+    );
+  }
+
+  const cases = [
+    { name: 'the site fails, mirror 1 serves yesterday’s file: the data on screen stays', stored: false, behind: YESTERDAY },
+    { name: 'the site fails, mirror 1 serves yesterday’s file: the stored copy is shown', stored: true, behind: YESTERDAY },
+    { name: 'a file without a publication time does not replace dated data', stored: false, behind: UNDATED },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      const serving = { now: c.stored ? [null, c.behind] : [TODAY] };
+      await open(page, serving, c.stored ? { [V3]: JSON.stringify(TODAY) } : undefined);
+      await page.clock.runFor(350);
+      await expect(titles(page)).toHaveText(TODAY_TITLES);
+      const copy = await stored(page);
+      expect(copy[V3]).toBe(JSON.stringify(TODAY));
+
+      // The older file is never applied, by the automatic run or a forced refresh: what the device
+      // has is the newest any source gave, with its own age.
+      serving.now = [null, c.behind];
+      if (c.stored) await expectLook(page, KEPT);
+      await forceRefresh(page);
+      await expect(titles(page)).toHaveText(TODAY_TITLES);
+      await expectLook(page, KEPT);
+      await expectToast(page, '已获取最新官方活动数据');
+      expect(await stored(page)).toEqual(copy);
+      await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);
+
+      // A mirror further down with a newer file: that one is applied and stored.
+      serving.now = [null, c.behind, LATER];
+      await forceRefresh(page);
+      await expect(titles(page)).toHaveText([...TODAY_TITLES, '刚刚发布的赛事']);
+      await expectToast(page, '已同步 3 场官方活动');
+      expect((await stored(page))[V3]).toBe(JSON.stringify(LATER));
+      await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(1);
+    });
+  }
+
+  // A stored copy whose time cannot be trusted holds nothing back: the file that arrives is applied.
+  for (const updatedAt of ['', 'not a time', '2027-08-20T09:50:00+08:00']) {
+    test(`a stored copy published at ${JSON.stringify(updatedAt)} gives way to a fetched file`, async ({ page }) => {
+      await open(page, { now: [null, YESTERDAY] }, { [V3]: JSON.stringify(payload([both, todayOnly], { updatedAt })) });
+      await page.clock.runFor(350);
+      await expect(titles(page)).toHaveText(['两边都有的赛事']);
+      expect((await stored(page))[V3]).toBe(JSON.stringify(YESTERDAY));
+    });
+  }
+});

@@ -124,6 +124,11 @@ test.describe('the data file stays the truth', () => {
     { name: 'a version file without a digest', version: (route) => fulfillJson(route, { updatedAt: data.data.updatedAt }) },
     { name: 'a digest that is no SHA-256', version: (route) => fulfillJson(route, { sha256: 'abc' }) },
     { name: 'a network error', version: (route) => route.abort('connectionreset') },
+    // Naming the very bytes on screen, but past the size a version file may have.
+    {
+      name: 'a version file over 4 KB',
+      version: (route) => fulfillJson(route, { ...data.version, note: 'x'.repeat(5 * 1024) }),
+    },
   ];
   for (const c of cases) {
     test(`${c.name}: the run fetches the data file, every time`, async ({ page }) => {
@@ -152,6 +157,22 @@ test.describe('the data file stays the truth', () => {
     await forceRefresh(page);
     expect(routes.log.map((line) => line.split(' ')[0])).toEqual(['version', 'data']);
   });
+});
+
+test('a version file that never answers costs 2 s of its source: the data file is fetched then and applied', async ({ page }) => {
+  const data = published([wuhan({ title: '官方赛事' })]);
+  const routes: Routes = { log: [], data: bytes(data.body), version: () => {} };
+  await start(page, routes);
+  const host = new URL(page.url()).host;
+  await page.clock.runFor(350);
+  await expect.poll(() => routes.log).toEqual([`version ${host}`]);
+  await page.clock.runFor(1999);
+  expect(routes.log).toEqual([`version ${host}`]);
+  await page.clock.runFor(1);
+  await expect(titles(page)).toHaveText(['官方赛事']);
+  expect(routes.log).toEqual([`version ${host}`, `data ${host}`]);
+  await expect(page.locator('#dataMeta')).toHaveText(SYNCED);
+  expect(await storedDigest(page)).toBe(data.version.sha256);
 });
 
 test.describe('a copy stored by an earlier visit', () => {

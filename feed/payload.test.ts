@@ -16,7 +16,7 @@ import {
   store,
 } from '../core/store';
 import { bareItem, put } from '../core/test-support';
-import { applyRemoteData } from './payload';
+import { applyRemoteData, isOlder, publicationTime } from './payload';
 import { resetSyncState, syncState } from './sync-state';
 import { expectTyped } from './test-support';
 
@@ -427,5 +427,39 @@ describe('hostile items', () => {
     const [, month, day] = expected.split('-').map(Number);
     expect(getCardDateLabel(record, NOW)).toBe(`${month}月${day}日`);
     expect(fullDateRange(record.date, record.endDate)).toBe(`${expected.slice(0, 4)}年${month}月${day}日`);
+  });
+});
+
+describe('publicationTime', () => {
+  it.each<[unknown, string]>([
+    [{ updatedAt: '2026-12-23T08:00:00+08:00', lastUpdated: '2026-12-22T08:00:00+08:00' }, '2026-12-23T08:00:00+08:00'],
+    [{ updatedAt: '', lastUpdated: '2026-12-22T08:00:00+08:00' }, '2026-12-22T08:00:00+08:00'],
+    [{ items: [] }, ''],
+    [[{ id: 901, updatedAt: '2026-12-23T08:00:00+08:00' }], ''],
+    [null, ''],
+  ])('%j', (document, expected) => {
+    expect(publicationTime(document)).toBe(expected);
+  });
+});
+
+describe('isOlder', () => {
+  const SHOWN = '2026-08-20T09:50:00+08:00';
+  it.each<[string, string, boolean]>([
+    ['2026-08-19T09:50:00+08:00', SHOWN, true],
+    ['2026-08-20T09:49:59+08:00', SHOWN, true],
+    // The same moment counts as at least as new, whatever offset writes it.
+    [SHOWN, SHOWN, false],
+    ['2026-08-20T01:50:00Z', SHOWN, false],
+    ['2026-08-20T09:58:00+08:00', SHOWN, false],
+    // A time that cannot be read cannot be shown to be as new.
+    ['', SHOWN, true],
+    ['yesterday', SHOWN, true],
+    // Nothing readable to keep (the built-in set, an undated copy), or a time still to come: nothing is older.
+    ['2026-08-19T09:50:00+08:00', '', false],
+    ['', '', false],
+    ['2026-08-19T09:50:00+08:00', 'soon', false],
+    ['2026-08-19T09:50:00+08:00', '2999-01-01T00:00:00+08:00', false],
+  ])('%j against %j', (time, than, older) => {
+    expect(isOlder(time, than)).toBe(older);
   });
 });

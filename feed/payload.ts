@@ -3,7 +3,7 @@
 // changed.
 
 import { ALL_CITIES, HOME_CITY } from '../core/activity';
-import { isEnded } from '../core/calendar';
+import { isEnded, parseInstant } from '../core/calendar';
 import { first, readId, readRecords, type SourceEntry } from '../core/record';
 import { replaceCatalogue, setCurrentCity, store } from '../core/store';
 import { isObject } from '../core/values';
@@ -36,7 +36,7 @@ export function applyRemoteData(document: unknown, now: Date = new Date()): bool
   seen.delete(HOME_CITY);
   const cities = seen.size > 0 ? [HOME_CITY, ...seen] : null;
 
-  replaceCatalogue(records, cities, first(doc.updatedAt, doc.lastUpdated));
+  replaceCatalogue(records, cities, publicationTime(doc));
 
   const city = store.state.currentCity;
   if (city !== ALL_CITIES && !store.cities.includes(city)) setCurrentCity(ALL_CITIES);
@@ -52,6 +52,22 @@ export function applyRemoteData(document: unknown, now: Date = new Date()): bool
   // Once the home city has activities again, saying it has none would be false.
   syncState.velqoLeftHomeCity = leavesHome || (syncState.velqoLeftHomeCity && !homeLive);
   return true;
+}
+
+/** A document's publication time as applying it sets it; '' for none. */
+export function publicationTime(document: unknown): string {
+  return isObject(document) ? first(document.updatedAt, document.lastUpdated) : '';
+}
+
+/**
+ * Whether data published at `time` is older than data published at `than`. A time that cannot be
+ * read is older than any that can; with no readable `than` nothing is older. A `than` still to
+ * come holds nothing back: a clock gone wrong once would refuse every later file.
+ */
+export function isOlder(time: string, than: string): boolean {
+  const at = (text: string) => parseInstant(text)?.getTime() ?? -Infinity;
+  const floor = at(than);
+  return floor <= Date.now() && at(time) < floor;
 }
 
 /** The ids a payload holds, as the reader would take them; null for no payload at all. */

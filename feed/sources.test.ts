@@ -174,6 +174,14 @@ describe('fetchJson', () => {
           return res.write('{"items":[');
         case '/stall-head':
           return; // never answers
+        case '/4096':
+          return json(200, `"${'x'.repeat(4094)}"`);
+        case '/4097':
+          return json(200, `"${'x'.repeat(4095)}"`);
+        case '/big-then-stall':
+          // More than 4 KB of a body that never ends: only a reader that stops can finish.
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          return res.write(`"${'x'.repeat(5000)}`);
         default:
           return json(200, '"unexpected"');
       }
@@ -217,6 +225,14 @@ describe('fetchJson', () => {
     expect(lastRequest?.headers.accept).toBe('application/json');
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy.mock.calls[0]![1]).toMatchObject({ cache: 'no-store' });
+  });
+
+  it.each<[string, unknown]>([
+    ['/4096', 'x'.repeat(4094)],
+    ['/4097', null],
+    ['/big-then-stall', null],
+  ])('reads at most 4096 bytes when told: %s', async (path, expected) => {
+    await expect(fetchJson(base + path, 60000, 4096)).resolves.toEqual(expected);
   });
 
   it.each(['/stall-body', '/stall-head'])('gives up on %s after its time-out', async (path) => {

@@ -7,6 +7,9 @@ import { dataMirrorUrls } from '../platform/settings';
 
 /** How long one source may take, its version file and data file together. */
 export const FETCH_TIMEOUT_MS = 8000;
+/** The part of it the version file may take, and its largest usable size. */
+export const VERSION_TIMEOUT_MS = 2000;
+export const VERSION_MAX_BYTES = 4096;
 
 /** Time in base 36, then four random base-36 characters; one per list. */
 export function cacheBustToken(now: number = Date.now()): string {
@@ -65,11 +68,26 @@ async function digestOf(bytes: ArrayBuffer): Promise<string> {
   }
 }
 
+/** A body of at most `max` bytes; a longer one throws once it passes them, and the rest is never downloaded. */
+async function readAtMost(body: ReadableStream<Uint8Array<ArrayBuffer>> | null, max: number): Promise<ArrayBuffer> {
+  const reader = body!.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return new Blob(chunks).arrayBuffer();
+    size += value.length;
+    if (size > max) throw new RangeError('too large');
+    chunks.push(value);
+  }
+}
+
 /**
  * The JSON value at an address with the digest of its bytes, or null when the request fails in
- * any way. Never throws; the time-out covers the whole exchange, body included, and is always cleared.
+ * any way (or its body passes `maxBytes`, when given). Never throws; the time-out covers the whole
+ * exchange, body included, and is always cleared.
  */
-export async function fetchJsonBytes(url: string, timeoutMs: number = FETCH_TIMEOUT_MS): Promise<FetchedJson | null> {
+export async function fetchJsonBytes(url: string, timeoutMs: number = FETCH_TIMEOUT_MS, maxBytes = 0): Promise<FetchedJson | null> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   const timer = controller ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
   try {
@@ -78,23 +96,21 @@ export async function fetchJsonBytes(url: string, timeoutMs: number = FETCH_TIME
       headers: { Accept: 'application/json' },
       signal: controller?.signal,
     });
-    if (response.status < 200 || response.status > 299) {
-      // Let the connection go rather than wait for a body nobody reads.
-      response.body?.cancel().catch(() => {});
-      return null;
-    }
-    const bytes = await response.arrayBuffer();
+    if (response.status < 200 || response.status > 299) return null;
+    const bytes = maxBytes ? await readAtMost(response.body, maxBytes) : await response.arrayBuffer();
     return { json: JSON.parse(new TextDecoder().decode(bytes)) as unknown, sha256: await digestOf(bytes) };
   } catch {
     return null;
   } finally {
     clearTimeout(timer);
+    // Lets the connection go rather than wait for a body nobody reads; a body read whole is not touched.
+    controller?.abort();
   }
 }
 
 /** The JSON value at an address, or null when the request fails in any way. Never throws. */
-export async function fetchJson(url: string, timeoutMs: number = FETCH_TIMEOUT_MS): Promise<unknown> {
-  return (await fetchJsonBytes(url, timeoutMs))?.json ?? null;
+export async function fetchJson(url: string, timeoutMs: number = FETCH_TIMEOUT_MS, maxBytes = 0): Promise<unknown> {
+  return (await fetchJsonBytes(url, timeoutMs, maxBytes))?.json ?? null;
 }
 
 /** The version file beside a source's data file, asked with the same query (its cache-busting token). */

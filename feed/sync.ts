@@ -5,8 +5,18 @@ import { relativeTime } from '../core/calendar';
 import { restoreCatalogue, snapshotCatalogue, store } from '../core/store';
 import { CACHE_NAME, isShellEntry } from '../offline/shell-cache';
 import { localStore } from '../platform/storage';
-import { applyRemoteData, markNewToDevice, payloadIds } from './payload';
-import { dataCandidateUrls, FETCH_TIMEOUT_MS, type FetchedJson, fetchJson, fetchJsonBytes, versionDigest, versionUrl } from './sources';
+import { applyRemoteData, isOlder, markNewToDevice, payloadIds, publicationTime } from './payload';
+import {
+  dataCandidateUrls,
+  FETCH_TIMEOUT_MS,
+  type FetchedJson,
+  fetchJson,
+  fetchJsonBytes,
+  VERSION_MAX_BYTES,
+  VERSION_TIMEOUT_MS,
+  versionDigest,
+  versionUrl,
+} from './sources';
 import { firstSourceName, type SyncMode, syncState } from './sync-state';
 
 const CACHE_KEY = 'velqo-data-v3';
@@ -96,25 +106,34 @@ function storedDigest(): string {
 // The digest of the published bytes on screen; '' while what is shown has none.
 let appliedDigest = '';
 
+// A source of this run answered with data older than the device's, which was not applied.
+let reachedOlder = false;
+
 /**
  * Applies a payload and draws it. When drawing fails all the same, the catalogue goes back to
  * what it was and is drawn again, so the screens never show half of each; false then, as for
  * a payload that was not accepted.
  */
-function applyAndDraw(payload: unknown, usingFallback: boolean, sha256: string): boolean {
+function applyAndDraw(payload: unknown, usingFallback: boolean, sha256: string, fromStore = false): boolean {
   const before = snapshotCatalogue();
   const syncBefore = { ...syncState };
   // What the device last had from published data: the payload on screen once there is one, else
   // the copy an earlier visit stored (read before this payload is stored over it). A stored copy
   // applied is itself what the device had, so it marks nothing.
-  const known = usingFallback
-    ? null
-    : nothingApplied
-      ? payloadIds(readStoredCopy())
-      : new Set(before.activities.map((record) => record.id));
+  const stored = nothingApplied && !fromStore ? readStoredCopy() : null;
+  const known = usingFallback ? null : nothingApplied ? payloadIds(stored) : new Set(before.activities.map((record) => record.id));
+  // Mirrors lag behind the site: data older than the device's would take activities away. A
+  // stored copy without records holds no data.
+  const newest = nothingApplied ? (known?.size ? publicationTime(stored) : '') : before.dataUpdatedAt;
   // Marks for the benchmarks: how long applying and redrawing a payload take.
   const applyStart = performance.now();
   if (!applyRemoteData(payload)) return false;
+  if (isOlder(store.dataUpdatedAt, newest)) {
+    restoreCatalogue(before);
+    Object.assign(syncState, syncBefore);
+    reachedOlder = true;
+    return false;
+  }
   markNewToDevice(known);
   performance.measure('velqo-apply', { start: applyStart });
   nothingApplied = false;
@@ -147,7 +166,7 @@ const STORED_COPY_MESSAGE = '网络暂不可用，已读取最近同步缓存';
 function drawStoredCopy(usingFallback = true): boolean {
   try {
     const copy = readStoredCopy();
-    return copy !== null && applyAndDraw(copy, usingFallback, storedDigest());
+    return copy !== null && applyAndDraw(copy, usingFallback, storedDigest(), true);
   } catch {
     return false;
   }
@@ -177,10 +196,13 @@ function showStoredCopyMeanwhile(): void {
  * When the bytes a version file names are what the screens show, keeps them as synced, as after
  * applying the same document again: the copy on screen counts as fetched, and no card stays
  * marked new. Before anything is on screen, a stored copy of those bytes is drawn instead of
- * downloading them. False when the data file must be fetched.
+ * downloading them. False when the data file must be fetched. Without a digest, keeps whatever
+ * the device has: for a run that reached only older data, that is the newest it reached.
  */
-function keepAsSynced(published: string): boolean {
-  const onScreen = published === appliedDigest || (nothingApplied && published === storedDigest() && drawStoredCopy(false));
+function keepAsSynced(published?: string): boolean {
+  const onScreen = nothingApplied
+    ? (!published || published === storedDigest()) && drawStoredCopy(false)
+    : !published || published === appliedDigest;
   if (!onScreen) return false;
   syncState.velqoUsingFallback = false;
   syncState.velqoNewIds = [];
@@ -191,11 +213,20 @@ function keepAsSynced(published: string): boolean {
   return true;
 }
 
+function finishSynced(options: RunOptions): true {
+  velqoFinishSync('ok', `已连接 ${firstSourceName() || '官方数据源'} · ${relativeTime(store.dataUpdatedAt)}`);
+  if (!options.quiet && !options.auto) {
+    screens.showToast(syncState.velqoNewIds.length > 0 ? `已同步 ${store.activities.length} 场官方活动` : '已获取最新官方活动数据');
+  }
+  return true;
+}
+
 /** One sync run. Refused (false) while another runs. */
 export async function loadRemoteData(options: RunOptions = {}): Promise<boolean> {
   if (syncState.velqoSyncing) return false;
   syncState.velqoSyncing = true;
   syncState.velqoSyncStartedAt = Date.now();
+  reachedOlder = false;
   const meanwhile = nothingApplied ? setTimeout(showStoredCopyMeanwhile, EARLY_COPY_MS) : undefined;
   try {
     screens.velqoSetSyncStatus('syncing', options.auto ? '打开应用，正在自动更新' : '正在同步官方活动源…', 12);
@@ -204,9 +235,10 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
     for (let k = 1; k <= n; k++) {
       const url = urls[k - 1]!;
       screens.velqoSetSyncStatus('syncing', `正在连接数据源 ${k} / ${n}`, Math.round((k / n) * 88) + 6);
-      // The version file and the data file share the source's time-out.
+      // The version file gets a short part of the source's time-out: one that hangs or is too big
+      // counts as none, and the data file still has the rest.
       const deadline = Date.now() + FETCH_TIMEOUT_MS;
-      const published = versionDigest(await fetchJson(versionUrl(url)));
+      const published = versionDigest(await fetchJson(versionUrl(url), VERSION_TIMEOUT_MS, VERSION_MAX_BYTES));
       let fetched: FetchedJson | null = null;
       if (!published || !keepAsSynced(published)) {
         fetched = await fetchJsonBytes(url, deadline - Date.now());
@@ -216,12 +248,9 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
       // Stored only once it has been drawn: a payload that breaks the screens never becomes
       // the copy the next offline start relies on.
       if (fetched) saveCache(fetched.json, fetched.sha256);
-      velqoFinishSync('ok', `已连接 ${firstSourceName() || '官方数据源'} · ${relativeTime(store.dataUpdatedAt)}`);
-      if (!options.quiet && !options.auto) {
-        screens.showToast(syncState.velqoNewIds.length > 0 ? `已同步 ${store.activities.length} 场官方活动` : '已获取最新官方活动数据');
-      }
-      return true;
+      return finishSynced(options);
     }
+    if (reachedOlder && keepAsSynced()) return finishSynced(options);
     if (applyStoredCopy()) return true;
     syncState.velqoUsingFallback = true;
     velqoFinishSync('error', '未能连接远程官方源，正在使用离线数据');
