@@ -3,7 +3,7 @@
 // not that nothing matches.
 
 import { expect, type Page, test } from '@playwright/test';
-import { afterFailedFirstSync, gated, item, payload, STORED_COPY, start, startBuiltIn } from './support';
+import { afterFailedFirstSync, gated, item, payload, STORED_COPY, start, startBuiltIn, startPaused } from './support';
 
 test.skip(({ isMobile }) => isMobile, 'desktop only');
 
@@ -43,6 +43,17 @@ test.describe('a shared link at load', () => {
     await page.clock.runFor(400);
     await expect(detail(page)).toBeVisible();
     await expect(page.locator('#detailTitle')).toHaveText(TITLE);
+  });
+
+  test('opens from the stored copy drawn while every source hangs, not when the run ends', async ({ page }) => {
+    await startPaused(page, () => {}, { time: NOW, path: '/#/activity/905', storage: { [STORED_COPY]: JSON.stringify(catalogue) } });
+    await page.clock.runFor(350 + 2999);
+    await expect(detail(page)).toBeHidden();
+    expect(await hash(page)).toBe('#/activity/905');
+    await page.clock.runFor(1);
+    await expect(detail(page)).toBeVisible();
+    await expect(page.locator('#detailTitle')).toHaveText(TITLE);
+    expect(await hash(page)).toBe('#/activity/905');
   });
 
   test('gives way when the user navigates meanwhile', async ({ page }) => {

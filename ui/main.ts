@@ -1,6 +1,6 @@
 // Start-up, in its fixed order: later steps rely on earlier ones.
 
-import { resetStore } from '../core/store';
+import { findActivity, resetStore } from '../core/store';
 import { connectScreens } from '../feed/sync';
 import { resetSyncState } from '../feed/sync-state';
 import { registerOfflineCache } from '../offline/register';
@@ -35,7 +35,13 @@ whenReady(() => {
     endListLoading();
     followPendingRoute();
   };
+  // A link kept waiting opens as soon as data holding its activity is drawn (a stored copy shown
+  // while the sources hang), not only when the run ends.
+  const drawn = () => {
+    refreshOpenDetail();
+    if (findActivity(Number(/^#\/activity\/(\d+)/.exec(location.hash)?.[1]))) followPendingRoute();
+  };
   // The one seam through which the feed reaches the screens.
-  connectScreens({ renderViews, refreshOpenDetail, showToast, velqoSetSyncStatus, renderDataMeta, syncFinished });
+  connectScreens({ renderViews, refreshOpenDetail: drawn, showToast, velqoSetSyncStatus, renderDataMeta, syncFinished });
   startSyncDisplay();
 });
