@@ -166,6 +166,13 @@ describe('the publish', () => {
     expect(run?.env?.VITE_REPOSITORY).toMatch(/^\$\{\{\s*github\.repository\s*\}\}$/);
   });
 
+  it('refuses a registry that fails the check before it publishes anything', () => {
+    const run = stepsOf(publish).find((step) => step.run && needsOf(step.run).files.includes('scripts/update-data'))!.run!;
+    const lines = run.split('\n').map((line) => line.trim());
+    expect(lines.indexOf('scripts/update-data --check')).toBeGreaterThan(-1);
+    expect(lines.indexOf('scripts/update-data --check')).toBeLessThan(lines.indexOf('scripts/update-data'));
+  });
+
   describe('the commit step, run in a repository of its own', () => {
     const commitStep = stepsOf(publish).find((step) => step.run?.includes('git commit'))!;
     const temp = mkdtempSync(join(tmpdir(), 'velqo-publish-commit-'));
