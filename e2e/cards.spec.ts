@@ -366,8 +366,8 @@ test('record texts are shown as text, never as markup', async ({ page }) => {
     title: markup,
   });
   expect(view!.rows[1]).toEqual(['地点', `${markup} · ${markup}`, []]);
-  await expect(page.locator(`#cityList .city-option .city-name`)).toHaveText(['武汉 · 本地', markup, '全部']);
-  await expect(page.locator(`#cityList .city-option .city-count`)).toHaveText(['0', '1', '1']);
+  await expect(page.locator(`#cityList .city-option .city-name`)).toHaveText(['全部', markup, '武汉 · 本地']);
+  await expect(page.locator(`#cityList .city-option .city-count`)).toHaveText(['1', '1', '0']);
 
   // The city's name survives the round trip through the option: choosing it selects it.
   await page.locator('#cityBtn').click();

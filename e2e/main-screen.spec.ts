@@ -2,8 +2,8 @@ import { expect, type Page, type Route, test } from '@playwright/test';
 import { afterFailedFirstSync, at, fulfillJson, heroCounts, item, payload, start, startBuiltIn, startSynced, volunteer } from './support';
 
 // The built-in set as the city selector lists it on 2026-06-20, when nothing has ended yet.
-const CITY_NAMES = ['武汉 · 本地', '北京', '上海', '广州', '深圳', '杭州', '成都', '南京', '长沙', '重庆', '合肥', '厦门', '全部'];
-const JUNE_COUNTS = ['17', '2', '2', '1', '1', '2', '1', '1', '1', '1', '1', '0', '30'];
+const CITY_NAMES = ['全部', '武汉 · 本地', '北京', '上海', '广州', '深圳', '杭州', '成都', '南京', '长沙', '重庆', '合肥', '厦门'];
+const JUNE_COUNTS = ['30', '17', '2', '2', '1', '1', '2', '1', '1', '1', '1', '1', '0'];
 const WUHAN_JUNE_IDS = [1, 5, 2, 3, 15, 4, 6, 7, 8, 10, 14, 11, 9, 16, 12, 13, 17];
 const WUHAN_JUNE_VOL_IDS = [1, 5, 2, 15, 4, 6, 7, 10, 14, 11, 9, 16, 13, 17];
 
@@ -51,11 +51,13 @@ test.describe('start-up on the built-in set', () => {
       await expect(page.locator('#cityList')).toHaveAttribute('role', 'listbox');
       expect(await cityNames(page)).toEqual(CITY_NAMES);
       expect(await cityCounts(page)).toEqual(c.counts);
-      const wuhan = page.locator('#cityList .city-option').first();
+      const wuhan = page.locator('#cityList .city-option').nth(1);
       await expect(wuhan).toHaveClass(/\bactive\b/);
       await expect(wuhan).toHaveAttribute('aria-selected', 'true');
       await expect(page.locator('#cityList .city-option.active')).toHaveCount(1);
-      await expect(page.locator('#cityList .city-option[tabindex="0"]')).toHaveCount(CITY_NAMES.length);
+      // A list box is one tab stop: the current city.
+      await expect(page.locator('#cityList .city-option[tabindex="0"]')).toHaveAttribute('data-city', '武汉');
+      await expect(page.locator('#cityList .city-option[tabindex="-1"]')).toHaveCount(CITY_NAMES.length - 1);
       expect(await heroCounts(page)).toEqual(c.hero);
       await expect(page.locator('#sectionTitleText')).toHaveText('全部活动');
       await expect(page.locator('#resultCount')).toHaveText(c.result);
@@ -180,6 +182,105 @@ test('choosing a city redraws hero counts and grids, not the city counts or the 
     expect(await cityCounts(page)).toEqual(JUNE_COUNTS);
     await expect(page.locator('#sectionTitleText')).toHaveText('马拉松赛事');
   }
+});
+
+test('the city list answers the list box keys and hands the focus back to its button', async ({ page }) => {
+  await startOnBuiltin(page, '2026-06-20T10:00:00');
+  const button = page.locator('#cityBtn');
+  const option = (city: string) => page.locator(`#cityList .city-option[data-city="${city}"]`);
+  await button.focus();
+  await page.keyboard.press('Enter');
+  // Opening goes to the current city.
+  await expect(option('武汉')).toBeFocused();
+  const steps = [
+    { key: 'ArrowDown', city: '北京' },
+    { key: 'ArrowDown', city: '上海' },
+    { key: 'ArrowUp', city: '北京' },
+    { key: 'Home', city: '全部' },
+    { key: 'ArrowUp', city: '全部' },
+    { key: 'End', city: '厦门' },
+    { key: 'ArrowDown', city: '厦门' },
+    { key: 'ArrowUp', city: '合肥' },
+    { key: 'ArrowUp', city: '重庆' },
+  ];
+  for (const s of steps) {
+    await page.keyboard.press(s.key);
+    await expect(option(s.city), s.key).toBeFocused();
+    await expect(page.locator('#cityList .city-option[tabindex="0"]'), s.key).toHaveAttribute('data-city', s.city);
+  }
+  // Moving is not choosing, and Tab leaves the list from where the arrows went.
+  await expect(page.locator('#currentCity')).toHaveText('武汉');
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#cityList .city-option:focus')).toHaveCount(0);
+  await page.keyboard.press('Shift+Tab');
+  await expect(option('重庆')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#currentCity')).toHaveText('重庆');
+  await expect(page.locator('#cityDropdown')).toBeHidden();
+  await expect(button).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(option('重庆')).toBeFocused();
+  await expect(option('重庆')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a typed letter goes to the next city read with it, round past the end; a character to the next named with it', async ({ page }) => {
+  const city = (name: string, reading: string) => item({ city: name, searchKey: `测试赛事|${reading}|世纪公园` });
+  await startSynced(
+    page,
+    payload([
+      city('厦门', 'xia men'),
+      city('重庆', 'chong qing'),
+      city('西安', 'xi an'),
+      city('成都', 'cheng du'),
+      city('长春', 'chang chun'),
+    ]),
+  );
+  expect(await cityNames(page)).toEqual(['全部', '厦门', '重庆', '西安', '成都', '长春', '武汉 · 本地']);
+  await page.locator('#cityBtn').click();
+  const focused = page.locator('#cityList .city-option:focus');
+  await expect(focused).toHaveAttribute('data-city', '全部');
+  const steps = [
+    { key: 'x', city: '厦门' },
+    { key: 'x', city: '西安' },
+    { key: 'x', city: '厦门' },
+    { key: 'C', city: '重庆' },
+    { key: 'c', city: '成都' },
+    { key: 'c', city: '长春' },
+    { key: 'c', city: '重庆' },
+    // Nothing read with it: the focus stays.
+    { key: 'b', city: '重庆' },
+    { key: 'ArrowDown', city: '西安' },
+  ];
+  for (const s of steps) {
+    await page.keyboard.press(s.key);
+    await expect(focused, s.key).toHaveAttribute('data-city', s.city);
+  }
+  // A character as an input method would hand it over; the home city has no record to read.
+  for (const s of [
+    { key: '武', city: '武汉' },
+    { key: '成', city: '成都' },
+  ]) {
+    await focused.dispatchEvent('keydown', { key: s.key, bubbles: true });
+    await expect(focused, s.key).toHaveAttribute('data-city', s.city);
+  }
+  await page.keyboard.press('Space');
+  await expect(page.locator('#currentCity')).toHaveText('成都');
+});
+
+test('cities with nothing left are listed after the others, with their 0', async ({ page }) => {
+  const ended = { date: '2026-08-01', endDate: '2026-08-02' };
+  await startSynced(
+    page,
+    payload([
+      item({ id: 211, city: '上海', ...ended }),
+      item({ id: 212, city: '广州' }),
+      item({ id: 213, city: '北京', ...ended }),
+      item({ id: 214, city: '成都' }),
+      item({ id: 215, city: '成都' }),
+    ]),
+  );
+  expect(await cityNames(page)).toEqual(['全部', '广州', '成都', '武汉 · 本地', '上海', '北京']);
+  expect(await cityCounts(page)).toEqual(['3', '1', '2', '0', '0', '0']);
 });
 
 test('kind and time chips switch the lists, the title and the pressed flags', async ({ page }) => {

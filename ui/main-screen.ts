@@ -114,23 +114,29 @@ export function selectCity(city: string): void {
     const chosen = option.dataset.city === city;
     option.classList.toggle('active', chosen);
     option.setAttribute('aria-selected', String(chosen));
+    option.tabIndex = chosen ? 0 : -1;
   }
   setDropdownOpen(false);
   updateStats();
   renderLists();
 }
 
-/** Rebuilds the city list with the count of activities not ended per city. */
+/**
+ * Rebuilds the city list with the count of activities not ended per city: "全部" first, then the
+ * cities with something to show, then those at 0 (still offered, their 0 in sight). One tab stop,
+ * the current city.
+ */
 export function renderCities(): void {
   const list = byId('cityList');
   if (!list) return;
   const current = store.state.currentCity;
   const options = getCityOptions(store.activities, store.cities);
+  // "全部" comes last from the query; the sort keeps list order within each group.
   setHtml(
     list,
-    html`${options.map(({ city, count }) => {
+    html`${[options.pop()!, ...options.sort((a, b) => +!a.count - +!b.count)].map(({ city, count }) => {
       const chosen = city === current;
-      return html`<div class="city-option${chosen ? ' active' : ''}" role="option" tabindex="0" aria-selected="${String(chosen)}" data-city="${city}"><span class="city-name">${city}${city === HOME_CITY ? ' · 本地' : ''}</span><span class="city-count">${String(count)}</span></div>`;
+      return html`<div class="city-option${chosen ? ' active' : ''}" role="option" tabindex="${chosen ? '0' : '-1'}" aria-selected="${String(chosen)}" data-city="${city}"><span class="city-name">${city}${city === HOME_CITY ? ' · 本地' : ''}</span><span class="city-count">${String(count)}</span></div>`;
     })}`,
   );
 }
@@ -175,6 +181,22 @@ function showZone(volunteer: boolean): void {
   if (section) section.hidden = volunteer;
 }
 
+/**
+ * A list box takes no input method, so a keyboard brings letters: they are matched against the
+ * reading the publisher spelt in the city's search keys (it reads 厦门 and 重庆 right, which the
+ * platform's own pinyin order does not). A city none of whose records has a key is found by its
+ * first character only.
+ */
+function cityStartsWith(city: string, key: string): boolean {
+  return (
+    city.startsWith(key) ||
+    !!store.activities
+      .find((a) => a.city === city && a.searchKey)
+      ?.searchKey?.split('|')[1]
+      ?.startsWith(key.toLowerCase())
+  );
+}
+
 function wireCitySelector(): void {
   const button = byId('cityBtn');
   const dropdown = byId('cityDropdown');
@@ -183,6 +205,8 @@ function wireCitySelector(): void {
   button?.addEventListener('click', (event) => {
     event.stopPropagation();
     setDropdownOpen(!dropdown?.classList.contains('open'));
+    // Into the open list, at its one tab stop (a closed one takes no focus).
+    list?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
   });
   document.addEventListener('click', (event) => {
     const target = event.target as Node;
@@ -191,13 +215,36 @@ function wireCitySelector(): void {
   });
   const choose = (target: EventTarget | null) => {
     const option = (target as Element | null)?.closest<HTMLElement>('.city-option');
-    if (option?.dataset.city !== undefined) selectCity(option.dataset.city);
+    if (option?.dataset.city === undefined) return;
+    selectCity(option.dataset.city);
+    button?.focus();
   };
   list?.addEventListener('click', (event) => choose(event.target));
+  // The list box keys: arrows, Home and End move the one tab stop, a typed character moves it to
+  // the next city whose name or reading starts with it, Enter and Space choose.
   list?.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const { key } = event;
+    const here = event.target as HTMLElement;
+    if (key === 'Enter' || key === ' ') {
+      event.preventDefault();
+      return choose(here);
+    }
+    const options = [...list.querySelectorAll<HTMLElement>('.city-option')];
+    const at = options.indexOf(here);
+    const next =
+      key.length === 1
+        ? [...options, ...options].find((option, n) => n > at && cityStartsWith(option.dataset.city ?? '', key))
+        : (
+            { Home: options[0], End: options.at(-1), ArrowDown: options[at + 1] ?? here, ArrowUp: options[at - 1] ?? here } as Record<
+              string,
+              HTMLElement | undefined
+            >
+          )[key];
+    if (!next) return;
     event.preventDefault();
-    choose(event.target);
+    here.tabIndex = -1;
+    next.tabIndex = 0;
+    next.focus();
   });
   // Escape closes the open list wherever the focus is (the button itself, an option, the page)
   // and returns to its button, as users of any drop-down expect.
