@@ -212,12 +212,11 @@ test.describe('hero, countdown and status chip', () => {
 });
 
 test.describe('key facts', () => {
-  const cases: { name: string; record: Item; eyebrow: string; organizer: string; desc: string; facts: string[][] }[] = [
+  const cases: { name: string; record: Item; eyebrow: string; desc: string; facts: string[][] }[] = [
     {
       name: 'a full record with a register fee',
       record: { type: 'marathon', category: '路跑', date: '2026-09-20', endDate: '2026-09-21' },
       eyebrow: '马拉松 · 上海',
-      organizer: '主办方：测试组委会',
       desc: '测试用活动描述。',
       facts: [
         ['活动时间', '2026年9月20日 至 2026年9月21日'],
@@ -241,7 +240,6 @@ test.describe('key facts', () => {
         volunteer: volunteer({ benefits: ['志愿服务证书'] }),
       },
       eyebrow: '志愿项目 · 全国',
-      organizer: '主办方：以官方公告为准',
       desc: '活动详情以官方发布为准。',
       facts: [
         ['活动时间', '2026年9月20日'],
@@ -262,7 +260,6 @@ test.describe('key facts', () => {
         register: register({ status: 'closed', deadline: '', fee: '' }),
       },
       eyebrow: '官方活动 · 全国',
-      organizer: '主办方：测试组委会',
       desc: '测试用活动描述。',
       facts: [
         ['活动时间', '2026年9月20日'],
@@ -273,14 +270,44 @@ test.describe('key facts', () => {
         ['费用', '以官方为准'],
       ],
     },
+    {
+      name: 'a kind whose category is its own label names it once',
+      record: { type: 'marathon', category: '马拉松', city: '厦门', location: '厦门国际会展中心（起点）', organizer: '' },
+      eyebrow: '马拉松 · 厦门',
+      desc: '测试用活动描述。',
+      facts: [
+        ['活动时间', '2026年9月20日'],
+        ['活动地点', '厦门 · 厦门国际会展中心（起点）'],
+        ['报名时间', '报名 2026年9月10日 截止'],
+        ['活动类型', '马拉松'],
+        ['主办方', '以官方公告为准'],
+        ['费用', '120元'],
+      ],
+    },
+    {
+      name: 'another kind filed under its own category',
+      record: { type: 'expo', category: '展会' },
+      eyebrow: '展会 · 上海',
+      desc: '测试用活动描述。',
+      facts: [
+        ['活动时间', '2026年9月20日'],
+        ['活动地点', '上海 · 世纪公园'],
+        ['报名时间', '报名 2026年9月10日 截止'],
+        ['活动类型', '展会'],
+        ['主办方', '测试组委会'],
+        ['费用', '120元'],
+      ],
+    },
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
       await openFromData(page, [item({ id: 21, ...c.record })], 21);
       await expect(page.locator('#detailEyebrow')).toHaveText(c.eyebrow);
-      expect(await page.locator('#detailOrganizer').textContent()).toBe(c.organizer);
       expect(await page.locator('#detailDesc').textContent()).toBe(c.desc);
       expect(await facts(page)).toEqual(c.facts);
+      // The organiser is one of the key facts; the hero does not say it again.
+      const heroAndFacts = await page.locator('#detailPage .detail-hero, #detailFacts').allTextContents();
+      expect(heroAndFacts.join('').split('主办方')).toHaveLength(2);
     });
   }
 });
@@ -497,7 +524,6 @@ test('record texts are shown as text everywhere in the detail screen', async ({ 
 
   const texts: [string, string][] = [
     ['#detailTitle', evil],
-    ['#detailOrganizer', `主办方：${evil}`],
     ['#detailEyebrow', `马拉松 · ${evil}`],
     ['#detailDesc', evil],
   ];

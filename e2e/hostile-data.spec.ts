@@ -166,8 +166,8 @@ test('a line break in a record text adds no line to the copied or shared text', 
     '时间：2027年3月20日',
     '地点：上海  · 世纪公园 南门',
     '主办方：组委会 财务处',
-    '报名时间：见官方渠道',
-    '官方渠道：请以活动主办方发布为准',
+    '报名时间：报名 2027年3月1日 截止',
+    '报名渠道：测试组委会官网',
   ];
   for (const button of ['#velqoQuickCopy', '#velqoBottomCopy']) {
     await page.evaluate(() => navigator.clipboard.writeText(''));

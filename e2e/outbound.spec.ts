@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { item, openFromData, register, startBuiltIn, volunteer } from './support';
+import { item, openFromData, register, startBuiltIn, volunteer, wuhan } from './support';
 
 const MAP = 'https://uri.amap.com/search?keyword=';
 
@@ -168,18 +168,27 @@ test.describe('registration panel', () => {
 });
 
 test.describe('share text', () => {
+  const head = (over: string[] = []) =>
+    ['活动：测试赛事 11', '类型：马拉松 · 路跑', '时间：2026年9月20日', '地点：武汉 · 世纪公园', '主办方：测试组委会'].map(
+      (line, i) => over[i] || line,
+    );
+  // Each `lines` ends with the registration facts the screen shows, then any volunteer lines.
   const cases: { name: string; record: Item; lines: string[] }[] = [
     {
-      name: 'a race recruiting volunteers without a deadline',
-      record: { type: 'marathon', register: register({ deadline: '2026-09-10' }), volunteer: volunteer({ recruiting: true }) },
+      name: 'a race: its deadline, channel and register page',
+      record: { type: 'marathon' },
+      lines: [...head(), '报名时间：报名 2026年9月10日 截止', '报名渠道：官网', '报名入口：https://example.org/register'],
+    },
+    {
+      name: 'a race recruiting volunteers without a deadline: the volunteer lines come after',
+      record: { type: 'marathon', volunteer: volunteer({ recruiting: true }) },
       lines: [
-        '活动：测试赛事 11',
-        '类型：马拉松 · 路跑',
-        '时间：2026年9月20日',
-        '地点：上海 · 世纪公园',
-        '主办方：测试组委会',
-        '报名时间：见官方渠道',
-        '官方渠道：请以活动主办方发布为准',
+        ...head(),
+        '报名时间：报名 2026年9月10日 截止',
+        '报名渠道：官网',
+        '报名入口：https://example.org/register',
+        '志愿者报名时间：见官方渠道',
+        '志愿者官方渠道：请以活动主办方发布为准',
       ],
     },
     {
@@ -187,60 +196,74 @@ test.describe('share text', () => {
       record: {
         type: 'volunteer',
         category: '志愿服务',
-        volunteer: volunteer({ recruiting: true, deadline: '2026-09-05', contact: '志愿汇APP' }),
+        register: register({ status: '', deadline: '', url: '', channel: '', fee: '', requirements: '' }),
+        volunteer: volunteer({ recruiting: true, deadline: '2026-09-05', contact: '志愿汇APP', registerUrl: 'https://example.org/vol' }),
       },
       lines: [
-        '活动：测试赛事 11',
-        '类型：志愿者 · 志愿服务',
-        '时间：2026年9月20日',
-        '地点：上海 · 世纪公园',
-        '主办方：测试组委会',
-        '报名时间：2026年9月5日 截止',
-        '官方渠道：志愿汇APP',
+        ...head(['', '类型：志愿者 · 志愿服务']),
+        '报名时间：报名 2026年9月5日 截止',
+        '报名渠道：志愿汇APP',
+        '报名入口：https://example.org/vol',
       ],
     },
     {
-      name: 'an AI event whose recruitment closed, without organiser',
+      name: 'an AI event whose registration and recruitment closed, without organiser or address',
       record: {
+        ...NO_ADDRESSES,
         type: 'ai',
         category: '峰会',
         organizer: '',
-        date: '2026-09-20',
         endDate: '2026-09-21',
+        register: register({ status: 'closed', deadline: '', url: '', channel: '' }),
         volunteer: volunteer({ recruiting: true, deadline: '2026-08-01' }),
       },
       lines: [
-        '活动：测试赛事 11',
-        '类型：AI 活动 · 峰会',
-        '时间：2026年9月20日 至 2026年9月21日',
-        '地点：上海 · 世纪公园',
-        '主办方：待公布',
-        '报名时间：已于 2026年8月1日 截止',
-        '官方渠道：请以活动主办方发布为准',
+        ...head(['', '类型：AI 活动 · 峰会', '时间：2026年9月20日 至 2026年9月21日', '', '主办方：待公布']),
+        '报名时间：2026年8月1日 已截止',
+        '报名渠道：测试组委会官网',
+        '志愿者报名时间：已于 2026年8月1日 截止',
+        '志愿者官方渠道：请以活动主办方发布为准',
       ],
     },
     {
-      name: 'another kind, without city or category, not recruiting',
-      record: { type: 'expo', category: '', city: '', location: '会展中心' },
+      name: 'another kind, without category, not recruiting',
+      record: { type: 'expo', category: '', location: '会展中心', register: register({ status: 'announced', deadline: '', channel: '' }) },
       lines: [
-        '活动：测试赛事 11',
-        '类型：志愿者 · ',
-        '时间：2026年9月20日',
-        '地点： · 会展中心',
-        '主办方：测试组委会',
-        '报名时间：见官方渠道',
-        '官方渠道：请以活动主办方发布为准',
+        ...head(['', '类型：志愿者 · ', '', '地点：武汉 · 会展中心']),
+        '报名时间：报名见官方',
+        '报名渠道：测试组委会官网',
+        '报名入口：https://example.org/register',
       ],
     },
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
       await grantClipboard(page);
-      await openFromData(page, [item({ id: 11, endDate: '2026-09-20', ...c.record })], 11);
-      await page.locator('#velqoBottomCopy').click();
-      await expect(toast(page)).toHaveText('活动详情已复制');
-      await expect(toast(page)).toHaveClass(/(^|\s)show(\s|$)/);
-      expect(await clipboard(page)).toBe(c.lines.join('\n'));
+      await spyOpen(page);
+      await openFromData(page, [wuhan({ id: 11, endDate: '2026-09-20', ...c.record })], 11);
+      for (const [button, message] of [
+        ['#velqoBottomCopy', '活动详情已复制'],
+        ['#velqoQuickCopy', '报名信息已复制'],
+      ]) {
+        await page.evaluate(() => navigator.clipboard.writeText(''));
+        await page.locator(button!).click();
+        await expect(toast(page)).toHaveText(message!);
+        await expect(toast(page)).toHaveClass(/(^|\s)show(\s|$)/);
+        expect(await clipboard(page)).toBe(c.lines.join('\n'));
+      }
+
+      // What was copied is what the card and the panel say, and where the panel's button leads.
+      const panel = page.locator('#velqoRegisterWrap');
+      const when = (await page.locator('#activityGrid .activity-card[data-id="11"] .reg-value').textContent())!;
+      await expect(panel.locator('.velqo-state-pill')).toHaveText(when);
+      const channel = await panel.locator('.velqo-register-row', { hasText: '报名渠道' }).locator('dd').textContent();
+      const entry: string[] = [];
+      if (await page.locator('#velqoQuickApply').count()) {
+        await page.locator('#velqoQuickApply').click();
+        entry.push(`报名入口：${(await opened(page))[0]![0]}`);
+      }
+      const screen = [`报名时间：${when}`, `报名渠道：${channel}`, ...entry];
+      expect(c.lines.slice(5, 5 + screen.length)).toEqual(screen);
     });
   }
 
@@ -403,6 +426,21 @@ test.describe('map search', () => {
       name: 'no city: a leading space',
       record: { city: '', location: '世纪公园' },
       address: `${MAP}%20%E4%B8%96%E7%BA%AA%E5%85%AC%E5%9B%AD`,
+    },
+    {
+      name: 'a note in full-width brackets is left out',
+      record: { city: '厦门', location: '厦门国际会展中心（起点）' },
+      address: `${MAP}${encodeURIComponent('厦门 厦门国际会展中心')}`,
+    },
+    {
+      name: 'notes in ASCII and mixed brackets are left out, blanks and all',
+      record: { city: '福州', location: '五一广场 (起点) → 海峡国际会展中心（终点)' },
+      address: `${MAP}${encodeURIComponent('福州 五一广场 → 海峡国际会展中心')}`,
+    },
+    {
+      name: 'a venue that is only a note: city and title',
+      record: { city: '上海', location: '（待定）', title: '秋季城市跑' },
+      address: `${MAP}${encodeURIComponent('上海 秋季城市跑')}`,
     },
   ];
   for (const c of cases) {

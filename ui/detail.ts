@@ -140,11 +140,13 @@ function valueItems(activity: Activity): string[] {
 }
 
 function factsMarkup(activity: Activity, regText: string): SafeHtml {
+  const kind = typeLabel(activity);
   const facts: [string, string][] = [
     ['活动时间', fullDateRange(activity.date, activity.endDate)],
     ['活动地点', placeText(activity)],
     ['报名时间', regText],
-    ['活动类型', `${typeLabel(activity)} · ${activity.category || ''}`],
+    // A kind named by its category ("马拉松" for a race filed under 马拉松) is said once.
+    ['活动类型', kind === activity.category ? kind : `${kind} · ${activity.category}`],
     ['主办方', activity.organizer || '以官方公告为准'],
     ['费用', feeText(activity)],
   ];
@@ -243,7 +245,6 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   const eyebrow = byId('detailEyebrow');
   if (eyebrow) setHtml(eyebrow, html`<span class="type-pill ${style}">${kindCityText(activity)}</span>`);
   setText('detailTitle', activity.title);
-  setText('detailOrganizer', `主办方：${activity.organizer || '以官方公告为准'}`);
   setText('detailCountdown', countdownText(activity, now));
 
   const facts = byId('detailFacts');

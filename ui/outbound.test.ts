@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../core/activity';
-import { activity, at, volunteer } from '../core/test-support';
+import { activity, at, register, volunteer } from '../core/test-support';
 import { buildActivityInfo } from './outbound';
 import { shareContent } from './share';
 
@@ -53,6 +53,14 @@ describe('the copied share text', () => {
         '官方渠道：请以活动主办方发布为准',
       ].join('\n'),
     );
+  });
+
+  it.each(BREAKS)('a register channel with %s adds no line to the registration facts', (_name, brk) => {
+    const record = activity({ register: register({ status: 'open', deadline: '2026-09-10', channel: `官方${brk}小程序` }) });
+    expect(buildActivityInfo(record, NOW).split(ANY_BREAK).slice(5)).toEqual([
+      '报名时间：报名 2026年9月10日 截止',
+      '报名渠道：官方 小程序',
+    ]);
   });
 
   const cases = COPIED_FIELDS.flatMap((field) => BREAKS.map(([name, brk]) => [field, name, brk] as const));

@@ -2,8 +2,8 @@
 
 import type { Activity } from '../core/activity';
 import { fullDate, fullDateRange } from '../core/calendar';
-import { linkableAddress } from '../core/record';
-import { getTypeLabel, getVolunteerStatus } from '../core/status';
+import { firstAddress, linkableAddress } from '../core/record';
+import { getTypeLabel, getVolunteerStatus, velqoRegState, velqoRegText } from '../core/status';
 import { isNativeContainer, openInSystemBrowser } from '../platform/native';
 import { dataMirrorUrls, mapSearchUrl } from '../platform/settings';
 import { showToast } from './toast';
@@ -26,7 +26,12 @@ export function publishedAddress(relative: string): string {
 
 /** The map search page for the record's city and venue (or title). */
 export function mapAddress(activity: Activity): string {
-  const keyword = `${activity.city} ${activity.location || activity.title}`;
+  // A note in brackets ("（起点）") is for the reader; a map search finds nothing with it.
+  const venue = activity.location
+    .replace(/[（(][^（）()]*[)）]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const keyword = `${activity.city} ${venue || activity.title}`;
   return `${mapSearchUrl}/search?keyword=${encodeURIComponent(keyword)}`;
 }
 
@@ -38,24 +43,42 @@ export function oneLine(text: string): string {
   return text.replace(LINE_BREAK, ' ');
 }
 
+/** Where to register, as the registration panel says it. */
+export function channelText(activity: Activity): string {
+  const volunteer = activity.volunteer;
+  return (
+    activity.register?.channel ||
+    (activity.type === 'volunteer' ? volunteer.registerChannel || volunteer.contact : activity.sourceName) ||
+    '活动主办方官方发布'
+  );
+}
+
+/** The address the registration panel opens. */
+export const panelAddress = (activity: Activity): string => firstAddress(activity, ['register', 'official']);
+
 /** The plain-text summary that the copy buttons put on the clipboard; every line is one fact. */
 export function buildActivityInfo(activity: Activity, now: Date = new Date()): string {
   const volunteer = activity.volunteer;
   const status = getVolunteerStatus(activity, now);
   const deadline = volunteer.deadline ? fullDate(volunteer.deadline) : '';
   const when = status.open && deadline ? `${deadline} 截止` : status.closed && deadline ? `已于 ${deadline} 截止` : '见官方渠道';
-  const contact = volunteer.contact ? `官方渠道：${volunteer.contact}` : '官方渠道：请以活动主办方发布为准';
-  return [
+  const volunteerLines = [`报名时间：${when}`, `官方渠道：${volunteer.contact || '请以活动主办方发布为准'}`];
+  const lines = [
     `活动：${activity.title}`,
     `类型：${getTypeLabel(activity.type)} · ${activity.category}`,
     `时间：${fullDateRange(activity.date, activity.endDate)}`,
     `地点：${activity.city} · ${activity.location}`,
     `主办方：${activity.organizer || '待公布'}`,
-    `报名时间：${when}`,
-    contact,
-  ]
-    .map(oneLine)
-    .join('\n');
+  ];
+  if (activity.register) {
+    // The panel's own facts, the registration text the card's row shows; a volunteer programme's
+    // panel already speaks of its volunteers, any other kind adds its recruitment after.
+    const address = panelAddress(activity);
+    lines.push(`报名时间：${velqoRegText(activity, velqoRegState(activity, now), now)}`, `报名渠道：${channelText(activity)}`);
+    if (address) lines.push(`报名入口：${address}`);
+    if (volunteer.recruiting && activity.type !== 'volunteer') lines.push(...volunteerLines.map((line) => `志愿者${line}`));
+  } else lines.push(...volunteerLines);
+  return lines.map(oneLine).join('\n');
 }
 
 function copyBySelection(text: string): boolean {

@@ -5,7 +5,7 @@ import type { Activity } from '../core/activity';
 import { firstAddress } from '../core/record';
 import { deadlineText, velqoRegState, velqoRegText } from '../core/status';
 import { html, setHtml } from './html';
-import { buildActivityInfo, copyText, mapAddress, openExternal } from './outbound';
+import { buildActivityInfo, channelText, copyText, mapAddress, openExternal, panelAddress } from './outbound';
 
 function ensurePanel(): HTMLElement | null {
   const existing = document.getElementById('velqoRegisterWrap');
@@ -18,14 +18,6 @@ function ensurePanel(): HTMLElement | null {
   panel.setAttribute('aria-labelledby', 'velqoRegisterTitle');
   channel.parentElement.insertBefore(panel, channel);
   return panel;
-}
-
-function channelText(activity: Activity): string {
-  const register = activity.register;
-  const volunteer = activity.volunteer;
-  let channel = register?.channel || '';
-  if (!channel) channel = activity.type === 'volunteer' ? volunteer.registerChannel || volunteer.contact || '' : activity.sourceName || '';
-  return channel || '活动主办方官方发布';
 }
 
 /** Fills the registration panel, creating it before the channel section on first use. */
@@ -41,7 +33,7 @@ export function velqoRenderRegisterPanel(activity: Activity, now: Date = new Dat
     ['报名渠道', channelText(activity)],
     ['报名要求', activity.register?.requirements || activity.volunteer.requirements || ''],
   ];
-  const address = firstAddress(activity, ['register', 'official']);
+  const address = panelAddress(activity);
   setHtml(
     panel,
     html`<div class="velqo-register-head"><h3 id="velqoRegisterTitle">报名与参与</h3><span class="velqo-state-pill${pillClass}">${velqoRegText(activity, state, now)}</span></div>
