@@ -314,9 +314,12 @@ export function wireRouting(): void {
   else handleHash();
 }
 
-/** The first sync has ended: a link kept waiting is followed now, or dropped if still unknown. */
-export function followPendingRoute(): void {
-  if (pendingId === 0) return;
+/**
+ * The first sync has ended: a link kept waiting is followed now, or dropped if still unknown.
+ * With `ifKnown`, data was drawn while the run goes on: only a link to an activity it holds is followed.
+ */
+export function followPendingRoute(ifKnown = false): void {
+  if (pendingId === 0 || (ifKnown && !findActivity(pendingId))) return;
   const waiting = pendingId;
   pendingId = 0;
   const match = ROUTE.exec(location.hash);

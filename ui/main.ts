@@ -1,6 +1,6 @@
 // Start-up, in its fixed order: later steps rely on earlier ones.
 
-import { findActivity, resetStore } from '../core/store';
+import { resetStore } from '../core/store';
 import { connectScreens } from '../feed/sync';
 import { resetSyncState } from '../feed/sync-state';
 import { registerOfflineCache } from '../offline/register';
@@ -39,7 +39,7 @@ whenReady(() => {
   // while the sources hang), not only when the run ends.
   const drawn = () => {
     refreshOpenDetail();
-    if (findActivity(Number(/^#\/activity\/(\d+)/.exec(location.hash)?.[1]))) followPendingRoute();
+    followPendingRoute(true);
   };
   // The one seam through which the feed reaches the screens.
   connectScreens({ renderViews, refreshOpenDetail: drawn, showToast, velqoSetSyncStatus, renderDataMeta, syncFinished });
