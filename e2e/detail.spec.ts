@@ -132,6 +132,40 @@ test.describe('opening from a card and leaving', () => {
   }
 });
 
+test.describe("the detail screen's code, loaded on the first opening", () => {
+  const CODE = /\/assets\/detail-view-[\w-]+\.js$/;
+
+  test('a first opening whose code cannot load says so and leaves the main screen as it was', async ({ page }) => {
+    await page.context().route(CODE, (route) => route.abort('internetdisconnected'));
+    await startBuiltIn(page);
+    await page.locator('#activityGrid .activity-card').first().click();
+    await expect(page.locator('#toast')).toHaveText('详情加载失败，请检查网络后重新打开应用');
+    await expect(detail(page)).toBeHidden();
+    expect(await page.evaluate(() => location.hash)).toBe('');
+    await expect(page).toHaveTitle(MAIN_TITLE);
+    await expect(page.locator('#mainScreen')).not.toHaveAttribute('inert');
+  });
+
+  test('history back while the code is still loading: the screen does not open after all', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.context().route(CODE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await startBuiltIn(page);
+    await page.locator('#activityGrid .activity-card').first().click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/activity\/\d+$/);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('');
+    release();
+    // Once the code is in, a later opening shows at once; the earlier one never does.
+    await page.waitForResponse(CODE);
+    await expect(detail(page)).toBeHidden();
+    await expect(page).toHaveTitle(MAIN_TITLE);
+  });
+});
+
 test.describe('hero, countdown and status chip', () => {
   const cases = [
     {

@@ -713,9 +713,10 @@ test.describe('a new build over the old one', () => {
       const [sheet, script] = [/href="\.\/assets\/([^"]+\.css)"/, /src="\.\/assets\/([^"]+\.js)"/].map(
         (pattern) => html.match(pattern)![1]!,
       );
-      // The app's own on-demand code (the calendar writer, locating, the city table) is there as well.
-      const own = files.filter((file) => /^(ical|locate|cities)-/.test(file));
-      expect(own).toHaveLength(3);
+      // The app's own on-demand code (the detail screen, the calendar writer, locating, the city
+      // table) is there as well.
+      const own = files.filter((file) => /^(detail-view|ical|locate|cities)-/.test(file));
+      expect(own).toHaveLength(4);
       expect(files.sort()).toEqual([sheet, script, ...own, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');

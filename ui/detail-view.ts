@@ -1,0 +1,209 @@
+// What the detail screen shows of one activity, and its own buttons. Loaded when a detail screen
+// first opens (ui/detail.ts routes), so the list's first script does not carry it.
+
+import type { Activity } from '../core/activity';
+import { endOf, fullDate, fullDateRange, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
+import { firstAddress } from '../core/record';
+import {
+  getVolunteerStatus,
+  LIVE_LABELS,
+  typeLabel,
+  velqoRegState,
+  velqoRegText,
+  volunteerChannelText,
+  volunteerCountText,
+} from '../core/status';
+import { findActivity, store } from '../core/store';
+import { addToCalendar } from './add-to-calendar';
+import { byId } from './dom';
+import { html, type SafeHtml, setHtml } from './html';
+import { linkIcon, shieldIcon } from './icons';
+import { kindCityText, kindStyle, placeText } from './labels';
+import { openExternal } from './outbound';
+import { renderActionBar, velqoRenderRegisterPanel } from './register-panel';
+import { onSaveToggle, paintDetailSave } from './saved';
+import { canShare, copyLink, shareActivity } from './share';
+
+function setText(id: string, text: string): void {
+  const element = byId(id);
+  if (element) element.textContent = text;
+}
+
+function countdownText(activity: Activity, now: Date): string {
+  const start = getDaysUntil(activity.date, now);
+  const end = getDaysUntil(endOf(activity), now);
+  if (end !== null && end < 0) return '活动已结束，可查看官方回顾与后续信息';
+  if (start !== null && start < 0) return '活动正在进行中';
+  if (start === 0) return '活动今天开始';
+  if (start === 1) return '距离活动开始还有 1 天';
+  // A start that is no calendar date has no count to show.
+  return start === null ? '活动时间以官方公布为准' : `距离活动开始还有 ${start} 天`;
+}
+
+function feeText(activity: Activity): string {
+  if (activity.register?.fee) return activity.register.fee;
+  return activity.volunteer.benefits[0] ? '以官方公告为准' : '以官方为准';
+}
+
+function valueItems(activity: Activity): string[] {
+  return [...new Set([...activity.tags, ...activity.volunteer.benefits.slice(0, 5)])];
+}
+
+function factsMarkup(activity: Activity, regText: string): SafeHtml {
+  const kind = typeLabel(activity);
+  const facts: [string, string][] = [
+    ['活动时间', fullDateRange(activity.date, activity.endDate)],
+    ['活动地点', placeText(activity)],
+    ['报名时间', regText],
+    // A kind named by its category ("马拉松" for a race filed under 马拉松) is said once.
+    ['活动类型', kind === activity.category ? kind : `${kind} · ${activity.category}`],
+    ['主办方', activity.organizer || '以官方公告为准'],
+    ['费用', feeText(activity)],
+  ];
+  return html`${facts.map(([label, value]) => html`<div class="fact"><span class="fact-label">${label}</span><span class="fact-value">${value}</span></div>`)}`;
+}
+
+function channelMarkup(activity: Activity): SafeHtml {
+  const address = firstAddress(activity, ['official', 'register', 'volunteer']);
+  const when = relativeTime(activity.lastChecked || activity.updatedAt || store.dataUpdatedAt) || '以远程同步为准';
+  const banner = activity.verified
+    ? html`<div class="source-banner">${shieldIcon}<span>官方来源已核验</span></div>`
+    : html`<div class="source-banner pending">来源待核验，请以官方发布为准</div>`;
+  return html`${banner}
+<div class="source-card"><strong class="source-name">${activity.sourceName || '官方发布'}</strong><p class="source-time">更新时间：${when}</p>${
+    address
+      ? html`<a class="source-link" href="${address}" target="_blank" rel="noopener noreferrer">${linkIcon}<span>${address}</span></a>`
+      : html`<p class="source-hint">请在官方平台搜索活动名称核验</p>`
+  }</div>`;
+}
+
+function volunteerMarkup(activity: Activity, applyAddress: string, now: Date): SafeHtml {
+  const v = activity.volunteer;
+  const status = getVolunteerStatus(activity, now);
+  if (status.open) {
+    const { roles, benefits } = v;
+    return html`<div class="vol-box open"><div class="vol-head"><strong>招募中</strong><span class="vol-count">${volunteerCountText(v)}</span></div>
+${roles.length ? html`<div class="tag-list">${roles.map((role) => html`<span class="tag vol-role">${role}</span>`)}</div>` : ''}
+<div class="vol-lines"><span>报名截止：${v.deadline ? fullDate(v.deadline) : '以官方公告为准'}</span><span>${volunteerChannelText(v)}</span></div>
+${v.requirements ? html`<p class="vol-text"><strong>招募条件：</strong>${v.requirements}</p>` : ''}
+${benefits.length ? html`<p class="vol-text"><strong>保障与激励：</strong>${benefits.join('、')}</p>` : ''}
+${applyAddress ? html`<button id="velqoVolApply" type="button" class="btn btn-vol">立即报名志愿者</button>` : ''}</div>`;
+  }
+  if (status.closed) {
+    return html`<div class="vol-box closed"><h4>报名已截止</h4><p>志愿者报名已于 ${fullDate(v.deadline)} 截止，请关注活动方后续通知。</p></div>`;
+  }
+  return html`<div class="vol-box none"><h4>暂无公开志愿者招募</h4><p>该活动暂未开放官方志愿者岗位，可打开上方官方源查看后续公告。</p></div>`;
+}
+
+const TABS: readonly [string, string][] = [
+  ['活动', ''],
+  ['报名', 'velqoRegisterWrap'],
+  ['志愿者', 'volSection'],
+];
+
+function ensureTabs(): HTMLElement | null {
+  const existing = byId('velqoDetailTabs');
+  if (existing) return existing;
+  const hero = document.querySelector('#detailPage .detail-hero');
+  if (!hero) return null;
+  const tabs = document.createElement('nav');
+  tabs.id = 'velqoDetailTabs';
+  tabs.className = 'velqo-detail-tabs';
+  tabs.setAttribute('aria-label', '详情分区');
+  hero.appendChild(tabs);
+  tabs.addEventListener('click', (event) => {
+    const tab = (event.target as Element).closest('.velqo-tab-chip');
+    if (!(tab instanceof HTMLElement)) return;
+    for (const other of tabs.querySelectorAll('.velqo-tab-chip')) other.classList.toggle('active', other === tab);
+    scrollToTarget(tab.dataset.target ?? '');
+  });
+  return tabs;
+}
+
+function scrollToTarget(targetId: string): void {
+  const scroll = byId('detailScroll');
+  if (!scroll) return;
+  const target = targetId ? byId(targetId) : null;
+  const top = target ? target.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop : 0;
+  scroll.scrollTo({ top, behavior: 'smooth' });
+}
+
+function renderTabs(): void {
+  const tabs = ensureTabs();
+  if (!tabs) return;
+  setHtml(
+    tabs,
+    html`${TABS.map(([label, target], i) => html`<button type="button" class="velqo-tab-chip${i === 0 ? ' active' : ''}" data-target="${target}">${label}</button>`)}`,
+  );
+}
+
+/** Fills the detail screen for one activity. Keeps the scroll position. */
+export function renderDetail(activity: Activity, now: Date = new Date()): void {
+  const reg = velqoRegState(activity, now);
+  const regText = velqoRegText(activity, reg, now);
+  const style = kindStyle(activity.type);
+
+  const chip = byId('detailStatusChip');
+  if (chip) {
+    chip.className = `type-pill ${style}`;
+    chip.textContent = activity.volunteer.recruiting
+      ? LIVE_LABELS.recruiting
+      : reg.open
+        ? LIVE_LABELS.open
+        : getCardDateLabel(activity, now);
+  }
+  const eyebrow = byId('detailEyebrow');
+  if (eyebrow) setHtml(eyebrow, html`<span class="type-pill ${style}">${kindCityText(activity)}</span>`);
+  setText('detailTitle', activity.title);
+  setText('detailCountdown', countdownText(activity, now));
+
+  const facts = byId('detailFacts');
+  if (facts) setHtml(facts, factsMarkup(activity, regText));
+  setText('detailDesc', activity.description || '活动详情以官方发布为准。');
+  const tags = byId('detailTags');
+  if (tags) setHtml(tags, html`${activity.tags.map((tag) => html`<span class="tag">${tag}</span>`)}`);
+
+  const values = valueItems(activity);
+  const valueSection = byId('valueSection');
+  if (valueSection) valueSection.hidden = values.length === 0;
+  const valueList = byId('detailValues');
+  if (valueList) setHtml(valueList, html`${values.map((item) => html`<span class="tag value-tag">${item}</span>`)}`);
+
+  velqoRenderRegisterPanel(activity, now);
+
+  const channels = byId('detailChannels');
+  if (channels) setHtml(channels, channelMarkup(activity));
+
+  const volunteer = byId('detailVolunteer');
+  if (volunteer) {
+    const address = firstAddress(activity, ['volunteer', 'official', 'register']);
+    setHtml(volunteer, volunteerMarkup(activity, address, now));
+    volunteer.querySelector('#velqoVolApply')?.addEventListener('click', () => openExternal(address));
+  }
+
+  renderActionBar(activity, now);
+  // One of 分享 and 复制链接: the share sheet where there is one, else the address to copy.
+  const sheet = canShare();
+  const share = byId('velqoShare');
+  if (share) share.hidden = !sheet;
+  const link = byId('velqoCopyLink');
+  if (link) link.hidden = sheet;
+  const save = byId('velqoDetailSave');
+  if (save) paintDetailSave(save, activity.id);
+  document.title = `${activity.title} · 沃觅`;
+  renderTabs();
+}
+
+/** "加入日历" hands over the open activity's calendar file; "分享" opens the share sheet, "复制链接" copies the address. */
+export function wireDetailActions(): void {
+  const on = (id: string, action: (activity: Activity) => Promise<void>) =>
+    byId(id)?.addEventListener('click', () => {
+      const activity = findActivity(store.detailOpenId);
+      if (activity) void action(activity);
+    });
+  on('velqoAddCalendar', addToCalendar);
+  on('velqoShare', shareActivity);
+  on('velqoCopyLink', copyLink);
+  const save = byId('velqoDetailSave');
+  save?.addEventListener('click', () => onSaveToggle(save));
+}
