@@ -432,7 +432,7 @@ test.describe('source card', () => {
     const card = page.locator('#detailChannels');
     await expect(card).toContainText('官方来源已核验');
     await expect(card).toContainText('测试组委会官网');
-    await expect(card).toContainText('更新时间：2 小时前');
+    await expect(card.locator('.source-time')).toHaveText('核对时间：2 小时前');
     const link = card.locator('a');
     await expect(link).toHaveText('https://example.org/official');
     await expect(link).toHaveAttribute('href', 'https://example.org/official');
@@ -441,11 +441,17 @@ test.describe('source card', () => {
     await expect(card).not.toContainText('请在官方平台搜索活动名称核验');
   });
 
-  test('without a name or check time: "官方发布" and the age of the data file', async ({ page }) => {
+  // A publication carries the facts on without checking them: only its time can be given.
+  test('never checked: the age of its publication, not of a check', async ({ page }) => {
+    await openFromData(page, [item({ id: 53, lastChecked: '', updatedAt: '2026-08-19T10:00:00+08:00' })], 53);
+    await expect(page.locator('#detailChannels .source-time')).toHaveText('发布时间：1 天前');
+  });
+
+  test('without a name or any time of its own: "官方发布" and the age of the data file', async ({ page }) => {
     await openFromData(page, [item({ id: 52, sourceName: '', source: '', verified: false, lastChecked: '', updatedAt: '' })], 52);
     const card = page.locator('#detailChannels');
     await expect(card).toContainText('官方发布');
-    await expect(card).toContainText('更新时间：10 分钟前');
+    await expect(card.locator('.source-time')).toHaveText('发布时间：10 分钟前');
   });
 
   test('a built-in record: the banner, "官方发布", "以远程同步为准" and no link', async ({ page }) => {
@@ -455,7 +461,7 @@ test.describe('source card', () => {
     await expect(card).toContainText('来源待核验，请以官方发布为准');
     await expect(card).not.toContainText('官方来源已核验');
     await expect(card).toContainText('官方发布');
-    await expect(card).toContainText('更新时间：以远程同步为准');
+    await expect(card.locator('.source-time')).toHaveText('更新时间：以远程同步为准');
     await expect(card).toContainText('请在官方平台搜索活动名称核验');
     await expect(card.locator('a')).toHaveCount(0);
   });

@@ -24,6 +24,7 @@ function entry(id: number, over: Entry = {}): Entry {
     officialUrl: 'https://race.example/',
     sourceName: '赛事官网',
     verified: false,
+    lastChecked: '2026-12-20',
     ...over,
   });
 }
@@ -242,6 +243,44 @@ describe('checkRegistry', () => {
       ['warning items[0] (id 901) .city: no known position for the city "延吉": locating never selects it (cityCoords in core/cities.ts)'],
     ],
     ['a city of the position table', entry(901, { city: '长春' }), []],
+    ['a check dated by a date-time', entry(901, { lastChecked: '2026-12-23 18:00' }), []],
+    ['a check today in China, before the day began in UTC', entry(901, { lastChecked: '2026-12-24' }), []],
+    [
+      'no check',
+      entry(901, { lastChecked: undefined }),
+      [
+        'warning items[0] (id 901) .lastChecked: never checked by hand: set it when someone finds the facts on the official page (until then the app shows only when a source check reached officialUrl, or the publication time)',
+      ],
+    ],
+    [
+      'an empty check',
+      entry(901, { lastChecked: '' }),
+      [
+        'warning items[0] (id 901) .lastChecked: never checked by hand: set it when someone finds the facts on the official page (until then the app shows only when a source check reached officialUrl, or the publication time)',
+      ],
+    ],
+    [
+      'a check on a day that does not exist',
+      entry(901, { lastChecked: '2026-11-31' }),
+      [
+        'error items[0] (id 901) .lastChecked: "2026-11-31" is not a date YYYY-MM-DD or a date-time (2027-01-10T07:00:00+08:00; without an offset, China time), or empty',
+      ],
+    ],
+    [
+      'a check dated tomorrow in China',
+      entry(901, { lastChecked: '2026-12-25' }),
+      ['error items[0] (id 901) .lastChecked: a check on 2026-12-25 lies in the future'],
+    ],
+    [
+      'a check an hour ahead',
+      entry(901, { lastChecked: '2026-12-24T01:30:00+08:00' }),
+      ['error items[0] (id 901) .lastChecked: a check on 2026-12-24T01:30:00+08:00 lies in the future'],
+    ],
+    [
+      'a check in 1926',
+      entry(901, { lastChecked: '1926-12-20' }),
+      ['error items[0] (id 901) .lastChecked: the year 1926 is outside 2000 to 2099 (a typing error?)'],
+    ],
     ['an entry that is no object', 'entry', ['error items[0] (no id): must be an object, not "entry"']],
   ])('%s', (_, item, expected) => {
     expect(lines(registry([item]))).toEqual(expected);

@@ -53,6 +53,7 @@ function datedMembers(entry: Entry): [string, unknown][] {
   const members: [string, unknown][] = [
     ['.date', entry.date],
     ['.endDate', entry.endDate],
+    ['.lastChecked', entry.lastChecked],
   ];
   if (isObject(entry.register)) {
     for (const name of ['opensAt', 'openAt', 'deadline']) members.push([`.register.${name}`, entry.register[name]]);
@@ -80,6 +81,25 @@ function yearProblems(entry: Entry, path: string): Problem[] {
     }
   }
   return problems;
+}
+
+/** Whether the curator has dated a check of the entry, and whether that date is believable. */
+function checkProblem(entry: Entry, path: string, now: Date): Problem | null {
+  const written = text(entry.lastChecked).trim();
+  // A value of another type is the schema's to report.
+  if (!written && (entry.lastChecked === undefined || typeof entry.lastChecked === 'string')) {
+    return {
+      level: 'warning',
+      path: `${path}.lastChecked`,
+      message:
+        'never checked by hand: set it when someone finds the facts on the official page (until then the app shows only when a source check reached officialUrl, or the publication time)',
+    };
+  }
+  const checked = readExactTime(written);
+  if (checked && checked.at > now.getTime()) {
+    return { level: 'error', path: `${path}.lastChecked`, message: `a check on ${written} lies in the future` };
+  }
+  return null;
 }
 
 function entryProblems(entry: Entry, path: string, today: number): Problem[] {
@@ -139,6 +159,8 @@ export function checkRegistry(document: unknown, schema: Schema, now: Date): Pro
         else problems.push({ level: 'error', path: `${path}.id`, message: `id ${id} is already the id of items[${first}]` });
       }
       problems.push(...entryProblems(entry, path, today));
+      const check = checkProblem(entry, path, now);
+      if (check) problems.push(check);
     });
   }
   const order = (problem: Problem) => Number(ITEM_PATH.exec(problem.path)?.[1] ?? -1);

@@ -36,7 +36,7 @@ const FIXTURE_WARNINGS = [
   '',
 ].join('\n');
 const SITE = 'https://velqo.example/';
-const SUMMARY = /^Source health: (\d+)\/(\d+) reachable \(updated at (\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00)\)$/;
+const SUMMARY = /^Source health: (skipped|(\d+)\/(\d+) reachable) \(updated at (\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00)\)$/;
 
 let scratch: string[] = [];
 
@@ -112,8 +112,8 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
     expect(lines[0]).toBe('Wrote 4 official activities to data/activities.json');
     expect(lines[1]).toMatch(SUMMARY);
     expect(lines[2]).toBe('');
-    const [, reachable, total, stamp] = SUMMARY.exec(lines[1]!)!;
-    expect([reachable, total]).toEqual(['0', '2']);
+    const [, health, , , stamp] = SUMMARY.exec(lines[1]!)!;
+    expect(health).toBe('skipped');
     expect(stamp! >= before && stamp! <= after).toBe(true);
 
     expect(output(root)).toBe(fixture('activities.json').replaceAll(FIXTURE_STAMP, stamp!));
@@ -196,7 +196,7 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
           [null, null],
           [null, null],
         ]);
-        expect(summary?.slice(1, 3)).toEqual(['0', '3']);
+        expect(summary?.[1]).toBe('skipped');
       } else {
         expect(requests.map((r) => r.url)).toEqual(['/moved', '/', '/missing']);
         expect(new Set(requests.map((r) => r.agent))).toEqual(new Set(['Mozilla/5.0 (compatible; VelqoDataSync/2.3)']));
@@ -205,7 +205,7 @@ describe('scripts/update-data', { timeout: 20000 }, () => {
           [false, 404],
           [false, null],
         ]);
-        expect(summary?.slice(1, 3)).toEqual(['1', '3']);
+        expect(summary?.[1]).toBe('1/3 reachable');
       }
     });
   });
@@ -257,6 +257,7 @@ describe('scripts/update-data --check', { timeout: 20000 }, () => {
       officialUrl: 'https://race.example/',
       sourceName: '赛事官网',
       verified: false,
+      lastChecked: '2026-12-20',
       ...over,
     });
   const registryOf = (items: unknown[]) =>
@@ -336,6 +337,7 @@ describe('scripts/update-data on a city name too long for a file', { timeout: 20
     officialUrl: 'https://race.example/',
     sourceName: '赛事官网',
     verified: false,
+    lastChecked: '2026-12-20',
   });
   const registry = JSON.stringify({
     meta: { engine: 'velqo-official-registry', schemaVersion: 2, sources: [] },

@@ -29,3 +29,17 @@ export async function check_url(url: unknown, timeoutMs: number = CHECK_TIMEOUT_
     clearTimeout(timer);
   }
 }
+
+/**
+ * An address as the check's results are matched to the entries it speaks for: trimmed, in the
+ * form the URL standard gives it when it is one; '' for none.
+ */
+export function addressKey(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!text) return '';
+  try {
+    return new URL(text).href;
+  } catch {
+    return text;
+  }
+}

@@ -428,7 +428,7 @@ describe('the pages of a run', () => {
     const result = await publishInto(registry(item(1), item(2)), env);
     expect(result).toEqual({
       status: 0,
-      out: ['Wrote 2 official activities to data/activities.json', expect.stringMatching(/^Source health: 0\/0 reachable/)],
+      out: ['Wrote 2 official activities to data/activities.json', expect.stringMatching(/^Source health: skipped/)],
       err,
     });
   });

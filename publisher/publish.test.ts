@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fileRegister, fileVolunteer, registryEntry } from '../core/test-support';
-import { formatDocument, planPublication, publish } from './publish';
+import type { Health } from './health';
+import { formatDocument, OUTPUT, planPublication, publish } from './publish';
 import type { Entry } from './registry';
 
 const STAMP = '2026-12-23T10:00:00+08:00';
@@ -128,7 +129,6 @@ describe('publish: items', () => {
       sourceUrl: 'https://o.example/',
       schemaVersion: 2,
       updatedAt: STAMP,
-      lastChecked: STAMP,
     });
     expect(one({}).sourceUrl).toBe('');
   });
@@ -247,6 +247,91 @@ describe('publish: items', () => {
       [1, 'a'],
       [3, 'c2'],
     ]);
+  });
+});
+
+describe('publish: lastChecked, when the facts were last confirmed', () => {
+  const OFFICIAL = 'https://o.example/race';
+  const EARLIER_STAMP = '2026-12-22T10:00:00+08:00';
+  const CONFIRMED = '2026-12-01T09:00:00+08:00';
+  const answered: Health = { ok: true, httpStatus: 200 };
+  const failed: Health = { ok: false, httpStatus: 404 };
+
+  /** A data file of an earlier run: its item 901 with this lastChecked, its source with this check. */
+  const earlierFile = (lastChecked: unknown, ok: boolean | null = null, officialUrl = OFFICIAL) => ({
+    updatedAt: EARLIER_STAMP,
+    meta: { sources: [{ name: '官网', url: OFFICIAL, ok }] },
+    items: [
+      { id: 902, officialUrl, lastChecked: '2026-12-10' },
+      { id: 901, officialUrl, lastChecked },
+    ],
+  });
+
+  it.each<[string, Entry, Health | null, unknown, string]>([
+    ['the curator’s date, whatever the check says', { lastChecked: '2026-12-20' }, answered, undefined, '2026-12-20'],
+    [
+      'the curator’s date-time, written with China’s offset',
+      { lastChecked: '2026-12-20 18:30' },
+      failed,
+      undefined,
+      '2026-12-20T18:30:00+08:00',
+    ],
+    ['the curator’s date-time with its own offset', { lastChecked: '2026-12-20T10:30:00Z' }, null, undefined, '2026-12-20T10:30:00Z'],
+    ['reached at this run', {}, answered, earlierFile(CONFIRMED), STAMP],
+    ['reached at this run, the address written otherwise', { officialUrl: ' https://O.example/race ' }, answered, undefined, STAMP],
+    ['not reached: the earlier confirmation kept', {}, failed, earlierFile(CONFIRMED), CONFIRMED],
+    ['check skipped: the earlier confirmation kept', {}, null, earlierFile(CONFIRMED), CONFIRMED],
+    ['check skipped: the earlier run’s own confirmation kept', {}, null, earlierFile(EARLIER_STAMP, true), EARLIER_STAMP],
+    ['never confirmed', {}, null, undefined, ''],
+    ['never confirmed, the earlier file saying so', {}, failed, earlierFile(''), ''],
+    // Files from before every item stamped its publication time, checked or not.
+    ['an earlier publication time that no check confirmed', {}, null, earlierFile(EARLIER_STAMP, null), ''],
+    ['an earlier publication time whose check failed', {}, null, earlierFile(EARLIER_STAMP, false), ''],
+    ['an earlier confirmation of another address', {}, null, earlierFile(CONFIRMED, null, 'https://old.example/'), ''],
+    ['an earlier confirmation that is no time', {}, null, earlierFile('上周'), ''],
+    ['a source that answered for another address', { officialUrl: 'https://o.example/other' }, answered, undefined, ''],
+    ['no official address', { officialUrl: '' }, answered, undefined, ''],
+  ])('%s', (_, over, health, earlier, lastChecked) => {
+    const entry = { id: 901, officialUrl: OFFICIAL, ...over };
+    const [item] = publish({
+      registry: { sources: [{ name: '官网', url: OFFICIAL }], items: [entry] },
+      publishedAt: STAMP,
+      now: NOW,
+      health: [health],
+      earlier,
+    }).items as Entry[];
+    expect(item!.lastChecked).toBe(lastChecked);
+    expect(item!.updatedAt).toBe(STAMP);
+  });
+
+  it('keeps a curator’s lastChecked in its place in the entry', () => {
+    const item = one({ id: 901, title: '活动', lastChecked: '2026-12-20', date: '2027-01-10' });
+    expect(Object.keys(item).slice(0, 4)).toEqual(['id', 'title', 'lastChecked', 'date']);
+  });
+
+  it('reads the earlier confirmations from the data file the previous run left', () => {
+    const entry = { id: 901, officialUrl: OFFICIAL };
+    const previous = (text: string | null) => ({
+      text: (path: string) => (path === OUTPUT ? text : null),
+      pageNames: [],
+      links: [],
+      cityFiles: [],
+    });
+    const lastChecked = (text: string | null) =>
+      (
+        planPublication({
+          registry: { sources: [{ url: OFFICIAL }], items: [entry] },
+          publishedAt: STAMP,
+          now: NOW,
+          health: [null],
+          site: '',
+          sheet: '',
+          previous: previous(text),
+        }).document.items as Entry[]
+      )[0]!.lastChecked;
+    expect(lastChecked(JSON.stringify(earlierFile(CONFIRMED)))).toBe(CONFIRMED);
+    expect(lastChecked('{"items": [')).toBe('');
+    expect(lastChecked(null)).toBe('');
   });
 });
 

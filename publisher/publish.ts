@@ -2,14 +2,15 @@
 // previous publication: the files to write, in the order they are put in place, and to remove.
 
 import { createHash } from 'node:crypto';
+import { isObject } from '../core/values';
 import { CALENDAR_DIR, calendarFiles } from './calendars';
 import type { OutputFile } from './files';
-import type { Health } from './health';
+import { addressKey, type Health } from './health';
 import { PAGE_NAME, PAGE_SHEET, PAGES_DIR, pageName, SITEMAP, sitePages } from './pages';
 import type { Entry, Registry } from './registry';
 import { searchKeyOf } from './search-key';
 import { dynamic_status } from './status';
-import { withChinaOffset } from './time';
+import { readExactTime, withChinaOffset } from './time';
 
 export const OUTPUT = 'data/activities.json';
 /** Beside the data file: its digest, size and count, from the same run. */
@@ -23,6 +24,8 @@ interface PublishInput {
   now: Date;
   /** One check result per source, in order; null when the check was skipped. */
   health: (Health | null)[];
+  /** The previous data file as parsed, if any: where the confirmations of earlier runs are kept. */
+  earlier?: unknown;
 }
 
 const has = (entry: Entry, member: string) => Object.hasOwn(entry, member);
@@ -35,23 +38,75 @@ function withOffsets(block: Entry, members: readonly string[]): void {
   }
 }
 
-function publishItem(entry: Entry, position: number, publishedAt: string, now: Date): Entry {
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** An earlier publication's confirmation of one item: the address it confirmed, and when. */
+interface Confirmation {
+  address: string;
+  at: string;
+}
+
+/**
+ * The confirmations a previous data file holds, by id. Files written before items carried the
+ * time of their confirmation stamped every item with the publication time: such a time counts
+ * only where that file's own source check reached the item's address.
+ */
+function earlierConfirmations(earlier: unknown): Map<number, Confirmation> {
+  const found = new Map<number, Confirmation>();
+  if (!isObject(earlier) || !Array.isArray(earlier.items)) return found;
+  const stamp = earlier.updatedAt;
+  const sources = isObject(earlier.meta) && Array.isArray(earlier.meta.sources) ? earlier.meta.sources : [];
+  const reached = new Set(sources.filter((source) => isObject(source) && source.ok === true).map((source) => addressKey(source.url)));
+  for (const item of earlier.items) {
+    if (!isObject(item) || typeof item.id !== 'number' || found.has(item.id)) continue;
+    const at = textOf(item.lastChecked);
+    const address = addressKey(item.officialUrl);
+    if (!readExactTime(at) || (at === stamp && !reached.has(address))) continue;
+    found.set(item.id, { address, at });
+  }
+  return found;
+}
+
+/**
+ * When an entry's facts were last confirmed: the curator's own date, else this run when its
+ * official address answered the check, else the earlier publication that last saw it answer, as
+ * long as the address is the same; '' for an entry never confirmed.
+ */
+function lastCheckedOf(entry: Entry, id: number, publishedAt: string, reached: Set<string>, earlier: Map<number, Confirmation>): string {
+  const own = textOf(entry.lastChecked);
+  if (own) return withChinaOffset(own) ?? own;
+  const address = addressKey(entry.officialUrl);
+  if (!address) return '';
+  if (reached.has(address)) return publishedAt;
+  const before = earlier.get(id);
+  return before?.address === address ? before.at : '';
+}
+
+interface Checks {
+  publishedAt: string;
+  now: Date;
+  /** The official addresses this run's check reached. */
+  reached: Set<string>;
+  earlier: Map<number, Confirmation>;
+}
+
+function publishItem(entry: Entry, position: number, { publishedAt, now, reached, earlier }: Checks): Entry {
   const register: Entry = entry.register ? { ...(entry.register as Entry) } : {};
   register.status = dynamic_status(register, now);
   withOffsets(register, ['opensAt', 'openAt', 'deadline']);
   const volunteer: Entry = entry.volunteer ? { ...(entry.volunteer as Entry) } : {};
   withOffsets(volunteer, ['deadline']);
   volunteer.registerUrl = volunteer.registerUrl || volunteer.url || '';
-  const id = entry.id;
+  const id = entry.id === undefined || entry.id === null ? 9000 + position : Math.trunc(Number(entry.id));
   // One literal: members the entry has keep their places, new ones follow in this order.
   return {
     ...entry,
     register,
     volunteer,
-    id: id === undefined || id === null ? 9000 + position : Math.trunc(Number(id)),
+    id,
     schemaVersion: 2,
     updatedAt: publishedAt,
-    lastChecked: publishedAt,
+    lastChecked: lastCheckedOf(entry, id, publishedAt, reached, earlier),
     sourceKind: 'official',
     source: has(entry, 'sourceName') ? entry.sourceName : '官方发布',
     sourceUrl: entry.officialUrl || '',
@@ -61,7 +116,7 @@ function publishItem(entry: Entry, position: number, publishedAt: string, now: D
 }
 
 /** The whole data file, members in their published order. */
-export function publish({ registry, publishedAt, now, health }: PublishInput): Entry {
+export function publish({ registry, publishedAt, now, health, earlier }: PublishInput): Entry {
   const sources = registry.sources.map((source, i) => ({
     name: source.name ?? '',
     url: source.url ?? '',
@@ -70,6 +125,8 @@ export function publish({ registry, publishedAt, now, health }: PublishInput): E
     ok: health[i]?.ok ?? null,
     httpStatus: health[i]?.httpStatus ?? null,
   }));
+  const reached = new Set(sources.filter((source) => source.ok === true).map((source) => addressKey(source.url)));
+  const checks: Checks = { publishedAt, now, reached, earlier: earlierConfirmations(earlier) };
   return {
     schemaVersion: 2,
     updatedAt: publishedAt,
@@ -77,7 +134,7 @@ export function publish({ registry, publishedAt, now, health }: PublishInput): E
     generator: 'velqo-official-sync',
     fallback: false,
     meta: { refreshMinutes: 240, sources },
-    items: registry.items.map((entry, i) => publishItem(entry, i + 1, publishedAt, now)),
+    items: registry.items.map((entry, i) => publishItem(entry, i + 1, checks)),
   };
 }
 
@@ -138,10 +195,20 @@ interface Plan {
   warnings: string[];
 }
 
+/** The previous data file, or undefined when there is none that parses. */
+function earlierDocument(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The whole publication of a registry. */
 export function planPublication(input: PlanInput): Plan {
   const { publishedAt, site, sheet, previous } = input;
-  const document = publish(input);
+  const document = publish({ ...input, earlier: earlierDocument(previous.text(OUTPUT)) });
   const items = document.items as Entry[];
   // The calendars are stamped with the publication time, the instant the data file names.
   const calendars = calendarFiles(items, new Date(publishedAt), previous.cityFiles);

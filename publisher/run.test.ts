@@ -72,8 +72,8 @@ function sources() {
 describe('run: success', () => {
   it('writes the file stamped with the clock and reports count and source health', async () => {
     const items = [
-      { id: 1, date: '2027-01-01' },
-      { id: 2, date: '2027-01-02' },
+      { id: 1, date: '2027-01-01', officialUrl: `${base}/` },
+      { id: 2, date: '2027-01-02', officialUrl: `${base}/missing` },
     ];
     writeFileSync(registryPath(), JSON.stringify({ meta: { sources: sources() }, items }));
     const { status, out, err } = await runWith();
@@ -91,9 +91,10 @@ describe('run: success', () => {
       [false, 404, STAMP],
       [false, null, STAMP],
     ]);
+    // Only the item whose official address answered is confirmed by this run.
     expect(document.items.map((i: { updatedAt: string; lastChecked: string }) => [i.updatedAt, i.lastChecked])).toEqual([
       [STAMP, STAMP],
-      [STAMP, STAMP],
+      [STAMP, ''],
     ]);
     expect(requests).toEqual(['/', '/missing']);
   });
@@ -143,7 +144,7 @@ describe('run: success', () => {
         [null, null],
         [null, null],
       ]);
-      expect(out[1]).toBe(`Source health: 0/3 reachable (updated at ${STAMP})`);
+      expect(out[1]).toBe(`Source health: skipped (updated at ${STAMP})`);
     } else {
       expect(requests).toEqual(['/', '/missing']);
       expect(health).toEqual([
@@ -153,6 +154,33 @@ describe('run: success', () => {
       ]);
       expect(out[1]).toBe(`Source health: 1/3 reachable (updated at ${STAMP})`);
     }
+  });
+});
+
+describe('run: when the facts were last confirmed', () => {
+  const LATER = new Date(CLOCK.getTime() + 3 * 86400000);
+  const LATER_STAMP = '2026-12-26T10:00:00+08:00';
+
+  it.each<[string, Partial<RunOptions>, string, string]>([
+    ['a skipped check keeps the earlier confirmation', { argv: ['--skip-health'] }, STAMP, 'skipped'],
+    ['a check that reaches the address again confirms it now', {}, LATER_STAMP, '1/3 reachable'],
+  ])('%s', async (_, later, lastChecked, health) => {
+    const items = [
+      { id: 1, date: '2027-01-01', officialUrl: `${base}/` },
+      { id: 2, date: '2027-01-02', officialUrl: `${base}/missing`, lastChecked: '2026-12-20' },
+      { id: 3, date: '2027-01-03', officialUrl: `${base}/missing` },
+    ];
+    writeFileSync(registryPath(), JSON.stringify({ meta: { sources: sources() }, items }));
+    expect((await runWith()).status).toBe(0);
+    const { status, out } = await runWith({ clock: () => LATER, ...later });
+    expect(status).toBe(0);
+    expect(out[1]).toBe(`Source health: ${health} (updated at ${LATER_STAMP})`);
+    const document = JSON.parse(readFileSync(outputPath(), 'utf8'));
+    expect(document.items.map((i: { updatedAt: string; lastChecked: string }) => [i.updatedAt, i.lastChecked])).toEqual([
+      [LATER_STAMP, lastChecked],
+      [LATER_STAMP, '2026-12-20'],
+      [LATER_STAMP, ''],
+    ]);
   });
 });
 

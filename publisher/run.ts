@@ -282,7 +282,9 @@ async function publishRun(loaded: unknown, options: RunOptions, out: (line: stri
   removeStale(plan.removals.map(at), err);
   for (const link of plan.links) err(`warning: removed the link ${link}: ${PAGES_DIR}/ holds only the pages this tool writes`);
   const reachable = health.filter((h) => h?.ok === true).length;
+  // A skipped check asked nobody: "0/10 reachable" would say every site failed.
+  const sourceHealth = skip ? 'skipped' : `${reachable}/${registry.sources.length} reachable`;
   out(`Wrote ${registry.items.length} official activities to ${relative(options.root, at(OUTPUT))}`);
-  out(`Source health: ${reachable}/${registry.sources.length} reachable (updated at ${publishedAt})`);
+  out(`Source health: ${sourceHealth} (updated at ${publishedAt})`);
   return 0;
 }

@@ -65,12 +65,15 @@ function factsMarkup(activity: Activity, regText: string): SafeHtml {
 
 function channelMarkup(activity: Activity): SafeHtml {
   const address = firstAddress(activity, ['official', 'register', 'volunteer']);
-  const when = relativeTime(activity.lastChecked || activity.updatedAt || store.dataUpdatedAt) || '以远程同步为准';
+  // Only a check dates the facts; a publication time dates the copy that carries them.
+  const checked = relativeTime(activity.lastChecked);
+  const published = relativeTime(activity.updatedAt || store.dataUpdatedAt);
+  const when = checked ? `核对时间：${checked}` : published ? `发布时间：${published}` : '更新时间：以远程同步为准';
   const banner = activity.verified
     ? html`<div class="source-banner">${shieldIcon}<span>官方来源已核验</span></div>`
     : html`<div class="source-banner pending">来源待核验，请以官方发布为准</div>`;
   return html`${banner}
-<div class="source-card"><strong class="source-name">${activity.sourceName || '官方发布'}</strong><p class="source-time">更新时间：${when}</p>${
+<div class="source-card"><strong class="source-name">${activity.sourceName || '官方发布'}</strong><p class="source-time">${when}</p>${
     address
       ? html`<a class="source-link" href="${address}" target="_blank" rel="noopener noreferrer">${linkIcon}<span>${address}</span></a>`
       : html`<p class="source-hint">请在官方平台搜索活动名称核验</p>`
