@@ -90,12 +90,13 @@ test.describe('an empty list before the first sync has ended', () => {
     await expect(empty(page)).toBeHidden();
   });
 
-  test('gives the no-match state once a run has ended without data', async ({ page }) => {
+  test('says that no data could be had once a run has ended without any', async ({ page }) => {
     await startBuiltIn(page, { time: NOW });
     await expect(loading(page)).toBeVisible();
     await afterFailedFirstSync(page);
-    await expect(empty(page)).toBeVisible();
-    await expect(empty(page)).toContainText('未找到匹配的活动');
+    await expect(page.locator('#listUnavailable')).toBeVisible();
+    await expect(page.locator('#listUnavailable')).toContainText('暂时无法获取活动数据');
+    await expect(empty(page)).toBeHidden();
     await expect(loading(page)).toBeHidden();
   });
 
@@ -115,7 +116,7 @@ test.describe('an empty list before the first sync has ended', () => {
     await expect(page.locator('#volunteerLoading')).toBeVisible();
     await expect(page.locator('#volunteerEmpty')).toBeHidden();
     await page.clock.runFor(400);
-    await expect(page.locator('#volunteerEmpty')).toBeVisible();
+    await expect(page.locator('#volunteerUnavailable')).toBeVisible();
     await expect(page.locator('#volunteerLoading')).toBeHidden();
   });
 });

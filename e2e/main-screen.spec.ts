@@ -71,20 +71,20 @@ test.describe('start-up on the built-in set', () => {
       await expect(page.locator('#activitySection')).toBeVisible();
       await expect(page.locator('#volunteerZone')).toBeHidden();
 
+      // Nothing to come and no source reached: no data could be had, which is not "no match".
       const empty = c.ids.length === 0;
       if (empty) {
-        await expect(page.locator('#emptyState')).toBeVisible();
-        await expect(page.locator('#emptyState h3')).toHaveText('未找到匹配的活动');
-        await expect(page.locator('#emptyState p')).toHaveText('试试切换城市、调整筛选条件或更换关键词');
+        await expect(page.locator('#listUnavailable')).toBeVisible();
+        await expect(page.locator('#listUnavailable h3')).toHaveText('暂时无法获取活动数据');
+        await expect(page.locator('#emptyState')).toBeHidden();
       } else {
         await expect(page.locator('#emptyState')).toBeHidden();
       }
       // The volunteer zone is behind its chip; its empty state follows its own list.
       await page.locator('#typeFilters .chip[data-value="volunteer"]').click();
       if (empty) {
-        await expect(page.locator('#volunteerEmpty')).toBeVisible();
-        await expect(page.locator('#volunteerEmpty h3')).toHaveText('当前没有招募中的志愿者岗位');
-        await expect(page.locator('#volunteerEmpty p')).toHaveText('试试切换城市、调整时间或清除搜索关键词');
+        await expect(page.locator('#volunteerUnavailable')).toBeVisible();
+        await expect(page.locator('#volunteerEmpty')).toBeHidden();
       } else {
         await expect(page.locator('#volunteerEmpty')).toBeHidden();
       }

@@ -1,7 +1,7 @@
 // One sync run: try the sources in order, apply and store the first usable payload, else fall
 // back to the stored copy. Also the forced refresh, which clears the offline caches first.
 
-import { relativeTime } from '../core/calendar';
+import { clockAt, endedOn, relativeTime } from '../core/calendar';
 import { restoreCatalogue, snapshotCatalogue, store } from '../core/store';
 import { CACHE_NAME, isShellEntry } from '../offline/shell-cache';
 import { localStore } from '../platform/storage';
@@ -185,6 +185,20 @@ const EARLY_COPY_MS = 3000;
 // Nothing applied since start-up: the screens still show the sample set, whose dates have passed.
 let nothingApplied = true;
 
+/** No published data is on screen and every built-in sample has ended: there is nothing to list. */
+export function nothingToShow(now: Date = new Date()): boolean {
+  const clock = clockAt(now);
+  return nothingApplied && store.activities.every((activity) => endedOn(activity, clock));
+}
+
+/**
+ * Only the browser's own word: a request that fails while it still counts itself online may be
+ * one host that is down, which is what the mirrors are for.
+ */
+const browserOffline = (): boolean => globalThis.navigator?.onLine === false;
+
+const OFFLINE_SHOWN = '当前离线，已显示最近同步的数据';
+
 /** Sources that hang would leave the list empty for up to 40 s although a copy is stored. */
 function showStoredCopyMeanwhile(): void {
   if (!syncState.velqoSyncing || !nothingApplied || !drawStoredCopy()) return;
@@ -232,7 +246,8 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
     screens.velqoSetSyncStatus('syncing', options.auto ? '打开应用，正在自动更新' : '正在同步官方活动源…', 12);
     const urls = dataCandidateUrls();
     const n = urls.length;
-    for (let k = 1; k <= n; k++) {
+    // Offline from the start, or known to be once a request has failed: no source can answer.
+    for (let k = 1; k <= n && !browserOffline(); k++) {
       const url = urls[k - 1]!;
       screens.velqoSetSyncStatus('syncing', `正在连接数据源 ${k} / ${n}`, Math.round((k / n) * 88) + 6);
       // The version file gets a short part of the source's time-out: one that hangs or is too big
@@ -251,10 +266,24 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
       return finishSynced(options);
     }
     if (reachedOlder && keepAsSynced()) return finishSynced(options);
-    if (applyStoredCopy()) return true;
+    const offline = browserOffline();
+    if (applyStoredCopy()) {
+      if (offline && !options.quiet) screens.showToast(OFFLINE_SHOWN);
+      return true;
+    }
     syncState.velqoUsingFallback = true;
-    velqoFinishSync('error', '未能连接远程官方源，正在使用离线数据');
-    if (!options.quiet) screens.showToast('网络暂不可用，正在使用离线数据');
+    // Without a stored copy or a sample still to come, no offline data is there to speak of.
+    const empty = nothingToShow();
+    velqoFinishSync('error', empty ? '未能连接远程官方源，暂无可显示的数据' : '未能连接远程官方源，正在使用离线数据');
+    if (!options.quiet) {
+      screens.showToast(
+        empty
+          ? `${offline ? '当前离线' : '网络暂不可用'}，暂无可显示的数据`
+          : offline && !nothingApplied
+            ? OFFLINE_SHOWN
+            : '网络暂不可用，正在使用离线数据',
+      );
+    }
     return false;
   } catch {
     // An error inside the loop ends the run there; the live bar keeps its last look until the tick.

@@ -8,6 +8,7 @@ import { fullDateRange, getCardDateLabel } from '../core/calendar';
 import { getFiltered, getSavedActivities, getVolunteerActivities } from '../core/query';
 import { LIVE_LABELS, velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
+import { nothingToShow } from '../feed/sync';
 import { syncState } from '../feed/sync-state';
 import { openModal } from './detail';
 import { byId } from './dom';
@@ -135,22 +136,27 @@ function fillGrid(grid: Element, list: readonly Activity[], stagger: boolean, no
 }
 
 // Until the first sync has ended the catalogue is the sample set, whose dates have all passed:
-// an empty list then means "not loaded yet", not "nothing matches".
+// an empty list then means "not loaded yet", not "nothing matches". After a run that found no
+// data at all, it means that none could be had.
 let firstSyncDone = false;
 const emptyLists = { activityGrid: false, volunteerGrid: false };
 
 function paintEmptyState(grid: 'activityGrid' | 'volunteerGrid'): void {
   const saved = isSavedView();
   const loading = !firstSyncDone && !store.dataUpdatedAt && !saved;
+  const unavailable = firstSyncDone && !saved && nothingToShow();
   const empty = emptyLists[grid];
-  const [emptyBox, loadingBox, savedBox] =
-    grid === 'activityGrid' ? ['emptyState', 'listLoading', 'savedEmpty'] : ['volunteerEmpty', 'volunteerLoading', 'savedVolunteerEmpty'];
+  const [emptyBox, loadingBox, savedBox, unavailableBox] =
+    grid === 'activityGrid'
+      ? ['emptyState', 'listLoading', 'savedEmpty', 'listUnavailable']
+      : ['volunteerEmpty', 'volunteerLoading', 'savedVolunteerEmpty', 'volunteerUnavailable'];
   const show = (id: string, on: boolean) => {
     const box = byId(id);
     if (box) box.hidden = !on;
   };
-  show(emptyBox, empty && !loading && !saved);
+  show(emptyBox, empty && !loading && !saved && !unavailable);
   show(loadingBox, empty && loading);
+  show(unavailableBox, empty && unavailable);
   show(savedBox, empty && saved);
   if (empty && saved) paintSavedEmpty(byId(savedBox)!);
   for (const button of document.querySelectorAll<HTMLElement>('.velqo-clear-search')) button.hidden = !store.state.searchQuery;

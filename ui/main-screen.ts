@@ -4,6 +4,7 @@ import { ALL_CITIES, HOME_CITY, KIND_NAMES } from '../core/activity';
 import { comingUp } from '../core/coming-up';
 import { getCityOptions, getHeroCounts } from '../core/query';
 import { resetCityIfGone, setCurrentCity, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
+import { loadRemoteData } from '../feed/sync';
 import { syncState } from '../feed/sync-state';
 import { calendarAddress, webcalAddress } from './add-to-calendar';
 import { renderList, renderVolZone } from './cards';
@@ -264,14 +265,22 @@ function clearSearch(): void {
   setSearchQuery('');
 }
 
+const focusFirstCard = () => document.querySelector<HTMLElement>('section:not([hidden]) .activity-card')?.focus();
+
 /**
  * The empty states' ways out: 清除搜索 drops the search; 查看全部收藏 shows every saved activity,
- * with city, kind, time window and search back to where they start and the saved view kept.
+ * with city, kind, time window and search back to where they start and the saved view kept;
+ * 重试 asks the sources again.
  */
 function wireEmptyActions(): void {
   document.addEventListener('click', (event) => {
     const action = (event.target as Element).closest('.velqo-empty-action');
     if (!action) return;
+    if (action.matches('.velqo-retry')) {
+      // Cards that arrive take the focus from the button they replace.
+      void loadRemoteData({}).then(() => [action, document.body].includes(document.activeElement!) && focusFirstCard());
+      return;
+    }
     clearSearch();
     if (action.matches('.velqo-all-saved')) {
       // The first chip of each group, kind and time window, is "all".
@@ -279,7 +288,7 @@ function wireEmptyActions(): void {
       selectCity(ALL_CITIES);
     } else renderLists();
     // The button has gone with its empty state: the keyboard goes on from the list it led to.
-    document.querySelector<HTMLElement>('section:not([hidden]) .activity-card')?.focus();
+    focusFirstCard();
   });
 }
 

@@ -4,7 +4,7 @@
 
 import { localDayKey, relativeTime } from '../core/calendar';
 import { store } from '../core/store';
-import { loadRemoteData, velqoForceRefresh } from '../feed/sync';
+import { loadRemoteData, nothingToShow, velqoForceRefresh } from '../feed/sync';
 import { firstSourceName, type SyncMode, syncState } from '../feed/sync-state';
 import { refreshOpenDetail } from './detail';
 import { byId } from './dom';
@@ -64,7 +64,7 @@ export function velqoSetSyncStatus(mode: SyncMode, message?: string, progress?: 
     pill.classList.toggle('offline', syncState.velqoUsingFallback);
     pill.classList.toggle('ok', !syncState.velqoUsingFallback);
     const n = syncState.velqoSourceMeta?.length ?? 0;
-    pill.textContent = syncState.velqoUsingFallback ? '离线缓存' : n > 0 ? `${n} 个官方源` : '官方源';
+    pill.textContent = syncState.velqoUsingFallback ? (nothingToShow() ? '暂无数据' : '离线缓存') : n > 0 ? `${n} 个官方源` : '官方源';
   }
 }
 
