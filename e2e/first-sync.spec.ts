@@ -11,7 +11,10 @@ test.skip(({ isMobile }) => isMobile, 'desktop only');
 const NOW = '2026-12-23T10:00:00';
 const UPCOMING = { date: '2027-01-20', endDate: '2027-01-20', register: { status: 'open', deadline: '2027-01-10' } };
 const TITLE = '分享出去的赛事';
-const catalogue = payload([item({ ...UPCOMING, id: 905, title: TITLE }), item({ ...UPCOMING, id: 906 })]);
+// Published just before NOW: the footer reads as synced, not as old data.
+const catalogue = payload([item({ ...UPCOMING, id: 905, title: TITLE }), item({ ...UPCOMING, id: 906 })], {
+  updatedAt: '2026-12-23T09:50:00+08:00',
+});
 
 const detail = (page: Page) => page.locator('#detailPage');
 const hash = (page: Page) => page.evaluate(() => location.hash);
@@ -47,7 +50,7 @@ test.describe('a shared link at load', () => {
 
   test('opens from the stored copy drawn while every source hangs, not when the run ends', async ({ page }) => {
     await startPaused(page, () => {}, { time: NOW, path: '/#/activity/905', storage: { [STORED_COPY]: JSON.stringify(catalogue) } });
-    await page.clock.runFor(350 + 2999);
+    await page.clock.runFor(350 + 999);
     await expect(detail(page)).toBeHidden();
     expect(await hash(page)).toBe('#/activity/905');
     await page.clock.runFor(1);

@@ -13,22 +13,26 @@ const UPCOMING = { date: '2027-03-20', endDate: '2027-03-20', register: { status
 const DEEP_MARK = '"__deep__"';
 const DEEP = `${'['.repeat(5000)}"深"${']'.repeat(5000)}`;
 
-const hostile = payload([
-  item({ ...UPCOMING, id: 951, title: { toString: 0 }, city: '__deep__' }),
-  item({ ...UPCOMING, id: 952, title: '截止日期是数字', register: { status: 'open', deadline: 20270301 } }),
-  item({
-    ...UPCOMING,
-    id: 953,
-    type: 'volunteer',
-    title: '志愿者字段古怪',
-    volunteer: { recruiting: true, deadline: true, benefits: [{ a: 1 }, '志愿者证书'], roles: '引导', count: { n: 3 } },
-  }),
-  item({ ...UPCOMING, id: 954, title: '没有结束日期', endDate: '' }),
-  item({ ...UPCOMING, id: 955, title: '二月三十日', date: '2027-02-30', endDate: '2027-02-30' }),
-  item({ ...UPCOMING, id: '956', title: '文本编号' }),
-  item({ ...UPCOMING, id: 957, title: '先出现的957' }),
-  item({ ...UPCOMING, id: 957, title: '重复的957' }),
-]);
+const hostile = payload(
+  [
+    item({ ...UPCOMING, id: 951, title: { toString: 0 }, city: '__deep__' }),
+    item({ ...UPCOMING, id: 952, title: '截止日期是数字', register: { status: 'open', deadline: 20270301 } }),
+    item({
+      ...UPCOMING,
+      id: 953,
+      type: 'volunteer',
+      title: '志愿者字段古怪',
+      volunteer: { recruiting: true, deadline: true, benefits: [{ a: 1 }, '志愿者证书'], roles: '引导', count: { n: 3 } },
+    }),
+    item({ ...UPCOMING, id: 954, title: '没有结束日期', endDate: '' }),
+    item({ ...UPCOMING, id: 955, title: '二月三十日', date: '2027-02-30', endDate: '2027-02-30' }),
+    item({ ...UPCOMING, id: '956', title: '文本编号' }),
+    item({ ...UPCOMING, id: 957, title: '先出现的957' }),
+    item({ ...UPCOMING, id: 957, title: '重复的957' }),
+  ],
+  // Published just before NOW, so the live bar reports the connection rather than old data.
+  { updatedAt: '2026-12-23T09:50:00+08:00' },
+);
 
 const cards = (page: Page) => page.locator('#activityGrid .activity-card');
 const card = (page: Page, id: number) => page.locator(`#activityGrid .activity-card[data-id="${id}"]`);

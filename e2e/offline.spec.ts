@@ -373,7 +373,7 @@ test('data responses with the cache-busting query are not stored; the same file 
   const before = requested.length;
   await page.clock.runFor(240000);
   await expect.poll(() => requested.length).toBeGreaterThan(before);
-  await expect(page.locator('#dataMeta')).toHaveText(/ · 已连接官方源$/);
+  await expect(page.locator('#dataMeta')).toHaveText(/ · 沃觅数据 · 已同步$/);
   expect(requested.at(-1)).toContain('_t=');
   expect((await cacheUrls(page))!.filter((url) => url.includes('_t='))).toEqual([]);
 
@@ -482,7 +482,7 @@ test('the forced refresh asks for an update, clears data responses and every oth
     await fulfillJson(route, payload(ITEMS));
   });
   await page.locator('#refreshBtn').click();
-  await expect(liveSub(page)).toHaveText(/^已连接 测试官方源 · /);
+  await expect(liveSub(page)).toHaveText(/^已连接 沃觅数据 · /);
   await expect(page.locator('#toast')).toHaveText('已获取最新官方活动数据');
   expect(atSync).toEqual({ names: [CACHE], urls: shell });
   expect(await page.evaluate(() => (window as unknown as { updateAsks?: number }).updateAsks)).toBe(1);
@@ -839,7 +839,7 @@ test.describe('a new build over the old one', () => {
         await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found?.update()));
         await afterFirstSync(page);
         await page.clock.runFor(240000);
-        await expect(page.locator('#dataMeta')).toHaveText(/ · 已连接官方源$/);
+        await expect(page.locator('#dataMeta')).toHaveText(/ · 沃觅数据 · 已同步$/);
         expect(await loads(page)).toEqual(['start', 'reload', 'start']);
         await expect(notice(page)).toBeHidden();
         expect(await versions(page)).toEqual({ active: true, waiting: false, installing: false });

@@ -159,7 +159,9 @@ export async function startSynced(page: Page, answer: DataAnswer, options: Start
 /** Waits until the first sync (350 ms after start-up) has ended, applied or not, and the screens are drawn. */
 export async function afterFirstSync(page: Page): Promise<void> {
   await page.clock.runFor(400);
-  await page.waitForFunction(() => /^(最新数据已同步|联网同步暂不可用)/.test(document.getElementById('dataMeta')?.textContent ?? ''));
+  await page.waitForFunction(() =>
+    /^(最新数据已同步|数据已 \d+ 天未更新|联网同步暂不可用)/.test(document.getElementById('dataMeta')?.textContent ?? ''),
+  );
 }
 
 /** Waits until the first sync has failed on every source with no stored copy to fall back on. */

@@ -7,7 +7,7 @@ test('the first sync replaces the built-in set', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#activityGrid .activity-card')).toHaveCount(12);
   await afterFirstSync(page);
-  await expect(page.locator('#dataMeta')).toHaveText('最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源');
+  await expect(page.locator('#dataMeta')).toHaveText('最新数据已同步 · 10 分钟前 · 沃觅数据 · 已同步');
   // Nothing was stored before: no card is new to this device.
   await expect(page.locator('#activityGrid .activity-card.velqo-live-card')).toHaveCount(1);
   await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);

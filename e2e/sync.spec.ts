@@ -3,7 +3,7 @@
 // The clock stands still unless a test moves it, so every timer fires exactly when asked.
 
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { fulfillJson, gated, payload, STORED_COPY, startPaused, wuhan } from './support';
+import { at, fulfillJson, gated, payload, STORED_COPY, startPaused, wuhan } from './support';
 
 // Nothing here depends on the screen size; the smoke test covers the phone.
 test.skip(({ isMobile }) => isMobile, 'desktop only');
@@ -96,6 +96,9 @@ const NOTHING_APPLIED: Look = {
   footer: '联网同步暂不可用 · 正在使用最近缓存或内置离线数据',
 };
 
+/** A fetched payload from the copy beside the page, published ten minutes ago. */
+const SITE_REACHED = { sub: '已连接 沃觅数据 · 10 分钟前', footer: '最新数据已同步 · 10 分钟前 · 沃觅数据 · 已同步' };
+
 const STORED_APPLIED: Look = {
   ...OK_LOOK,
   sub: '网络暂不可用，已读取最近同步缓存',
@@ -143,36 +146,18 @@ function tokenOf(address: string): string {
 }
 
 test.describe('first sync and the fetched payload', () => {
+  // The organisers in the source list are the publisher's sources: the pill counts them, while the
+  // bar and the footer name the copy the app read.
   const firstSource = { name: '测试官方源', url: 'https://example.org/', kind: 'official' };
-  const cases: { name: string; over: Item; sub: string; pill: string; source: string }[] = [
+  const cases: { name: string; over: Item; pill: string }[] = [
     {
-      name: 'named first source of two',
+      name: 'two sources in the list',
       over: { meta: { sources: [firstSource, { name: '第二官方源', url: 'https://example.net/' }] } },
-      sub: '已连接 测试官方源 · 10 分钟前',
-      pill: '2 个官方源',
-      source: '测试官方源',
+      pill: '2 个官方来源',
     },
-    {
-      name: 'first source without a name',
-      over: { meta: { sources: [{ url: 'https://example.org/' }] } },
-      sub: '已连接 官方数据源 · 10 分钟前',
-      pill: '1 个官方源',
-      source: '官方数据源',
-    },
-    {
-      name: 'empty source list: the footer names the origin',
-      over: { meta: { sources: [] } },
-      sub: '已连接 官方数据源 · 10 分钟前',
-      pill: '官方源',
-      source: 'velqo-web/official-registry',
-    },
-    {
-      name: 'no sources and no origin',
-      over: { meta: {}, source: undefined, generator: undefined },
-      sub: '已连接 官方数据源 · 10 分钟前',
-      pill: '官方源',
-      source: '官方数据源',
-    },
+    { name: 'a source without a name', over: { meta: { sources: [{ url: 'https://example.org/' }] } }, pill: '1 个官方来源' },
+    { name: 'an empty source list', over: { meta: { sources: [] } }, pill: '官方源' },
+    { name: 'no sources and no origin', over: { meta: {}, source: undefined, generator: undefined }, pill: '官方源' },
   ];
 
   for (const c of cases) {
@@ -188,8 +173,7 @@ test.describe('first sync and the fetched payload', () => {
       expect(requested).toHaveLength(0);
 
       await page.clock.runFor(350);
-      const footer = `最新数据已同步 · 10 分钟前 · ${c.source} · 已连接官方源`;
-      await expectLook(page, { ...OK_LOOK, sub: c.sub, pill: c.pill, pillState: 'ok', footer });
+      await expectLook(page, { ...OK_LOOK, ...SITE_REACHED, pill: c.pill, pillState: 'ok' });
       await expect(titles(page)).toHaveText(items.map((i) => i.title as string));
       // Nothing was stored before: no card is new to this device.
       await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);
@@ -205,10 +189,92 @@ test.describe('first sync and the fetched payload', () => {
         sub: '最近同步：11 分钟前',
         pill: c.pill,
         pillState: 'ok',
-        footer: `最新数据已同步 · 11 分钟前 · ${c.source} · 已连接官方源`,
+        footer: '最新数据已同步 · 11 分钟前 · 沃觅数据 · 已同步',
       });
     });
   }
+});
+
+test.describe('the bar and the footer name the source the run reached', () => {
+  const cases = [
+    { name: 'the site beside the page', failing: 0, where: '沃觅数据' },
+    { name: 'mirror 1, when the site answers 503', failing: 1, where: '镜像 1' },
+    { name: 'mirror 4, when the site and mirrors 1 to 3 answer 503', failing: 4, where: '镜像 4' },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      const requested = await startPaused(
+        page,
+        (route: Route) =>
+          requested.length <= c.failing ? route.fulfill({ status: 503, body: '' }) : fulfillJson(route, payload([wuhan()])),
+        { time: '2026-08-20T10:00:45' },
+      );
+      await page.clock.runFor(350);
+      await expectLook(page, {
+        ...OK_LOOK,
+        sub: `已连接 ${c.where} · 10 分钟前`,
+        pill: '1 个官方来源',
+        pillState: 'ok',
+        footer: `最新数据已同步 · 10 分钟前 · ${c.where} · 已同步`,
+      });
+      expect(requested.map((address) => new URL(address).host)).toEqual(sourceHosts(page).slice(0, c.failing + 1));
+      // The footer keeps naming it as the tick moves the time on.
+      await page.clock.runFor(30000);
+      await expectLook(page, { ...OK_LOOK, sub: '最近同步：11 分钟前', footer: `最新数据已同步 · 11 分钟前 · ${c.where} · 已同步` });
+    });
+  }
+});
+
+test.describe('data published more than three days ago is called old', () => {
+  const footerColour = (page: Page) => page.evaluate(() => getComputedStyle(document.getElementById('dataMeta')!).color);
+  const OLD = '数据已 4 天未更新，请以官方发布为准';
+  // Old data is a warning: the bar's error look under its own title, the footer in the same red.
+  const OLD_LOOK = { state: 'error', dot: RED, title: '动态数据已开启', progress: '100%', sub: OLD, footer: OLD };
+  const cases = [
+    {
+      name: 'two days: as before',
+      updatedAt: '2026-08-20T09:50:00+08:00',
+      time: '2026-08-22T10:00:00',
+      look: { ...OK_LOOK, sub: '已连接 沃觅数据 · 2 天前', footer: '最新数据已同步 · 2 天前 · 沃觅数据 · 已同步' },
+      ticked: { ...OK_LOOK, sub: '最近同步：2 天前', footer: '最新数据已同步 · 2 天前 · 沃觅数据 · 已同步' },
+    },
+    { name: 'four days: old', updatedAt: '2026-08-20T09:50:00+08:00', time: '2026-08-24T10:00:00', look: OLD_LOOK, ticked: OLD_LOOK },
+    // 72 hours and 20 minutes, but four days on the China calendar.
+    {
+      name: 'four China days, three days by the hour: old',
+      updatedAt: '2026-08-20T23:50:00+08:00',
+      time: '2026-08-24T00:10:00',
+      look: OLD_LOOK,
+      ticked: OLD_LOOK,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      let answer = payload([wuhan()], { updatedAt: c.updatedAt });
+      await startPaused(page, (route: Route) => fulfillJson(route, answer), { time: c.time });
+      await page.clock.runFor(350);
+      await expectLook(page, { ...c.look, pill: '1 个官方来源', pillState: 'ok' });
+      expect(await footerColour(page)).toBe(c.look === OLD_LOOK ? RED : 'rgb(69, 65, 59)');
+      await page.clock.runFor(30000);
+      await expectLook(page, c.ticked);
+
+      // Fresh data takes the warning away.
+      answer = payload([wuhan()], { updatedAt: at(c.time).toISOString() });
+      await forceRefresh(page);
+      await expectLook(page, { ...OK_LOOK, sub: '已连接 沃觅数据 · 刚刚', footer: '最新数据已同步 · 刚刚 · 沃觅数据 · 已同步' });
+      expect(await footerColour(page)).toBe('rgb(69, 65, 59)');
+    });
+  }
+
+  test('a stored copy four days old: the bar says the network is down, the footer that the data is old', async ({ page }) => {
+    const storage = { [V3]: JSON.stringify(payload([wuhan({ title: '缓存里的赛事' })])) };
+    await startPaused(page, (route: Route) => route.abort('internetdisconnected'), { storage, time: '2026-08-24T10:00:00' });
+    await page.clock.runFor(350);
+    await expectLook(page, { ...STORED_APPLIED, footer: OLD });
+    expect(await footerColour(page)).toBe(RED);
+    await page.clock.runFor(30000);
+    await expectLook(page, { ...STORED_APPLIED, ...ERROR_LOOK, sub: OLD, footer: OLD });
+  });
 });
 
 test('a run walks the sources in order with one token, then ends in the offline state', async ({ page }) => {
@@ -249,12 +315,13 @@ test('the first usable source wins and is stored exactly as fetched', async ({ p
   const requested = await startPaused(page, (route: Route) => answers[requested.length - 1]!(route));
   await page.clock.runFor(350);
 
+  // The fourth address of the run is the third mirror.
   await expectLook(page, {
     ...OK_LOOK,
-    sub: '已连接 测试官方源 · 10 分钟前',
-    pill: '1 个官方源',
+    sub: '已连接 镜像 3 · 10 分钟前',
+    pill: '1 个官方来源',
     pillState: 'ok',
-    footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
+    footer: '最新数据已同步 · 10 分钟前 · 镜像 3 · 已同步',
   });
   await expect(titles(page)).toHaveText([record.title as string]);
   expect(requested.map((address) => new URL(address).host)).toEqual(sourceHosts(page).slice(0, 4));
@@ -352,8 +419,8 @@ test('the refresh control: busy while its run lasts, clears every cache, toasts 
   await expect(refresh(page)).not.toHaveClass(/\bchecking\b/);
   await expectLook(page, {
     ...OK_LOOK,
-    sub: '已连接 测试官方源 · 10 分钟前',
-    footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
+    sub: '已连接 沃觅数据 · 10 分钟前',
+    footer: '最新数据已同步 · 10 分钟前 · 沃觅数据 · 已同步',
   });
   // New to the catalogue (the toast), not to the device, which had stored nothing.
   await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);
@@ -382,7 +449,7 @@ test('a refresh during another run clears the caches, is refused and leaves that
   expect(requested).toHaveLength(1);
 
   gate.release();
-  await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
+  await expectLook(page, { ...OK_LOOK, sub: '已连接 沃觅数据 · 10 分钟前' });
   await expectNoToast(page);
   expect(requested).toHaveLength(1);
 });
@@ -398,18 +465,18 @@ test.describe('return to the foreground', () => {
 
       await becomeVisible(page, 3);
       await expect.poll(() => requested.length).toBe(1);
-      if (!held) await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
+      if (!held) await expectLook(page, { ...OK_LOOK, sub: '已连接 沃觅数据 · 10 分钟前' });
       await page.clock.runFor(400);
       if (held) await expectLook(page, connecting(1, 24));
       gate.release();
-      await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
+      await expectLook(page, { ...OK_LOOK, sub: '已连接 沃觅数据 · 10 分钟前' });
       expect(requested).toHaveLength(1);
       await expectNoToast(page);
 
       // Once the run has ended, the next return starts another.
       await becomeVisible(page);
       await expect.poll(() => requested.length).toBe(2);
-      await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
+      await expectLook(page, { ...OK_LOOK, sub: '已连接 沃觅数据 · 10 分钟前' });
       await expectNoToast(page);
     });
   }
@@ -429,7 +496,7 @@ test('the 4-minute timer starts a quiet run', async ({ page }) => {
   await page.clock.runFor(1);
   await expect(titles(page)).toHaveText(['第二版赛事']);
   expect(requested).toHaveLength(2);
-  await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 2 分钟前' });
+  await expectLook(page, { ...OK_LOOK, sub: '已连接 沃觅数据 · 2 分钟前' });
   await expectNoToast(page);
 });
 
@@ -484,7 +551,7 @@ test.describe('an open detail screen of a built-in activity', () => {
       await startPaused(page, payload(c.items), { path: '/#/activity/3' });
       await expect(page.locator('#detailPage')).toBeVisible();
       await page.clock.runFor(350);
-      await expectLook(page, { ...OK_LOOK, sub: '已连接 测试官方源 · 10 分钟前' });
+      await expectLook(page, { ...OK_LOOK, sub: '已连接 沃觅数据 · 10 分钟前' });
       await expect.poll(() => page.evaluate(() => location.hash)).toBe(c.hash);
       if (c.title) {
         await expect(page.locator('#detailPage')).toBeVisible();
@@ -500,10 +567,10 @@ test.describe('storage that throws', () => {
   const data = payload([wuhan({ title: '存储失效时的赛事' })]);
   const FETCHED = {
     ...OK_LOOK,
-    sub: '已连接 测试官方源 · 10 分钟前',
-    pill: '1 个官方源',
+    sub: '已连接 沃觅数据 · 10 分钟前',
+    pill: '1 个官方来源',
     pillState: 'ok',
-    footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
+    footer: '最新数据已同步 · 10 分钟前 · 沃觅数据 · 已同步',
   };
   const throwOnWrite = () => {
     Storage.prototype.setItem = () => {
@@ -578,11 +645,11 @@ test.describe('sources that hang while a copy is stored', () => {
   // The run goes on after the copy is drawn: its progress steps show, the footer keeps the copy.
   const STILL_TRYING = (k: number, progress: number) => ({ ...connecting(k, progress), footer: STORED_APPLIED.footer });
 
-  test('the stored copy is drawn after 3 s and stays when every source times out', async ({ page }) => {
+  test('the stored copy is drawn after 1 s and stays when every source times out', async ({ page }) => {
     const requested = await startPaused(page, () => {}, { storage });
     await page.clock.runFor(350);
     await expectLook(page, connecting(1, 24));
-    await page.clock.runFor(2999);
+    await page.clock.runFor(999);
     await expect(titles(page)).not.toHaveText(storedTitles);
 
     await page.clock.runFor(1);
@@ -591,7 +658,7 @@ test.describe('sources that hang while a copy is stored', () => {
     // The stored copy is what this device had: nothing in it is new.
     await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(0);
 
-    await page.clock.runFor(5000);
+    await page.clock.runFor(7000);
     await expectLook(page, STILL_TRYING(2, 41));
     // Each source asks its version file first, over the network: the clock moves on once it has asked.
     for (let k = 2; k <= 5; k++) {
@@ -608,20 +675,21 @@ test.describe('sources that hang while a copy is stored', () => {
     const fresh = payload([wuhan({ title: '刚取到的赛事', date: '2026-09-03' })]);
     const gate = gated(fresh);
     const requested = await startPaused(page, (route: Route) => (requested.length === 2 ? gate.answer(route) : undefined), { storage });
-    await page.clock.runFor(3350);
+    await page.clock.runFor(1350);
     await expect(titles(page)).toHaveText(storedTitles);
 
-    await page.clock.runFor(5000);
+    await page.clock.runFor(7000);
     await expect.poll(() => requested.length).toBe(2);
     gate.release();
     await expect(titles(page)).toHaveText(['刚取到的赛事']);
     // The fetched activity is not in the stored copy: it is new to this device.
     await expect(page.locator('#activityGrid .activity-card.velqo-new-card')).toHaveCount(1);
+    // The site beside the page timed out; mirror 1 answered.
     await expectLook(page, {
       ...OK_LOOK,
-      sub: '已连接 测试官方源 · 10 分钟前',
+      sub: '已连接 镜像 1 · 10 分钟前',
       pillState: 'ok',
-      footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
+      footer: '最新数据已同步 · 10 分钟前 · 镜像 1 · 已同步',
     });
     expect(await stored(page)).toMatchObject({ [V3]: JSON.stringify(fresh) });
   });
@@ -635,12 +703,13 @@ test.describe('a source behind the data the device has', () => {
   const YESTERDAY = payload([both], { updatedAt: '2026-08-19T09:50:00+08:00' });
   const UNDATED = payload([both], { updatedAt: undefined });
   const LATER = payload([both, todayOnly, latest], { updatedAt: '2026-08-20T09:58:00+08:00' });
+  // Kept as synced, named by the source the run reached: only mirror 1 answered, with older data.
   const KEPT = {
     ...OK_LOOK,
-    sub: '已连接 测试官方源 · 10 分钟前',
-    pill: '1 个官方源',
+    sub: '已连接 镜像 1 · 10 分钟前',
+    pill: '1 个官方来源',
     pillState: 'ok',
-    footer: '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源',
+    footer: '最新数据已同步 · 10 分钟前 · 镜像 1 · 已同步',
   };
   const TODAY_TITLES = ['两边都有的赛事', '今天才有的赛事'];
 

@@ -60,7 +60,7 @@ async function start(page: Page, routes: Routes, storage?: Record<string, string
 
 const storedDigest = (page: Page) => page.evaluate((key) => localStorage.getItem(key), DIGEST);
 const storedCopy = (page: Page) => page.evaluate((key) => localStorage.getItem(key), STORED_COPY);
-const SYNCED = '最新数据已同步 · 10 分钟前 · 测试官方源 · 已连接官方源';
+const SYNCED = '最新数据已同步 · 10 分钟前 · 沃觅数据 · 已同步';
 
 test('an unchanged second sync fetches only the version file, keeps the screens and says the data is current', async ({ page }) => {
   const first = published([wuhan({ title: '第一版赛事' })]);
@@ -78,7 +78,7 @@ test('an unchanged second sync fetches only the version file, keeps the screens 
   await page.clock.runFor(240000);
   await expect.poll(() => routes.log).toEqual([`version ${host}`]);
   await expect(page.locator('#dataMeta')).toHaveText(SYNCED.replace('10 分钟前', '14 分钟前'));
-  await expect(page.locator('#velqoLiveBar .velqo-live-sub')).toHaveText('已连接 测试官方源 · 14 分钟前');
+  await expect(page.locator('#velqoLiveBar .velqo-live-sub')).toHaveText('已连接 沃觅数据 · 14 分钟前');
 
   routes.log.length = 0;
   await forceRefresh(page);

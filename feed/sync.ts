@@ -17,7 +17,7 @@ import {
   versionDigest,
   versionUrl,
 } from './sources';
-import { firstSourceName, type SyncMode, syncState } from './sync-state';
+import { oldDataNotice, reachedSourceName, type SyncMode, syncState } from './sync-state';
 
 const CACHE_KEY = 'velqo-data-v3';
 const LAST_URL_KEY = 'velqo-last-url';
@@ -180,7 +180,7 @@ function applyStoredCopy(): boolean {
 }
 
 /** How long the first run tries its sources before a stored copy is shown meanwhile. */
-const EARLY_COPY_MS = 3000;
+const EARLY_COPY_MS = 1000;
 
 // Nothing applied since start-up: the screens still show the sample set, whose dates have passed.
 let nothingApplied = true;
@@ -228,7 +228,7 @@ function keepAsSynced(published?: string): boolean {
 }
 
 function finishSynced(options: RunOptions): true {
-  velqoFinishSync('ok', `已连接 ${firstSourceName() || '官方数据源'} · ${relativeTime(store.dataUpdatedAt)}`);
+  velqoFinishSync('ok', oldDataNotice() || `已连接 ${reachedSourceName()} · ${relativeTime(store.dataUpdatedAt)}`);
   if (!options.quiet && !options.auto) {
     screens.showToast(syncState.velqoNewIds.length > 0 ? `已同步 ${store.activities.length} 场官方活动` : '已获取最新官方活动数据');
   }
@@ -241,6 +241,8 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
   syncState.velqoSyncing = true;
   syncState.velqoSyncStartedAt = Date.now();
   reachedOlder = false;
+  // The first source that answered with older data: the one reached, when every answer was older.
+  let olderUrl = '';
   const meanwhile = nothingApplied ? setTimeout(showStoredCopyMeanwhile, EARLY_COPY_MS) : undefined;
   try {
     screens.velqoSetSyncStatus('syncing', options.auto ? '打开应用，正在自动更新' : '正在同步官方活动源…', 12);
@@ -257,7 +259,10 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
       let fetched: FetchedJson | null = null;
       if (!published || !keepAsSynced(published)) {
         fetched = await fetchJsonBytes(url, deadline - Date.now());
-        if (fetched === null || !applyAndDraw(fetched.json, false, fetched.sha256)) continue;
+        if (fetched === null || !applyAndDraw(fetched.json, false, fetched.sha256)) {
+          if (reachedOlder) olderUrl ||= url;
+          continue;
+        }
       }
       syncState.velqoLastOkUrl = url;
       // Stored only once it has been drawn: a payload that breaks the screens never becomes
@@ -265,7 +270,10 @@ export async function loadRemoteData(options: RunOptions = {}): Promise<boolean>
       if (fetched) saveCache(fetched.json, fetched.sha256);
       return finishSynced(options);
     }
-    if (reachedOlder && keepAsSynced()) return finishSynced(options);
+    if (reachedOlder && keepAsSynced()) {
+      syncState.velqoLastOkUrl = olderUrl;
+      return finishSynced(options);
+    }
     const offline = browserOffline();
     if (applyStoredCopy()) {
       if (offline && !options.quiet) screens.showToast(OFFLINE_SHOWN);

@@ -61,7 +61,7 @@ async function ready(page: Page, url: string, body = fixture, time = CLOCK): Pro
   await page.goto(url);
   await page.locator('.activity-card').first().waitFor();
   await page.clock.runFor(1000);
-  await page.waitForFunction(() => document.getElementById('dataMeta')?.textContent?.startsWith('最新数据已同步'));
+  await page.waitForFunction(() => /^(最新数据已同步|数据已 \d+ 天未更新)/.test(document.getElementById('dataMeta')?.textContent ?? ''));
   await page.clock.runFor(1000);
 }
 

@@ -5,7 +5,7 @@
 import { localDayKey, relativeTime } from '../core/calendar';
 import { store } from '../core/store';
 import { loadRemoteData, nothingToShow, velqoForceRefresh } from '../feed/sync';
-import { firstSourceName, type SyncMode, syncState } from '../feed/sync-state';
+import { firstSourceName, oldDataNotice, reachedSourceName, type SyncMode, syncState } from '../feed/sync-state';
 import { refreshOpenDetail } from './detail';
 import { byId } from './dom';
 import { renderViews } from './main-screen';
@@ -24,17 +24,23 @@ const MODES: Record<SyncMode, { title: string; dot: string; progress: number }> 
 export function renderDataMeta(): void {
   const line = byId('dataMeta');
   if (!line) return;
+  const notice = oldDataNotice();
   if (syncState.velqoSyncing && !syncState.velqoEarlyCopy) {
     line.textContent = '正在自动同步官方活动源，请稍候…';
   } else if (store.dataUpdatedAt) {
-    const source = firstSourceName() || syncState.velqoPayloadOrigin || '官方数据源';
-    const suffix = syncState.velqoUsingFallback ? ' · 离线缓存' : ' · 已连接官方源';
-    line.textContent = `最新数据已同步 · ${relativeTime(store.dataUpdatedAt)} · ${source}${suffix}`;
+    // Old data is said to be old whichever way it reached the screen.
+    const time = relativeTime(store.dataUpdatedAt);
+    line.textContent =
+      notice ||
+      (syncState.velqoUsingFallback
+        ? `最新数据已同步 · ${time} · ${firstSourceName() || syncState.velqoPayloadOrigin || '官方数据源'} · 离线缓存`
+        : `最新数据已同步 · ${time} · ${reachedSourceName()} · 已同步`);
   } else if (syncState.velqoSyncStartedAt !== 0) {
     line.textContent = '联网同步暂不可用 · 正在使用最近缓存或内置离线数据';
   } else {
     line.textContent = '打开应用时自动联网更新 · 离线时使用最近缓存';
   }
+  line.classList.toggle('error', notice !== '' && line.textContent === notice);
 }
 
 /** Renders the footer line, then shows the live bar in a mode with a message and progress. */
@@ -43,20 +49,19 @@ export function velqoSetSyncStatus(mode: SyncMode, message?: string, progress?: 
   const bar = byId('velqoLiveBar');
   if (!bar) return;
   const look = MODES[mode];
+  const notice = oldDataNotice();
+  const text =
+    message || (store.dataUpdatedAt ? notice || `最近同步：${relativeTime(store.dataUpdatedAt)}` : '应用每次打开都会自动检查最新活动');
+  // Saying that the data is old is a warning: the bar takes its error look and keeps the mode's title.
+  const old = notice !== '' && text === notice;
   bar.classList.toggle('syncing', mode === 'syncing');
-  bar.classList.toggle('error', mode === 'error');
+  bar.classList.toggle('error', mode === 'error' || old);
   const dot = bar.querySelector<HTMLElement>('.velqo-dot');
-  if (dot) dot.style.background = look.dot;
+  if (dot) dot.style.background = old ? MODES.error.dot : look.dot;
   const title = bar.querySelector('.velqo-live-title');
   if (title) title.textContent = look.title;
   const sub = bar.querySelector('.velqo-live-sub');
-  if (sub) {
-    sub.textContent = message
-      ? message
-      : store.dataUpdatedAt
-        ? `最近同步：${relativeTime(store.dataUpdatedAt)}`
-        : '应用每次打开都会自动检查最新活动';
-  }
+  if (sub) sub.textContent = text;
   const fill = bar.querySelector<HTMLElement>('.velqo-progress-bar');
   if (fill) fill.style.width = `${progress ?? look.progress}%`;
   const pill = bar.querySelector('.velqo-source-pill');
@@ -64,7 +69,7 @@ export function velqoSetSyncStatus(mode: SyncMode, message?: string, progress?: 
     pill.classList.toggle('offline', syncState.velqoUsingFallback);
     pill.classList.toggle('ok', !syncState.velqoUsingFallback);
     const n = syncState.velqoSourceMeta?.length ?? 0;
-    pill.textContent = syncState.velqoUsingFallback ? (nothingToShow() ? '暂无数据' : '离线缓存') : n > 0 ? `${n} 个官方源` : '官方源';
+    pill.textContent = syncState.velqoUsingFallback ? (nothingToShow() ? '暂无数据' : '离线缓存') : n > 0 ? `${n} 个官方来源` : '官方源';
   }
 }
 
@@ -96,7 +101,7 @@ export function velqoTick(now: Date = new Date()): void {
   if (!syncState.velqoSyncing) {
     velqoSetSyncStatus(
       syncState.velqoUsingFallback ? 'error' : 'ok',
-      store.dataUpdatedAt ? `最近同步：${relativeTime(store.dataUpdatedAt, now)}` : '',
+      store.dataUpdatedAt ? oldDataNotice(now) || `最近同步：${relativeTime(store.dataUpdatedAt, now)}` : '',
     );
   }
   if (day !== syncState.velqoTickDate) {
