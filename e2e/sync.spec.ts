@@ -631,10 +631,15 @@ test('the tick leaves the live bar to a run in progress', async ({ page }) => {
   await page.clock.runFor(350);
   await expectLook(page, connecting(1, 24));
 
-  // Sources 1 to 3 time out after 8 s each; the tick at 30 s falls on the fourth.
-  await page.clock.runFor(30000);
+  // Sources 1 to 3 time out after 8 s each; the tick at 30 s falls on the fourth. Each source's
+  // version request times out before its data request starts: time moves in small steps, so that
+  // the page starts each request before the clock passes the moment it should time out.
+  const advance = async (ms: number) => {
+    for (let step = 0; step < ms; step += 100) await page.clock.runFor(100);
+  };
+  await advance(30000);
   await expectLook(page, connecting(4, 76));
-  await page.clock.runFor(16000);
+  await advance(16000);
   await expectLook(page, NOTHING_APPLIED);
 });
 
