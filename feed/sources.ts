@@ -1,7 +1,7 @@
 // Where a sync run looks for the data file, and fetching one address.
 
+import { DATA_FILE, dataQuery, VERSION_FILE_NAME } from '../core/paths';
 import { isObject } from '../core/values';
-import { CACHE_BUST_PARAM, DATA_FILE, VERSION_FILE_NAME } from '../offline/shared-names';
 import { isNativeContainer } from '../platform/native';
 import { dataMirrorUrls } from '../platform/settings';
 
@@ -19,7 +19,7 @@ export function cacheBustToken(now: number = Date.now()): string {
 }
 
 export function withSuffix(address: string, token: string): string {
-  return `${address}${address.includes('?') ? '&' : '?'}_v=2.3&${CACHE_BUST_PARAM}=${token}`;
+  return `${address}${address.includes('?') ? '&' : '?'}${dataQuery(token)}`;
 }
 
 /** The page-relative data file: resolved against the page, without its query or fragment. */

@@ -1,9 +1,9 @@
 // The sync engine's own state. It lives beside the catalogue store; the catalogue core never reads it.
 
 import { chinaToday, parseInstant } from '../core/calendar';
+import { DATA_FILE } from '../core/paths';
 import type { SourceEntry } from '../core/record';
 import { store } from '../core/store';
-import { DATA_FILE } from '../offline/shared-names';
 import { dataMirrorUrls } from '../platform/settings';
 
 /** The live bar's three looks. */

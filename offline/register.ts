@@ -2,7 +2,7 @@
 // new version of it to the user: it takes over only when the user taps.
 
 import { ACTIVATE_MESSAGE } from './shared-names';
-// Bundled apart from the page, as one classic script beside it (vite.config.ts names it sw.js).
+// Bundled apart from the page, as one classic script beside it (scripts/offline-interceptor.ts names it sw.js).
 import interceptorUrl from './sw?worker&url';
 
 // Set only by the tap: the first version's take-over, or one asked for by another tab, must

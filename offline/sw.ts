@@ -1,10 +1,12 @@
 // The offline request interceptor. At run time it shares nothing with the page but the response
-// caches; the cache's name and what of it is the shell come from shell-cache.ts, and the names both
-// sides spell alike from shared-names.ts, as in the page. The build writes the hashed style sheet
-// and script names into ASSETS, followed by every other hashed file of the build, so every deploy
-// changes this file and the platform installs the new version whole.
+// caches; the cache's name and what of it is the shell come from shell-cache.ts, the names both
+// sides spell alike from shared-names.ts and the published paths from core/paths.ts, as in the
+// page. The build writes the hashed style sheet and script names into ASSETS, followed by every
+// other hashed file of the build, so every deploy changes this file and the platform installs the
+// new version whole.
 
-import { ACTIVATE_MESSAGE, CACHE_BUST_PARAM, DATA_FILE, SCRIPT_SLOT, STYLE_SHEET_SLOT } from './shared-names';
+import { CACHE_BUST_PARAM, DATA_FILE, NOT_FOUND_PAGE, PAGES_FOLDER } from '../core/paths';
+import { ACTIVATE_MESSAGE, SCRIPT_SLOT, STYLE_SHEET_SLOT } from './shared-names';
 import { CACHE_NAME } from './shell-cache';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -33,8 +35,8 @@ const PAGE_PATHS = new Set(FALLBACKS.map((page) => new URL(page, self.location.h
 // The published page of each activity and its style sheet live here, and the host answers a
 // missing address with its 404 page. Those are the site's, not the app's: the cached app at their
 // address would load its files from the wrong folder, and a stored page would outlive its activity.
-const SITE_PAGES = new URL('./a/', self.location.href).pathname;
-const NOT_FOUND_PAGE = new URL('./404.html', self.location.href).pathname;
+const SITE_PAGES = new URL(`./${PAGES_FOLDER}/`, self.location.href).pathname;
+const NOT_FOUND_PATH = new URL(`./${NOT_FOUND_PAGE}`, self.location.href).pathname;
 
 // Hashed build files live here. Deploys reuse the cache name, so a file in this folder that ASSETS
 // no longer names is an earlier build's and would otherwise stay stored for ever.
@@ -120,7 +122,7 @@ async function prunePagesUnderQueries(): Promise<void> {
 }
 
 function isSitePage(url: URL): boolean {
-  return url.origin === self.location.origin && (url.pathname.startsWith(SITE_PAGES) || url.pathname === NOT_FOUND_PAGE);
+  return url.origin === self.location.origin && (url.pathname.startsWith(SITE_PAGES) || url.pathname === NOT_FOUND_PATH);
 }
 
 /** An earlier version stored the site's pages as it stored the app's; they are never answered from the cache now. */

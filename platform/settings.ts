@@ -1,5 +1,6 @@
 // Deployment settings, from Vite's environment files (.env, .env.local). Nothing else reads them.
 
+import { DATA_FILE } from '../core/paths';
 import {
   isPublicAddress,
   repositoryOf,
@@ -9,7 +10,6 @@ import {
   siteSettingProblem,
   siteUrlOf,
 } from '../core/site';
-import { DATA_FILE } from '../offline/shared-names';
 
 // Each mirror: its own setting, a stand-in host under .invalid for when no repository is set
 // (it never resolves, so a local build asks no third party) and its standard address.

@@ -4,14 +4,13 @@
 import { type Activity, KIND_NAMES } from '../core/activity';
 import { chinaToday, endedOn } from '../core/calendar';
 import { activityEvents, CRLF, calendarFrame, calendarName } from '../core/ical';
+import { CALENDAR_FOLDER, cityCalendar, kindCalendar, publishedFile } from '../core/paths';
 import { LARGEST_PID, NAME_MAX_BYTES, temporaryPath } from './files';
 import { publishedRecords } from './records';
 import type { Entry } from './registry';
 
-/** The calendars' folder below the root; every calendar path is relative to it. */
-export const CALENDAR_DIR = 'data/calendar';
-/** City calendars' folder below CALENDAR_DIR. */
-export const CITY_DIR = 'city';
+/** Where the run writes the calendars; every calendar path is relative to it. */
+export const CALENDAR_DIR = publishedFile(CALENDAR_FOLDER);
 
 interface CalendarFile {
   /** Below CALENDAR_DIR, "/" between folders. */
@@ -22,12 +21,12 @@ interface CalendarFile {
 }
 
 const KINDS: readonly { path: string; name: string; holds: (activity: Activity) => boolean }[] = [
-  { path: 'all.ics', name: calendarName(KIND_NAMES.all), holds: () => true },
-  { path: 'ai.ics', name: calendarName(KIND_NAMES.ai), holds: (a) => a.type === 'ai' },
-  { path: 'marathon.ics', name: calendarName(KIND_NAMES.marathon), holds: (a) => a.type === 'marathon' },
+  { path: kindCalendar('all'), name: calendarName(KIND_NAMES.all), holds: () => true },
+  { path: kindCalendar('ai'), name: calendarName(KIND_NAMES.ai), holds: (a) => a.type === 'ai' },
+  { path: kindCalendar('marathon'), name: calendarName(KIND_NAMES.marathon), holds: (a) => a.type === 'marathon' },
   // A race that recruits volunteers belongs to the volunteers' calendar as well.
   {
-    path: 'volunteer.ics',
+    path: kindCalendar('volunteer'),
     name: calendarName(KIND_NAMES.volunteer),
     holds: (a) => a.type === 'volunteer' || a.volunteer.recruiting === true,
   },
@@ -117,12 +116,12 @@ export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlie
       continue;
     }
     written.add(`${city}.ics`);
-    files.push({ path: `${CITY_DIR}/${city}.ics`, text: calendar(list, calendarName(city)), city });
+    files.push({ path: cityCalendar(city), text: calendar(list, calendarName(city)), city });
   }
   for (const file of [...earlierCityFiles].sort()) {
     const city = file.slice(0, -'.ics'.length);
     if (!file.endsWith('.ics') || written.has(file) || !city || cityFileProblem(city)) continue;
-    files.push({ path: `${CITY_DIR}/${file}`, text: calendar([], calendarName(city)), city });
+    files.push({ path: cityCalendar(city), text: calendar([], calendarName(city)), city });
   }
   return { files, warnings };
 }

@@ -6,23 +6,17 @@ import type { Activity } from '../core/activity';
 import { CHINA_OFFSET_MINUTES, dayNumber, dayStartAt, fullDateRange, pad, readWhen } from '../core/calendar';
 import { escapeHtml, html, raw, type SafeHtml } from '../core/html';
 import { chinaWhenText, IN_CHINA, registrationTimes } from '../core/ical';
+import { activityPagePath, activityRoute, NOT_FOUND_PAGE, PAGE_SHEET, PAGES_FOLDER, pageName, publishedFile, SITEMAP } from '../core/paths';
 import { firstAddress, linkableAddress } from '../core/record';
 import { PREVIEW_IMAGES } from '../core/site';
 import { LIVE_LABELS, typeLabel, volunteerChannelText, volunteerCountText } from '../core/status';
 import { publishedRecords } from './records';
 import type { Entry } from './registry';
 
-/** The activity pages' folder below the root; the site serves it as a/. */
-export const PAGES_DIR = 'data/a';
-/** The pages' one style sheet, in PAGES_DIR. */
-export const PAGE_SHEET = 'page.css';
-/** The page the host serves at a missing address, and the sitemap, below the root. */
-export const NOT_FOUND_PAGE = 'data/404.html';
-export const SITEMAP = 'data/sitemap.xml';
-
-/** An activity page's file name in PAGES_DIR; nothing else there is named this way. */
-export const pageName = (id: number) => `${id}.html`;
-export const PAGE_NAME = /^\d+\.html$/;
+/** Where the run writes the activity pages, the 404 page and the sitemap, which the site serves at its root. */
+export const PAGES_DIR = publishedFile(PAGES_FOLDER);
+export const NOT_FOUND_FILE = publishedFile(NOT_FOUND_PAGE);
+export const SITEMAP_FILE = publishedFile(SITEMAP);
 
 /**
  * No script runs and nothing is loaded but the site's sheet and images; JSON-LD is data. Reading
@@ -100,11 +94,10 @@ interface Addresses {
 }
 
 function addressesOf(activity: Activity, site: string): Addresses {
-  const fragment = `#/activity/${activity.id}`;
-  // A page lives at a/{id}.html, one folder below the app.
+  const fragment = activityRoute(activity.id);
   return site
     ? {
-        page: `${site}a/${pageName(activity.id)}`,
+        page: `${site}${activityPagePath(activity.id)}`,
         app: `${site}${fragment}`,
         home: site,
         image: `${site}${PREVIEW_IMAGES[kindOf(activity.type)]}`,
@@ -251,7 +244,7 @@ export function notFoundPage(site: string): string {
     raw(''),
     `页面不存在 · ${SITE_NAME}`,
     icon,
-    `${base}a/${PAGE_SHEET}`,
+    `${base}${PAGES_FOLDER}/${PAGE_SHEET}`,
     html`<meta name="robots" content="noindex">`,
     body,
   );
@@ -308,10 +301,10 @@ export function sitePages(items: readonly Entry[], site: string, publishedAt: st
     const path = `${PAGES_DIR}/${pageName(activity.id)}`;
     files.push({ path, text });
     ids.add(activity.id);
-    const loc = escapeHtml(`${site}a/${pageName(activity.id)}`);
+    const loc = escapeHtml(`${site}${activityPagePath(activity.id)}`);
     entries.push([loc, (earlier.page(activity.id) === text && dates.get(loc)) || today]);
   }
-  files.push({ path: `${PAGES_DIR}/${PAGE_SHEET}`, text: sheet }, { path: NOT_FOUND_PAGE, text: notFoundPage(site) });
-  if (site) files.push({ path: SITEMAP, text: sitemapText(entries) });
+  files.push({ path: `${PAGES_DIR}/${PAGE_SHEET}`, text: sheet }, { path: NOT_FOUND_FILE, text: notFoundPage(site) });
+  if (site) files.push({ path: SITEMAP_FILE, text: sitemapText(entries) });
   return { files, ids };
 }

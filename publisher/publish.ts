@@ -2,19 +2,20 @@
 // previous publication: the files to write, in the order they are put in place, and to remove.
 
 import { createHash } from 'node:crypto';
+import { DATA_FILE, PAGE_NAME, PAGE_SHEET, pageName, publishedFile, VERSION_FILE } from '../core/paths';
 import { isObject } from '../core/values';
 import { CALENDAR_DIR, calendarFiles } from './calendars';
 import type { OutputFile } from './files';
 import { addressKey, type Health } from './health';
-import { PAGE_NAME, PAGE_SHEET, PAGES_DIR, pageName, SITEMAP, sitePages } from './pages';
+import { PAGES_DIR, SITEMAP_FILE, sitePages } from './pages';
 import type { Entry, Registry } from './registry';
 import { searchKeyOf } from './search-key';
 import { dynamic_status } from './status';
 import { readExactTime, withChinaOffset } from './time';
 
-export const OUTPUT = 'data/activities.json';
+export const OUTPUT = publishedFile(DATA_FILE);
 /** Beside the data file: its digest, size and count, from the same run. */
-export const VERSION = 'data/version.json';
+export const VERSION = publishedFile(VERSION_FILE);
 
 interface PublishInput {
   registry: Registry;
@@ -215,7 +216,7 @@ export function planPublication(input: PlanInput): Plan {
   const dataText = formatDocument(document);
   const pages = sitePages(items, site, publishedAt, sheet, {
     page: (id) => previous.text(`${PAGES_DIR}/${pageName(id)}`),
-    sitemap: previous.text(SITEMAP) ?? '',
+    sitemap: previous.text(SITEMAP_FILE) ?? '',
   });
   // A page that reads as before is left as it is: replacing thousands of files costs seconds
   // (a rename over a file makes the file system write it out), and hosts keep their copies.
@@ -233,6 +234,6 @@ export function planPublication(input: PlanInput): Plan {
   const inPages = (name: string) => `${PAGES_DIR}/${name}`;
   const stale = previous.pageNames.filter((name) => PAGE_NAME.test(name) && !pages.ids.has(Number(name.slice(0, -'.html'.length))));
   const removals = new Set([...stale, ...previous.links].map(inPages).filter((path) => !written.has(path)));
-  if (!site) removals.add(SITEMAP);
+  if (!site) removals.add(SITEMAP_FILE);
   return { document, writes, removals: [...removals], links: previous.links.map(inPages), warnings: calendars.warnings };
 }

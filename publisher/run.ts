@@ -3,9 +3,10 @@
 
 import { lstatSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
+import { CITY_CALENDAR_FOLDER, PAGE_NAME, PAGE_SHEET } from '../core/paths';
 import { siteSettingProblem, siteUrlOf } from '../core/site';
 import { isObject } from '../core/values';
-import { CALENDAR_DIR, CITY_DIR, noCityCalendar } from './calendars';
+import { CALENDAR_DIR, noCityCalendar } from './calendars';
 import { appWarnings, checkRegistry, problemLine } from './check';
 import {
   REGISTRY_LIMIT_BYTES,
@@ -19,7 +20,7 @@ import {
 } from './files';
 import { CHECK_TIMEOUT_MS, check_url, type Health } from './health';
 import { LOCK_NAME, LockError, STALE_LOCK_NAME, takeLock } from './lock';
-import { NOT_FOUND_PAGE, PAGE_NAME, PAGE_SHEET, PAGES_DIR, SITEMAP } from './pages';
+import { NOT_FOUND_FILE, PAGES_DIR, SITEMAP_FILE } from './pages';
 import { OUTPUT, planPublication, VERSION } from './publish';
 import { checkNesting, type Entry, NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
 import type { Schema } from './schema';
@@ -236,7 +237,7 @@ async function publishRun(loaded: unknown, options: RunOptions, out: (line: stri
       text: (path) => earlierText(at(path)),
       pageNames: pagesFolder.names,
       links: pagesFolder.links,
-      cityFiles: namesIn(at(join(CALENDAR_DIR, CITY_DIR))).names,
+      cityFiles: namesIn(at(join(CALENDAR_DIR, CITY_CALENDAR_FOLDER))).names,
     },
   });
   for (const warning of appWarnings(registry.items, plan.document.items as Entry[])) err(warning);
@@ -261,13 +262,13 @@ async function publishRun(loaded: unknown, options: RunOptions, out: (line: stri
     return 1;
   }
   // A run killed while writing leaves its temporaries; this one clears them before writing its own.
-  const dataFiles = new Set([OUTPUT, VERSION, NOT_FOUND_PAGE, SITEMAP, LOCK_NAME, STALE_LOCK_NAME].map((path) => basename(path)));
+  const dataFiles = new Set([OUTPUT, VERSION, NOT_FOUND_FILE, SITEMAP_FILE, LOCK_NAME, STALE_LOCK_NAME].map((path) => basename(path)));
   removeLeftovers(
     dataRoot,
     (name) => dataFiles.has(name),
     (name) => name === ASIDE_NAME,
   );
-  for (const folder of [calendarRoot, join(calendarRoot, CITY_DIR)]) removeLeftovers(folder, (name) => name.endsWith('.ics'));
+  for (const folder of [calendarRoot, join(calendarRoot, CITY_CALENDAR_FOLDER)]) removeLeftovers(folder, (name) => name.endsWith('.ics'));
   removeLeftovers(pagesRoot, (name) => PAGE_NAME.test(name) || name === PAGE_SHEET);
   try {
     replaceFiles(files, temporaryPath(join(dataRoot, ASIDE_NAME)), (file, code) =>

@@ -6,16 +6,19 @@ import { existsSync, readdirSync } from 'node:fs';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { preview } from 'vite';
+import { PAGE_NAME, PAGES_FOLDER, publishedFile } from '../core/paths';
 import { findChromium } from '../e2e/find-chromium';
 
 const port = Number(process.env.AUDIT_PORT) || 4196;
 const site = `http://127.0.0.1:${port}/`;
 
-/** The first activity page in data/a/, by id, or none before the publisher has written any. */
+const PAGES_DIR = publishedFile(PAGES_FOLDER);
+
+/** The first activity page the publisher wrote, by id, or none before it has written any. */
 function firstActivityPage(): string | undefined {
-  const folder = new URL('../data/a/', import.meta.url);
+  const folder = new URL(`../${PAGES_DIR}/`, import.meta.url);
   if (!existsSync(folder)) return undefined;
-  const pages = readdirSync(folder).filter((name) => /^\d+\.html$/.test(name));
+  const pages = readdirSync(folder).filter((name) => PAGE_NAME.test(name));
   return pages.sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10))[0];
 }
 
@@ -53,8 +56,8 @@ if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags });
 try {
   await audit(site, chrome.port);
-  if (page) await audit(`${site}a/${page}`, chrome.port);
-  else console.log('\nNo activity page in data/a/ to audit: scripts/update-data writes them.');
+  if (page) await audit(`${site}${PAGES_FOLDER}/${page}`, chrome.port);
+  else console.log(`\nNo activity page in ${PAGES_DIR}/ to audit: scripts/update-data writes them.`);
 } finally {
   await chrome.kill();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { builtinActivities } from '../core/builtin';
+import { DATA_FILE, publishedFile } from '../core/paths';
 import { findChromium } from '../e2e/find-chromium';
 
 const OUT = 'shots';
@@ -39,7 +40,7 @@ const fixture = JSON.stringify({
   })),
 });
 
-const published = readFileSync('data/activities.json', 'utf8');
+const published = readFileSync(publishedFile(DATA_FILE), 'utf8');
 
 const sizes = [
   { name: 'phone', width: 390, height: 844, mobile: true },

@@ -7,32 +7,40 @@ import { type Dirent, lstatSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { escapeHtml } from '../core/html';
+import {
+  CALENDAR_FOLDER,
+  DATA_FILE,
+  NOT_FOUND_PAGE,
+  PAGES_FOLDER,
+  PUBLISHED_ROOT,
+  publishedFile,
+  ROBOTS,
+  SITEMAP,
+  VERSION_FILE,
+} from '../core/paths';
 import { PREVIEW_IMAGES, siteUrlOf } from '../core/site';
 import { versionDigest } from '../feed/sources';
-import { DATA_FILE } from '../offline/shared-names';
-import { SITEMAP, sitemapDates } from '../publisher/pages';
+import { sitemapDates } from '../publisher/pages';
 
 const repository = resolve(import.meta.dirname, '..');
-const VERSION_FILE = 'data/version.json';
-const PUBLISHED_ROOT = 'data';
+const SITEMAP_FILE = publishedFile(SITEMAP);
 
 // Files served beside the page under fixed names (never hashed): address in the site → source.
 // Those the publisher has not written (yet) are left out.
 const STATIC_FILES: Record<string, string> = {
   'icon.svg': 'ui/icon.svg',
-  'robots.txt': 'ui/robots.txt',
+  [ROBOTS]: `ui/${ROBOTS}`,
   'manifest.json': 'offline/manifest.json',
   'icons/icon-192.png': 'icons/icon-192.png',
   'icons/icon-512.png': 'icons/icon-512.png',
   ...Object.fromEntries(Object.values(PREVIEW_IMAGES).map((image) => [image, image])),
-  [DATA_FILE]: DATA_FILE,
-  [VERSION_FILE]: VERSION_FILE,
-  '404.html': 'data/404.html',
-  'sitemap.xml': SITEMAP,
+  ...Object.fromEntries([DATA_FILE, VERSION_FILE, NOT_FOUND_PAGE, SITEMAP].map((path) => [path, publishedFile(path)])),
 };
 // Every file the publisher wrote into these folders is served, under the address on the left:
 // the calendars beside the data file, the activity pages (and their sheet) beside the app.
-const PUBLISHED_FOLDERS: Record<string, string> = { 'data/calendar': 'data/calendar', a: 'data/a' };
+const PUBLISHED_FOLDERS: Record<string, string> = Object.fromEntries(
+  [CALENDAR_FOLDER, PAGES_FOLDER].map((path) => [path, publishedFile(path)]),
+);
 
 const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -148,7 +156,9 @@ export function publicationProblem(from: string, site: string): string {
     }
   }
   // The sitemap's first address is the app's, the site's own; without a site none is written.
-  const written = isPlainFile(from, SITEMAP) ? ([...sitemapDates(readFileSync(join(from, SITEMAP), 'utf8')).keys()][0] ?? '') : '';
+  const written = isPlainFile(from, SITEMAP_FILE)
+    ? ([...sitemapDates(readFileSync(join(from, SITEMAP_FILE), 'utf8')).keys()][0] ?? '')
+    : '';
   if (site && written && escapeHtml(site) !== written) {
     return `the site address ${site} differs from the one the published pages were written for (${written}): build with the settings they were published with, or publish again with these (scripts/update-data)`;
   }
@@ -158,8 +168,8 @@ export function publicationProblem(from: string, site: string): string {
 /** robots.txt: the base text, and the sitemap's absolute address when the site has one. */
 function robotsText(base: string, from: string, env: Record<string, unknown>): string {
   const site = siteUrlOf(env);
-  if (!site || !isPlainFile(from, SITEMAP)) return base;
-  return `${base.replace(/\n*$/, '\n')}Sitemap: ${site}sitemap.xml\n`;
+  if (!site || !isPlainFile(from, SITEMAP_FILE)) return base;
+  return `${base.replace(/\n*$/, '\n')}Sitemap: ${site}${SITEMAP}\n`;
 }
 
 /**
@@ -171,7 +181,7 @@ export function staticFiles(from = repository): Plugin {
   let env: Record<string, unknown> = {};
   const contentOf = (address: string, source: string): string | Buffer => {
     const bytes = readFileSync(resolve(from, source));
-    return address === 'robots.txt' ? robotsText(bytes.toString('utf8'), from, env) : bytes;
+    return address === ROBOTS ? robotsText(bytes.toString('utf8'), from, env) : bytes;
   };
   return {
     name: 'velqo-static-files',

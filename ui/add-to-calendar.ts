@@ -3,6 +3,7 @@
 
 import type { Activity } from '../core/activity';
 import { ALL_CITIES } from '../core/activity';
+import { CALENDAR_FOLDER, cityCalendar, kindCalendar } from '../core/paths';
 import { isNativeContainer, openInSystemBrowser } from '../platform/native';
 import { publishedAddress } from './outbound';
 import { isCancelledShare } from './share';
@@ -12,7 +13,7 @@ const CALENDAR_TYPE = 'text/calendar; charset=utf-8';
 
 /** Where the published calendar of a city lives, beside the data file ("全部" is every activity). */
 function calendarPath(city: string): string {
-  return city && city !== ALL_CITIES ? `data/calendar/city/${encodeURIComponent(city)}.ics` : 'data/calendar/all.ics';
+  return `${CALENDAR_FOLDER}/${city && city !== ALL_CITIES ? cityCalendar(encodeURIComponent(city)) : kindCalendar('all')}`;
 }
 
 /** The https address of a city's published calendar. */

@@ -1,12 +1,12 @@
 // The detail screen's routing: "#/activity/{id}" shows one activity, "#/" the main screen. What the
 // screen shows is drawn by ui/detail-view.ts, loaded when a detail screen first opens.
 
+import { ACTIVITY_ROUTE, activityRoute } from '../core/paths';
 import { findActivity, setDetailOpenId, store } from '../core/store';
 import { byId } from './dom';
 import { showToast } from './toast';
 
 const MAIN_TITLE = '沃觅 · 发现身边的AI盛会与马拉松';
-const ROUTE = /^#\/activity\/(\d+)/;
 const MAIN_REGIONS = ['.nav-bar', '#mainScreen', '.site-footer'];
 
 let lastFocused: Element | null = null;
@@ -24,7 +24,7 @@ function locationWith(fragment: string): string {
 export function openModal(id: number): void {
   if (!findActivity(id)) return;
   lastFocused = document.activeElement;
-  const fragment = `#/activity/${id}`;
+  const fragment = activityRoute(id);
   if (location.hash !== fragment) history.pushState(history.state, '', locationWith(fragment));
   showDetail(id);
 }
@@ -36,7 +36,7 @@ let pendingId = 0;
 /** Makes the screen follow the location fragment. */
 export function handleHash(): void {
   pendingId = 0;
-  const match = ROUTE.exec(location.hash);
+  const match = ACTIVITY_ROUTE.exec(location.hash);
   if (!match) {
     closeDetail();
     return;
@@ -94,7 +94,7 @@ export function showDetail(id: number): boolean {
 /** A screen that could not be shown after all: the location no longer names it. */
 function leaveUnopened(): void {
   setDetailOpenId(0);
-  if (ROUTE.test(location.hash)) history.replaceState(history.state, '', locationWith(''));
+  if (ACTIVITY_ROUTE.test(location.hash)) history.replaceState(history.state, '', locationWith(''));
 }
 
 /** Hides the detail screen and gives the focus back to where it was. */
@@ -144,7 +144,7 @@ export function wireRouting(): void {
     if (event.newURL === location.href) handleHash();
   });
   if (!location.hash) return;
-  const match = ROUTE.exec(location.hash);
+  const match = ACTIVITY_ROUTE.exec(location.hash);
   if (match && !findActivity(Number(match[1]))) pendingId = Number(match[1]);
   else handleHash();
 }
@@ -157,7 +157,7 @@ export function followPendingRoute(ifKnown = false): void {
   if (pendingId === 0 || (ifKnown && !findActivity(pendingId))) return;
   const waiting = pendingId;
   pendingId = 0;
-  const match = ROUTE.exec(location.hash);
+  const match = ACTIVITY_ROUTE.exec(location.hash);
   if (match && Number(match[1]) === waiting) handleHash();
 }
 

@@ -2,9 +2,8 @@
 // and the city table load when the button is tapped, or inside the container at start-up.
 
 import { isNativeContainer } from '../platform/native';
+import { LOCATE_FAILED } from './locate-text';
 import { showToast } from './toast';
-
-export const LOCATE_FAILED = '定位失败，请检查定位权限和系统定位开关后重试';
 
 const locate = () => import('./locate');
 

@@ -5,7 +5,7 @@ import { ALL_CITIES } from '../core/activity';
 import type { CityPosition } from '../core/cities';
 import { store } from '../core/store';
 import { isNativeContainer, nativePlugin } from '../platform/native';
-import { LOCATE_FAILED } from './locate-button';
+import { LOCATE_FAILED } from './locate-text';
 import { selectCity } from './main-screen';
 import { showToast } from './toast';
 

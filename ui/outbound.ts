@@ -2,6 +2,7 @@
 
 import type { Activity } from '../core/activity';
 import { fullDate, fullDateRange } from '../core/calendar';
+import { DATA_FILE } from '../core/paths';
 import { firstAddress, linkableAddress } from '../core/record';
 import { getTypeLabel, getVolunteerStatus, velqoRegState, velqoRegText } from '../core/status';
 import { isNativeContainer, openInSystemBrowser } from '../platform/native';
@@ -17,8 +18,8 @@ export function publishedAddress(relative: string): string {
   try {
     if (/^https?:$/.test(location.protocol)) return new URL(relative, location.href).href;
     const site = dataMirrorUrls[0];
-    // The site's copy of the data file lies in data/, one folder below the page.
-    return site ? new URL(`../${relative}`, site).href : '';
+    // The mirror is the site's copy of the data file: the page's folder is as far up as DATA_FILE goes down.
+    return site ? new URL(`${'../'.repeat(DATA_FILE.split('/').length - 1)}${relative}`, site).href : '';
   } catch {
     return '';
   }

@@ -1,5 +1,5 @@
 // The page's copy of the built-in sample set. The build writes core/builtin.json into the page
-// (see vite.config.ts), so the script does not carry a third of its weight in sample texts and
+// (see scripts/sample-set.ts), so the script does not carry a third of its weight in sample texts and
 // the browser reads them with the fast JSON parser instead of compiling them as code.
 
 import type { Activity } from '../core/activity';

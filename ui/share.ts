@@ -3,6 +3,7 @@
 
 import type { Activity } from '../core/activity';
 import { fullDateRange } from '../core/calendar';
+import { activityPagePath, activityRoute } from '../core/paths';
 import { velqoRegState, velqoRegText } from '../core/status';
 import { isNativeContainer, nativePlugin } from '../platform/native';
 import { siteUrl } from '../platform/settings';
@@ -37,8 +38,8 @@ export function canShare(): boolean {
  * local to the phone, the published app's.
  */
 function activityAddress(id: number): string {
-  const fragment = `#/activity/${id}`;
-  return siteUrl ? `${siteUrl}a/${id}.html` : publishedAddress(fragment) || `${location.href.split('#')[0]}${fragment}`;
+  const fragment = activityRoute(id);
+  return siteUrl ? `${siteUrl}${activityPagePath(id)}` : publishedAddress(fragment) || `${location.href.split('#')[0]}${fragment}`;
 }
 
 export function shareContent(activity: Activity, now: Date = new Date()): ShareContent {
