@@ -19,9 +19,11 @@ async function timeSearchRedraws(page: Page): Promise<void> {
     timed.__searchLayoutMs = [];
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
       if (delay !== 200 || typeof handler !== 'function') return real(handler, delay, ...args);
-      return real(() => {
+      return real(async () => {
         const start = performance.now();
         (handler as () => void)();
+        // The redraw it asks for runs as a microtask of the same task.
+        await null;
         const mid = performance.now();
         void document.body.offsetHeight;
         timed.__searchMs.push(mid - start);
@@ -43,7 +45,8 @@ const scrolledToEnd = (want: number) => `new Promise((resolve) => {
   window.scrollTo(0, 0);
   const start = performance.now();
   document.querySelector('#typeFilters .chip[data-value="all"]').click();
-  (function frame() {
+  // The click's redraw runs as a microtask: the grid is measured once it has been rebuilt.
+  queueMicrotask(function frame() {
     const spent = performance.now() - start;
     if (grid.children.length >= ${want} || spent > ${WAIT_LIMIT_MS}) {
       window.scrollTo(0, 0);
@@ -51,7 +54,7 @@ const scrolledToEnd = (want: number) => `new Promise((resolve) => {
     }
     window.scrollTo(0, grid.offsetTop + grid.offsetHeight - innerHeight);
     requestAnimationFrame(frame);
-  })();
+  });
 })`;
 
 /** A page whose data requests get a generated file served beside the build (too large to hand over a route). */
@@ -83,9 +86,10 @@ export async function longListFigures(bench: BrowserBench, dist: string, size: n
   for (let i = 0; i < runs; i++) {
     await page.waitForTimeout(1000);
     clicks.push(
-      await page.evaluate(() => {
+      await page.evaluate(async () => {
         const start = performance.now();
         document.querySelector<HTMLElement>('#typeFilters .chip[data-value="all"]')!.click();
+        await null;
         void document.body.offsetHeight;
         return performance.now() - start;
       }),

@@ -19,9 +19,11 @@ export async function savedFigures(bench: BrowserBench, runs = 15): Promise<Figu
   for (let i = 0; i <= runs; i++) {
     await page.waitForTimeout(200);
     taps.push(
-      await page.evaluate(() => {
+      await page.evaluate(async () => {
         const start = performance.now();
         document.querySelector<HTMLElement>('#activityGrid .velqo-save')!.click();
+        // The redraw the tap asks for runs as a microtask of the same task.
+        await null;
         void document.body.offsetHeight;
         return performance.now() - start;
       }),

@@ -49,8 +49,6 @@ export function applyRemoteData(document: unknown, now: Date = new Date()): bool
   syncState.velqoSourceMeta = Array.isArray(meta.sources) ? (meta.sources as SourceEntry[]) : null;
   syncState.velqoPayloadOrigin = first(doc.source, doc.generator);
   syncState.velqoUsingFallback = !!doc.fallback;
-  // Once the home city has activities again, saying it has none would be false.
-  syncState.velqoLeftHomeCity = leavesHome || (syncState.velqoLeftHomeCity && !homeLive);
   return true;
 }
 

@@ -15,8 +15,6 @@ export interface SyncState {
   velqoSourceMeta: SourceEntry[] | null;
   velqoPayloadOrigin: string;
   velqoUsingFallback: boolean;
-  /** A sync moved the view from the home city, which had no activity left, to 全部; until the user picks a city. */
-  velqoLeftHomeCity: boolean;
   /** Milliseconds since the epoch; 0 until the first run starts. */
   velqoSyncStartedAt: number;
   velqoTickDate: string;
@@ -35,7 +33,6 @@ function initialSyncState(): SyncState {
     velqoSourceMeta: null,
     velqoPayloadOrigin: '',
     velqoUsingFallback: false,
-    velqoLeftHomeCity: false,
     velqoSyncStartedAt: 0,
     velqoTickDate: '',
     velqoSyncTimer: null,

@@ -41,6 +41,8 @@ interface Screens {
   renderDataMeta(): void;
   /** A run has ended, whatever it applied (refused runs do not count). */
   syncFinished(): void;
+  /** A payload about to be drawn moved the view away from `city`, which it no longer offers or has nothing left in ('' for none). */
+  cityLeft(city: string): void;
 }
 
 const noScreens: Screens = {
@@ -50,6 +52,7 @@ const noScreens: Screens = {
   velqoSetSyncStatus() {},
   renderDataMeta() {},
   syncFinished() {},
+  cityLeft() {},
 };
 let screens: Screens = noScreens;
 
@@ -140,6 +143,7 @@ function applyAndDraw(payload: unknown, usingFallback: boolean, sha256: string, 
   const digestBefore = appliedDigest;
   appliedDigest = sha256;
   syncState.velqoUsingFallback = usingFallback;
+  screens.cityLeft(before.currentCity === store.state.currentCity ? '' : before.currentCity);
   try {
     const renderStart = performance.now();
     screens.renderViews();

@@ -6,12 +6,10 @@ import type { Activity } from '../core/activity';
 import { CHINA_OFFSET_MINUTES, dayNumber, dayStartAt, fullDateRange, pad, readWhen } from '../core/calendar';
 import { escapeHtml, html, raw, type SafeHtml } from '../core/html';
 import { chinaWhenText, IN_CHINA, registrationTimes } from '../core/ical';
-import { cityText, kindCityText, kindLabel, kindOf, placeText } from '../core/labels';
 import { activityPagePath, activityRoute, NOT_FOUND_PAGE, PAGE_SHEET, PAGES_FOLDER, pageName, publishedFile, SITEMAP } from '../core/paths';
 import { firstAddress, linkableAddress } from '../core/record';
 import { PREVIEW_IMAGES } from '../core/site';
-import { LIVE_LABELS, typeLabel } from '../core/status';
-import { volunteerChannelText, volunteerCountText, volunteerDeadlineText, volunteerNotes } from '../core/volunteer-lines';
+import { LIVE_LABELS, typeLabel, volunteerChannelText, volunteerCountText } from '../core/status';
 import { publishedRecords } from './records';
 import type { Entry } from './registry';
 
@@ -33,6 +31,10 @@ function policy(sheet: string): string {
 const PREVIEW_WIDTH = 1200;
 const PREVIEW_HEIGHT = 630;
 const SITE_NAME = '沃觅';
+
+type Kind = keyof typeof PREVIEW_IMAGES;
+/** The preview and colour of a type: any type but the three is drawn as an AI event, as on the cards. */
+const kindOf = (type: string): Kind => (type === 'marathon' || type === 'volunteer' ? type : 'ai');
 
 /** A text on one line with single blanks, for head tags that chat apps show in one line. */
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -104,7 +106,7 @@ function addressesOf(activity: Activity, site: string): Addresses {
 }
 
 function structuredData(activity: Activity, name: string, summary: string, to: Addresses): Record<string, unknown> {
-  const place = activity.location || cityText(activity);
+  const place = activity.location || activity.city || '全国';
   const address: Record<string, string> = { '@type': 'PostalAddress' };
   if (activity.location) address.streetAddress = activity.location;
   if (activity.city) address.addressLocality = activity.city;
@@ -166,11 +168,13 @@ const lines = (...parts: (SafeHtml | '')[]) => html`${parts.filter((part) => par
 function volunteerSection(activity: Activity, linked: readonly string[]): SafeHtml | '' {
   const v = activity.volunteer;
   if (v.recruiting !== true) return '';
+  const deadline = v.deadline ? chinaWhenText(v.deadline) || v.deadline : '以官方公告为准';
   const address = linkableAddress(v.registerUrl);
   return html`<section class="volunteer" aria-labelledby="volunteer-title"><h2 id="volunteer-title">志愿者招募</h2>${lines(
-    html`<ul class="lines"><li>${volunteerCountText(v)}</li><li>${volunteerDeadlineText(v, (deadline) => chinaWhenText(deadline) || deadline)}</li><li>${volunteerChannelText(v)}</li></ul>`,
+    html`<ul class="lines"><li>${volunteerCountText(v)}</li><li>报名截止：${deadline}</li><li>${volunteerChannelText(v)}</li></ul>`,
     v.roles.length ? html`<ul class="tags">${v.roles.map((role) => html`<li>${role}</li>`)}</ul>` : '',
-    ...volunteerNotes(v).map(([label, text]) => html`<p class="text"><strong>${label}</strong>${text}</p>`),
+    v.requirements ? html`<p class="text"><strong>招募条件：</strong>${v.requirements}</p>` : '',
+    v.benefits.length ? html`<p class="text"><strong>保障与激励：</strong>${v.benefits.join('、')}</p>` : '',
     address && !linked.includes(address) ? html`<p><a class="link" href="${address}" rel="noopener noreferrer">官方报名页</a></p>` : '',
   )}</section>`;
 }
@@ -183,7 +187,7 @@ export function activityPage(activity: Activity, site: string): string {
   const dates = fullDateRange(activity.date, activity.endDate);
   const register = registrationLine(activity);
   const summary = oneLine([dates, activity.city, register].filter(Boolean).join(' · '));
-  const place = placeText(activity, false, '');
+  const place = [activity.city, activity.location].filter(Boolean).join(' · ');
   const to = addressesOf(activity, site);
   const kind = kindOf(activity.type);
   const apply = firstAddress(activity, ['register', 'volunteer', 'official']);
@@ -198,7 +202,7 @@ export function activityPage(activity: Activity, site: string): string {
   const meta = (property: string, content: string) => html`\n<meta property="${property}" content="${content}">`;
   const head = html`<meta name="description" content="${summary}">${to.page ? html`\n<link rel="canonical" href="${to.page}">` : ''}${meta('og:title', title)}${meta('og:type', 'website')}${meta('og:description', summary)}${to.page ? meta('og:url', to.page) : ''}${
     to.image
-      ? html`${meta('og:image', to.image)}${meta('og:image:width', String(PREVIEW_WIDTH))}${meta('og:image:height', String(PREVIEW_HEIGHT))}${meta('og:image:alt', `${SITE_NAME} · ${kindLabel(kind)}`)}`
+      ? html`${meta('og:image', to.image)}${meta('og:image:width', String(PREVIEW_WIDTH))}${meta('og:image:height', String(PREVIEW_HEIGHT))}${meta('og:image:alt', `${SITE_NAME} · ${typeLabel({ type: kind, category: '' })}`)}`
       : ''
   }${meta('og:site_name', SITE_NAME)}${meta('og:locale', 'zh_CN')}
 <meta name="twitter:card" content="summary_large_image">
@@ -207,7 +211,7 @@ export function activityPage(activity: Activity, site: string): string {
 <script type="application/ld+json">${raw(scriptJson(structuredData(activity, name, summary, to)))}</script>`;
   const body = html`${brandBar(to.home, '../icon.svg')}
 <main class="sheet kind-${kind}">${lines(
-    html`<p class="kind">${kindCityText(activity)}</p>`,
+    html`<p class="kind">${typeLabel(activity)} · ${activity.city || '全国'}</p>`,
     html`<h1>${name}</h1>`,
     html`<dl class="facts">${facts.filter(([, value]) => value).map(([label, value]) => html`<div><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`,
     html`<p class="register">${register}</p>`,
@@ -266,12 +270,13 @@ interface SiteFile {
 }
 
 interface Earlier {
-  /** The text of a file below the root as an earlier run left it, or null. */
-  text(path: string): string | null;
+  /** The text of an activity's page as an earlier run left it, or null. */
+  page(id: number): string | null;
+  /** The earlier sitemap's text, or ''. */
+  sitemap: string;
 }
 
 interface SitePages {
-  /** Those whose text differs from what an earlier run left at their place. */
   files: SiteFile[];
   /** The ids that have a page now; every other page in PAGES_DIR is stale. */
   ids: Set<number>;
@@ -279,9 +284,7 @@ interface SitePages {
 
 /**
  * Every static page of the published items, the sheet and the 404 page, and with a site address
- * the sitemap, leaving out each that reads as the earlier run left it: replacing thousands of
- * files costs seconds (a rename over a file makes the file system write it out), and hosts keep
- * their copies. An activity page's date in the sitemap is the day its text last changed: kept from
+ * the sitemap. An activity page's date in the sitemap is the day its text last changed: kept from
  * the earlier sitemap while the page reads as before, else the publication day.
  */
 export function sitePages(items: readonly Entry[], site: string, publishedAt: string, sheet: string, earlier: Earlier): SitePages {
@@ -291,24 +294,17 @@ export function sitePages(items: readonly Entry[], site: string, publishedAt: st
   const files: SiteFile[] = [];
   const ids = new Set<number>();
   const today = publishedAt.slice(0, 10);
-  const earlierSitemap = earlier.text(SITEMAP_FILE) ?? '';
-  const dates = sitemapDates(earlierSitemap);
+  const dates = sitemapDates(earlier.sitemap);
   const entries: [string, string][] = [[escapeHtml(site), today]];
-  // Each earlier file is read once and let go: only the files that change are kept.
-  const unchanged = (file: SiteFile, before = earlier.text(file.path)) => {
-    if (before === file.text) return true;
-    files.push(file);
-    return false;
-  };
   for (const activity of activities) {
+    const text = activityPage(activity, site);
     const path = `${PAGES_DIR}/${pageName(activity.id)}`;
-    const same = unchanged({ path, text: activityPage(activity, site) });
+    files.push({ path, text });
     ids.add(activity.id);
     const loc = escapeHtml(`${site}${activityPagePath(activity.id)}`);
-    entries.push([loc, (same && dates.get(loc)) || today]);
+    entries.push([loc, (earlier.page(activity.id) === text && dates.get(loc)) || today]);
   }
-  unchanged({ path: `${PAGES_DIR}/${PAGE_SHEET}`, text: sheet });
-  unchanged({ path: NOT_FOUND_FILE, text: notFoundPage(site) });
-  if (site) unchanged({ path: SITEMAP_FILE, text: sitemapText(entries) }, earlierSitemap);
+  files.push({ path: `${PAGES_DIR}/${PAGE_SHEET}`, text: sheet }, { path: NOT_FOUND_FILE, text: notFoundPage(site) });
+  if (site) files.push({ path: SITEMAP_FILE, text: sitemapText(entries) });
   return { files, ids };
 }

@@ -34,27 +34,15 @@ const PLACE_NAMES = new RegExp(
 
 const READING = { toneType: 'none', v: true } as const;
 
-// The dictionary is slow and a registry repeats its characters, cities, venues and tags: each
-// character and each Han run is read once per process. The readings handed out are shared, so
-// no caller changes them.
-const characterReadings = new Map<string, readonly string[]>();
-const runReadings = new Map<string, readonly (readonly string[])[]>();
-
 /** Every reading of one character, toneless, ü written v; the dictionary's usual one first. */
-function readingsOfCharacter(character: string, usual: string): readonly string[] {
-  const key = `${character}${usual}`;
-  let readings = characterReadings.get(key);
-  if (!readings) {
-    const all = polyphonic(character, { ...READING, type: 'array' })[0] ?? [];
-    readings = [...new Set([usual, ...all])].filter((syllable) => SYLLABLE.test(syllable));
-    characterReadings.set(key, readings);
-  }
-  return readings;
+function readingsOfCharacter(character: string, usual: string): string[] {
+  const all = polyphonic(character, { ...READING, type: 'array' })[0] ?? [];
+  return [...new Set([usual, ...all])].filter((syllable) => SYLLABLE.test(syllable));
 }
 
 /** The readings of each character of a Han run that holds no place of the table. */
-function readingsOfWords(run: string): (readonly string[])[] {
-  const readings: (readonly string[])[] = [];
+function readingsOfWords(run: string): string[][] {
+  const readings: string[][] = [];
   for (const word of segment(run, { ...READING, format: OutputFormat.AllArray })) {
     for (const { origin, result } of word) {
       // A character the dictionary lacks comes back as itself and is still found by its own text.
@@ -66,10 +54,8 @@ function readingsOfWords(run: string): (readonly string[])[] {
   return readings;
 }
 
-function readingsOfRun(run: string): readonly (readonly string[])[] {
-  const known = runReadings.get(run);
-  if (known) return known;
-  const readings: (readonly string[])[] = [];
+function readingsOfRun(run: string): string[][] {
+  const readings: string[][] = [];
   let from = 0;
   for (const place of run.matchAll(PLACE_NAMES)) {
     readings.push(...readingsOfWords(run.slice(from, place.index)));
@@ -77,7 +63,6 @@ function readingsOfRun(run: string): readonly (readonly string[])[] {
     from = place.index + place[0].length;
   }
   readings.push(...readingsOfWords(run.slice(from)));
-  runReadings.set(run, readings);
   return readings;
 }
 
@@ -87,11 +72,7 @@ function readingsOfRun(run: string): readonly (readonly string[])[] {
  * digits as runs; the rest only separates.
  */
 export function readingsOf(text: string): string[][] {
-  return tokenReadings(text).map((readings) => [...readings]);
-}
-
-function tokenReadings(text: string): (readonly string[])[] {
-  const tokens: (readonly string[])[] = [];
+  const tokens: string[][] = [];
   for (const [, han, latin] of text.toLowerCase().matchAll(RUNS)) {
     if (latin) tokens.push([latin]);
     else tokens.push(...readingsOfRun(han!));
@@ -101,7 +82,7 @@ function tokenReadings(text: string): (readonly string[])[] {
 
 /** One field's tokens as its key field writes them: each token's first reading. */
 export function tokensOf(text: string): string[] {
-  return tokenReadings(text).map((readings) => readings[0]!);
+  return readingsOf(text).map((readings) => readings[0]!);
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -132,30 +113,12 @@ export function searchKeyOf(entry: Searchable): string {
     textOf(entry.organizer),
     ...textsOf(entry.tags),
     ...textsOf(entry.aliases),
-  ].map(keyField);
-  const alternatives = fields.filter((field) => field.alternatives !== null).map((field) => field.alternatives);
-  return [...fields.map((field) => field.plain), ...alternatives].join('|');
-}
-
-/** One field of the key: its tokens' first readings, and every reading where a token has several (else null). */
-interface KeyField {
-  plain: string;
-  alternatives: string | null;
-}
-
-const keyFields = new Map<string, KeyField>();
-
-function keyField(text: string): KeyField {
-  let field = keyFields.get(text);
-  if (!field) {
-    const tokens = tokenReadings(text);
-    field = {
-      plain: tokens.map((readings) => readings[0]).join(' '),
-      alternatives: tokens.some((readings) => readings.length > 1) ? tokens.map((readings) => readings.join('/')).join(' ') : null,
-    };
-    keyFields.set(text, field);
-  }
-  return field;
+  ].map(readingsOf);
+  const plain = fields.map((tokens) => tokens.map((readings) => readings[0]).join(' '));
+  const alternatives = fields
+    .filter((tokens) => tokens.some((readings) => readings.length > 1))
+    .map((tokens) => tokens.map((readings) => readings.join('/')).join(' '));
+  return [...plain, ...alternatives].join('|');
 }
 
 /** Copies of the records, each with its key appended (the build's sample set). */

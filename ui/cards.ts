@@ -1,11 +1,10 @@
-// Activity cards and the two card grids of the main screen. Grids are rebuilt whole on every
-// render, from the top. A list of any length puts only its first cards in place at once; the next
-// batch follows when the end of the grid comes within a few screens of the view, so the page stays
-// small and a redraw stays cheap however long the list.
+// Activity cards and the two card grids of the main screen. Grids are rebuilt whole, from the
+// top, whenever what they list may have changed. A list of any length puts only its first cards
+// in place at once; the next batch follows when the end of the grid comes within a few screens
+// of the view, so the page stays small and a redraw stays cheap however long the list.
 
 import { type Activity, ALL_CITIES, HOME_CITY } from '../core/activity';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
-import { kindCityText, kindStyle, placeText } from '../core/labels';
 import { getFiltered, getSavedActivities, getVolunteerActivities } from '../core/query';
 import { LIVE_LABELS, velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
@@ -14,7 +13,9 @@ import { syncState } from '../feed/sync-state';
 import { openModal } from './detail';
 import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
-import { isSavedView, onSaveToggle, saveButton, savedCount, savedSet } from './saved';
+import { kindCityText, kindStyle, placeText } from './labels';
+import { onSaveToggle, saveButton, savedCount, savedSet } from './saved';
+import { change, keepingFocus, view } from './view-state';
 
 const STAGGER_STEP_MS = 40;
 const STAGGER_CAP_MS = 360;
@@ -108,7 +109,7 @@ function placeBatch(grid: Element, fill: Fill, size: number): void {
       cardItem(activity, fill.stagger ? Math.min((from + k) * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, fill.newIds, fill.now),
     )}`;
   if (from) grid.insertAdjacentHTML('beforeend', cards.value);
-  else setHtml(grid, cards);
+  else keepingFocus(grid, () => setHtml(grid, cards));
   fill.placed = to;
   // The last card stands watch for the next batch; the observer reports at once where it is.
   const watcher = watchers.get(grid)!;
@@ -138,14 +139,12 @@ function fillGrid(grid: Element, list: readonly Activity[], stagger: boolean, no
 // Until the first sync has ended the catalogue is the sample set, whose dates have all passed:
 // an empty list then means "not loaded yet", not "nothing matches". After a run that found no
 // data at all, it means that none could be had.
-let firstSyncDone = false;
-const emptyLists = { activityGrid: false, volunteerGrid: false };
-
 function paintEmptyState(grid: 'activityGrid' | 'volunteerGrid'): void {
-  const saved = isSavedView();
-  const loading = !firstSyncDone && !store.dataUpdatedAt && !saved;
-  const unavailable = firstSyncDone && !saved && nothingToShow();
-  const empty = emptyLists[grid];
+  const saved = view.savedView;
+  const loading = view.listLoading && !store.dataUpdatedAt && !saved;
+  const unavailable = !view.listLoading && !saved && nothingToShow();
+  const drawn = byId(grid);
+  const empty = !!drawn && fills.get(drawn)?.list.length === 0;
   const [emptyBox, loadingBox, savedBox, unavailableBox] =
     grid === 'activityGrid'
       ? ['emptyState', 'listLoading', 'savedEmpty', 'listUnavailable']
@@ -184,21 +183,25 @@ function paintSavedEmpty(box: HTMLElement): void {
 
 /** The first sync run has ended: empty lists show their own empty state from now on. */
 export function endListLoading(): void {
-  if (firstSyncDone) return;
-  firstSyncDone = true;
+  if (view.listLoading) change({ listLoading: false });
+}
+
+/** Both empty states, for lists drawn before. */
+export function paintEmptyStates(): void {
   paintEmptyState('activityGrid');
   paintEmptyState('volunteerGrid');
 }
 
 /** The activity list: count of the whole list, cards with their staggered entrance, empty state. */
 export function renderList(now: Date = new Date()): void {
-  const list = isSavedView()
+  const list = view.savedView
     ? getSavedActivities(store.activities, store.state, savedSet(), now)
     : getFiltered(store.activities, store.state, now);
   const count = byId('resultCount');
   if (count) count.textContent = `${list.length} 场`;
   // The header says only what is true of this list: where the home city's activities went, or that they lead.
-  const left = syncState.velqoLeftHomeCity;
+  // A snapshot put back after a failed drawing brings the home city back, and the note goes with it.
+  const left = view.leftHomeCity && store.state.currentCity === ALL_CITIES;
   const line = byId('velqoHomeCityNote');
   if (line) {
     line.hidden = !left;
@@ -208,14 +211,13 @@ export function renderList(now: Date = new Date()): void {
   if (note) note.hidden = left || !list.some((activity) => activity.city === HOME_CITY);
   const grid = byId('activityGrid');
   if (grid) fillGrid(grid, list, true, now);
-  emptyLists.activityGrid = list.length === 0;
   paintEmptyState('activityGrid');
 }
 
 /** The volunteer zone: counts of activities and distinct roles, cards, empty state. */
 export function renderVolZone(now: Date = new Date()): void {
   const all = getVolunteerActivities(store.activities, store.state, now);
-  const saved = isSavedView() ? savedSet() : null;
+  const saved = view.savedView ? savedSet() : null;
   const list = saved ? all.filter((activity) => saved.has(activity.id)) : all;
   const roles = new Set<string>();
   for (const activity of list) for (const role of activity.volunteer.roles) roles.add(role);
@@ -225,6 +227,5 @@ export function renderVolZone(now: Date = new Date()): void {
   if (zoneRoles) zoneRoles.textContent = String(roles.size);
   const grid = byId('volunteerGrid');
   if (grid) fillGrid(grid, list, false, now);
-  emptyLists.volunteerGrid = list.length === 0;
   paintEmptyState('volunteerGrid');
 }

@@ -1,18 +1,20 @@
-// The main screen: city selector, hero counts, chips, sort, search, and the whole-screen redraw.
+// The main screen: city selector, hero counts, chips, sort, search, and its regions as the one
+// render draws them. Handlers change the view state only; none draws.
 
 import { ALL_CITIES, HOME_CITY, KIND_NAMES } from '../core/activity';
+import { isEnded } from '../core/calendar';
 import { comingUp } from '../core/coming-up';
 import { getCityOptions, getHeroCounts } from '../core/query';
-import { resetCityIfGone, setCurrentCity, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter, store } from '../core/store';
+import { resetCityIfGone, store } from '../core/store';
 import { loadRemoteData } from '../feed/sync';
-import { syncState } from '../feed/sync-state';
 import { calendarAddress, webcalAddress } from './add-to-calendar';
-import { renderList, renderVolZone } from './cards';
+import { paintEmptyStates, renderList, renderVolZone } from './cards';
 import { openModal } from './detail';
 import { byId } from './dom';
 import { html, setHtml } from './html';
 import { copyText } from './outbound';
-import { isSavedView, savedCount, savedIds, setSavedView, whenSavedChange } from './saved';
+import { savedCount, savedIds, whenSavedChange } from './saved';
+import { afterRender, change, keepingFocus, type Region, redraw, render, view } from './view-state';
 
 const SEARCH_WAIT_MS = 200;
 // The marathon list is titled for its races.
@@ -30,7 +32,8 @@ function showCurrentCity(): void {
   if (tag) tag.hidden = city !== HOME_CITY;
 }
 
-function setDropdownOpen(open: boolean): void {
+function showDropdown(): void {
+  const open = view.popup === 'cities';
   byId('cityDropdown')?.classList.toggle('open', open);
   byId('cityBtn')?.setAttribute('aria-expanded', String(open));
 }
@@ -43,107 +46,114 @@ function showSubscription(city: string): void {
     link.href = webcalAddress(address);
     link.textContent = `订阅日历 · ${city === ALL_CITIES ? KIND_NAMES.all : city}`;
   }
-  const copy = byId('velqoSubscribeCopy');
-  if (copy) copy.dataset.address = address;
-}
-
-/** The two card lists: every filter, order and search change redraws both. */
-function renderLists(): void {
-  renderList();
-  renderVolZone();
-}
-
-function drawEverything(): void {
-  showCurrentCity();
-  renderCities();
-  updateStats();
-  renderLists();
-  setSectionTitle();
-  renderSaved();
 }
 
 /** The saved chip's count and the coming-up strip of saved activities. */
-function renderSaved(now: Date = new Date()): void {
+function drawSaved(now: Date): void {
   const chip = byId('velqoSavedToggle');
   if (chip) {
     chip.textContent = `${SAVED_TITLE} ${savedCount()}`;
-    chip.classList.toggle('active', isSavedView());
-    chip.setAttribute('aria-pressed', String(isSavedView()));
+    chip.classList.toggle('active', view.savedView);
+    chip.setAttribute('aria-pressed', String(view.savedView));
   }
   const lines = comingUp(store.activities, savedIds(), now);
   const strip = byId('velqoComingUp');
   if (strip) strip.hidden = lines.length === 0;
   const list = byId('velqoComingUpList');
   if (list) {
-    setHtml(
-      list,
-      html`${lines.map(({ id, text }) => html`<li><button type="button" class="velqo-coming-up-item" data-open="${String(id)}">${text}</button></li>`)}`,
+    keepingFocus(list, () =>
+      setHtml(
+        list,
+        html`${lines.map(({ id, text }) => html`<li><button type="button" class="velqo-coming-up-item" data-open="${String(id)}">${text}</button></li>`)}`,
+      ),
     );
   }
 }
 
 function wireSaved(): void {
-  byId('velqoSavedToggle')?.addEventListener('click', () => {
-    setSavedView(!isSavedView());
-    setSectionTitle();
-    renderLists();
-    renderSaved();
-  });
+  byId('velqoSavedToggle')?.addEventListener('click', () => change({ savedView: !view.savedView }));
   byId('velqoComingUpList')?.addEventListener('click', (event) => {
     const item = (event.target as Element).closest<HTMLElement>('[data-open]');
     if (item) openModal(Number(item.dataset.open));
   });
   // A save or unsave changes the count and the strip, and in the saved view the list too.
-  whenSavedChange(() => {
-    if (isSavedView()) renderLists();
-    renderSaved();
-  });
+  whenSavedChange(() => (view.savedView ? redraw('saved', 'lists') : redraw('saved')));
 }
 
-/** Redraws the whole main screen from the store. */
+const EVERY_REGION: Region[] = ['cities', 'stats', 'lists', 'saved'];
+
+/** Redraws the whole main screen from the store, at once: a sync must know whether drawing succeeded. */
 export function renderViews(): void {
   resetCityIfGone();
-  drawEverything();
+  redraw(...EVERY_REGION);
+  render();
 }
 
 /** Makes a city current (also "全部"): marks it, closes the drop-down, redraws counts and grids. */
 export function selectCity(city: string): void {
-  setCurrentCity(city);
-  syncState.velqoLeftHomeCity = false;
-  showCurrentCity();
-  for (const option of byId('cityList')?.querySelectorAll<HTMLElement>('.city-option') ?? []) {
-    const chosen = option.dataset.city === city;
-    option.classList.toggle('active', chosen);
-    option.setAttribute('aria-selected', String(chosen));
-    option.tabIndex = chosen ? 0 : -1;
-  }
-  setDropdownOpen(false);
-  updateStats();
-  renderLists();
+  change({ currentCity: city, leftHomeCity: false, popup: '' });
 }
 
 /**
- * Rebuilds the city list with the count of activities not ended per city: "全部" first, then the
- * cities with something to show, then those at 0 (still offered, their 0 in sight). One tab stop,
- * the current city.
+ * A payload was put in place, having moved the view away from `city` ('' when it moved nothing).
+ * The note that the home city has nothing stays until the user picks a city or the home city has
+ * activities again.
  */
+export function noteCityLeft(city: string, now: Date = new Date()): void {
+  const homeLive = store.activities.some((activity) => activity.city === HOME_CITY && !isEnded(activity, now));
+  change({ leftHomeCity: city === HOME_CITY || (view.leftHomeCity && !homeLive) });
+}
+
+/** Rebuilds the city list at the next render. */
 export function renderCities(): void {
+  redraw('cities');
+}
+
+/**
+ * The city list with the count of activities not ended per city: "全部" first, then the cities
+ * with something to show, then those at 0 (still offered, their 0 in sight). One tab stop, the
+ * current city. Rebuilt when asked; otherwise only the marks follow the current city.
+ */
+function drawCities(rebuild: boolean): void {
   const list = byId('cityList');
   if (!list) return;
   const current = store.state.currentCity;
-  const options = getCityOptions(store.activities, store.cities);
-  // "全部" comes last from the query; the sort keeps list order within each group.
-  setHtml(
-    list,
-    html`${[options.pop()!, ...options.sort((a, b) => +!a.count - +!b.count)].map(({ city, count }) => {
-      const chosen = city === current;
-      return html`<div class="city-option${chosen ? ' active' : ''}" role="option" tabindex="${chosen ? '0' : '-1'}" aria-selected="${String(chosen)}" data-city="${city}"><span class="city-name">${city}${city === HOME_CITY ? ' · 本地' : ''}</span><span class="city-count">${String(count)}</span></div>`;
-    })}`,
-  );
+  if (rebuild) {
+    const options = getCityOptions(store.activities, store.cities);
+    // "全部" comes last from the query; the sort keeps list order within each group.
+    keepingFocus(
+      list,
+      () =>
+        setHtml(
+          list,
+          html`${[options.pop()!, ...options.sort((a, b) => +!a.count - +!b.count)].map(({ city, count }) => {
+            const chosen = city === current;
+            return html`<div class="city-option${chosen ? ' active' : ''}" role="option" tabindex="${chosen ? '0' : '-1'}" aria-selected="${String(chosen)}" data-city="${city}"><span class="city-name">${city}${city === HOME_CITY ? ' · 本地' : ''}</span><span class="city-count">${String(count)}</span></div>`;
+          })}`,
+        ),
+      byId('cityBtn'),
+    );
+  } else if (current !== markedCity) {
+    for (const option of list.querySelectorAll<HTMLElement>('.city-option')) {
+      const chosen = option.dataset.city === current;
+      option.classList.toggle('active', chosen);
+      option.setAttribute('aria-selected', String(chosen));
+      option.tabIndex = chosen ? 0 : -1;
+    }
+  }
+  // The keys move the tab stop within the open list; only a new current city moves it back.
+  markedCity = current;
+}
+
+let markedCity = '';
+
+/** Shows the hero counts at the next render. */
+export function updateStats(): void {
+  redraw('stats');
 }
 
 /** The three hero counts of the current city. */
-export function updateStats(): void {
+function drawStats(): void {
   const counts = getHeroCounts(store.activities, store.state.currentCity);
   const set = (id: string, n: number) => {
     const element = byId(id);
@@ -154,29 +164,42 @@ export function updateStats(): void {
   set('statVol', counts.volunteer);
 }
 
-/** The list title for the kind filter, or for the saved view. */
+/** Shows the list title at the next render. */
 export function setSectionTitle(): void {
+  redraw();
+}
+
+/** The list title for the kind filter, or for the saved view. */
+function drawSectionTitle(): void {
   const title = byId('sectionTitleText');
-  if (title) title.textContent = isSavedView() ? SAVED_TITLE : (SECTION_TITLES[store.state.typeFilter] ?? KIND_NAMES.all);
+  if (title) title.textContent = view.savedView ? SAVED_TITLE : (SECTION_TITLES[store.state.typeFilter] ?? KIND_NAMES.all);
 }
 
-/** Pressed flags follow the `active` class in one chip group. */
+const CHIP_FIELDS = { typeFilters: 'typeFilter', timeFilters: 'timeFilter' } as const;
+
+/** The chip of the filter's value is the active one of its group, its pressed flag set; the others' cleared. */
 export function setChipPressed(group: Element | null): void {
-  for (const chip of group?.querySelectorAll('.chip') ?? []) chip.setAttribute('aria-pressed', String(chip.classList.contains('active')));
+  const field = CHIP_FIELDS[group?.id as keyof typeof CHIP_FIELDS];
+  if (!field) return;
+  for (const chip of group!.querySelectorAll<HTMLElement>('.chip')) {
+    const chosen = chip.dataset.value === store.state[field];
+    chip.classList.toggle('active', chosen);
+    chip.setAttribute('aria-pressed', String(chosen));
+  }
 }
 
-function onChip(groupId: string, apply: (value: string) => void): void {
+/** A click anywhere inside a chip counts for that chip; a click between chips is ignored. */
+function onChip(groupId: keyof typeof CHIP_FIELDS): void {
   const group = byId(groupId);
   group?.addEventListener('click', (event) => {
     const chip = (event.target as Element).closest('.chip');
-    if (!(chip instanceof HTMLElement) || !group.contains(chip)) return;
-    for (const other of group.querySelectorAll('.chip')) other.classList.toggle('active', other === chip);
-    setChipPressed(group);
-    apply(chip.dataset.value ?? 'all');
+    if (chip instanceof HTMLElement && group.contains(chip)) change({ [CHIP_FIELDS[groupId]]: chip.dataset.value ?? 'all' });
   });
 }
 
-function showZone(volunteer: boolean): void {
+/** Exactly one of the list section and the volunteer zone is shown: the zone for the kind "volunteer". */
+function showZone(): void {
+  const volunteer = store.state.typeFilter === 'volunteer';
   byId('volunteerZone')?.classList.toggle('active', volunteer);
   const section = byId('activitySection');
   if (section) section.hidden = volunteer;
@@ -205,14 +228,14 @@ function wireCitySelector(): void {
   list?.setAttribute('role', 'listbox');
   button?.addEventListener('click', (event) => {
     event.stopPropagation();
-    setDropdownOpen(!dropdown?.classList.contains('open'));
+    change({ popup: view.popup === 'cities' ? '' : 'cities' });
     // Into the open list, at its one tab stop (a closed one takes no focus).
-    list?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+    afterRender(() => list?.querySelector<HTMLElement>('[tabindex="0"]')?.focus());
   });
   document.addEventListener('click', (event) => {
     const target = event.target as Node;
     if (dropdown?.contains(target) || button?.contains(target)) return;
-    if (dropdown?.classList.contains('open')) setDropdownOpen(false);
+    if (view.popup === 'cities') change({ popup: '' });
   });
   const choose = (target: EventTarget | null) => {
     const option = (target as Element | null)?.closest<HTMLElement>('.city-option');
@@ -250,8 +273,8 @@ function wireCitySelector(): void {
   // Escape closes the open list wherever the focus is (the button itself, an option, the page)
   // and returns to its button, as users of any drop-down expect.
   document.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || !dropdown?.classList.contains('open')) return;
-    setDropdownOpen(false);
+    if (event.key !== 'Escape' || view.popup !== 'cities') return;
+    change({ popup: '' });
     button?.focus();
   });
 }
@@ -262,7 +285,7 @@ function clearSearch(): void {
   clearTimeout(searchTimer);
   const input = byId('searchInput');
   if (input instanceof HTMLInputElement) input.value = '';
-  setSearchQuery('');
+  change({ searchQuery: '' });
 }
 
 const focusFirstCard = () => document.querySelector<HTMLElement>('section:not([hidden]) .activity-card')?.focus();
@@ -283,12 +306,11 @@ function wireEmptyActions(): void {
     }
     clearSearch();
     if (action.matches('.velqo-all-saved')) {
-      // The first chip of each group, kind and time window, is "all".
-      for (const chip of document.querySelectorAll<HTMLElement>('.chip[data-value="all"]')) chip.click();
+      change({ typeFilter: 'all', timeFilter: 'all' });
       selectCity(ALL_CITIES);
-    } else renderLists();
+    }
     // The button has gone with its empty state: the keyboard goes on from the list it led to.
-    focusFirstCard();
+    afterRender(focusFirstCard);
   });
 }
 
@@ -297,43 +319,36 @@ function wireSearch(): void {
   if (!(input instanceof HTMLInputElement)) return;
   input.addEventListener('input', () => {
     clearTimeout(searchTimer);
-    searchTimer = setTimeout(() => {
-      setSearchQuery(input.value);
-      renderLists();
-    }, SEARCH_WAIT_MS);
+    searchTimer = setTimeout(() => change({ searchQuery: input.value }), SEARCH_WAIT_MS);
   });
 }
 
 /** Start-up wiring of the main screen's controls (the locate button is wired by its own module). */
 export function wireMainScreen(): void {
   wireCitySelector();
-  onChip('typeFilters', (value) => {
-    setTypeFilter(value);
-    showZone(value === 'volunteer');
-    setSectionTitle();
-    renderLists();
-  });
-  onChip('timeFilters', (value) => {
-    setTimeFilter(value);
-    renderLists();
-  });
+  onChip('typeFilters');
+  onChip('timeFilters');
   const sort = byId('sortSelect');
-  sort?.addEventListener('change', () => {
-    setSortBy((sort as HTMLSelectElement).value);
-    renderLists();
-  });
+  sort?.addEventListener('change', () => change({ sortBy: (sort as HTMLSelectElement).value }));
   wireSearch();
   wireSaved();
   wireEmptyActions();
-  byId('velqoSubscribeCopy')?.addEventListener('click', (event) => {
-    const address = (event.currentTarget as HTMLElement).dataset.address;
-    if (address) void copyText(address, '订阅地址已复制');
-  });
+  byId('velqoSubscribeCopy')?.addEventListener('click', () => void copyText(calendarAddress(store.state.currentCity), '订阅地址已复制'));
 }
 
-/** Start-up: pressed flags of both chip groups, then the first drawing. */
-export function drawMainScreen(): void {
+/** The main screen's regions, in order, as the one render draws them. */
+export function drawMainScreen(now: Date, whole: ReadonlySet<Region>): void {
+  showCurrentCity();
+  drawCities(whole.has('cities'));
+  showDropdown();
+  if (whole.has('stats')) drawStats();
   setChipPressed(byId('typeFilters'));
   setChipPressed(byId('timeFilters'));
-  drawEverything();
+  showZone();
+  drawSectionTitle();
+  if (whole.has('lists')) {
+    renderList(now);
+    renderVolZone(now);
+  } else paintEmptyStates();
+  if (whole.has('saved')) drawSaved(now);
 }

@@ -7,10 +7,11 @@ import { registerOfflineCache } from '../offline/register';
 import { endListLoading } from './cards';
 import { followPendingRoute, installDetailVisibilityHandler, refreshOpenDetail, wireDetailKeys, wireRouting } from './detail';
 import { prepareNativeLocation, wireLocateButton } from './locate-button';
-import { drawMainScreen, renderViews, wireMainScreen } from './main-screen';
+import { drawMainScreen, noteCityLeft, renderViews, wireMainScreen } from './main-screen';
 import { readSamples } from './samples';
-import { renderDataMeta, startSyncDisplay, velqoSetSyncStatus } from './sync-status';
+import { drawSyncDisplay, renderDataMeta, startSyncDisplay, velqoSetSyncStatus } from './sync-status';
 import { showToast } from './toast';
+import { drawWith } from './view-state';
 
 // While the page loads.
 resetStore(readSamples());
@@ -25,7 +26,8 @@ function whenReady(run: () => void): void {
 whenReady(() => {
   wireMainScreen();
   wireLocateButton();
-  drawMainScreen();
+  drawWith(drawMainScreen, drawSyncDisplay);
+  renderViews();
   performance.mark('velqo-first-render');
   registerOfflineCache();
   wireRouting();
@@ -42,6 +44,14 @@ whenReady(() => {
     followPendingRoute(true);
   };
   // The one seam through which the feed reaches the screens.
-  connectScreens({ renderViews, refreshOpenDetail: drawn, showToast, velqoSetSyncStatus, renderDataMeta, syncFinished });
+  connectScreens({
+    renderViews,
+    refreshOpenDetail: drawn,
+    showToast,
+    velqoSetSyncStatus,
+    renderDataMeta,
+    syncFinished,
+    cityLeft: noteCityLeft,
+  });
   startSyncDisplay();
 });

@@ -1,11 +1,40 @@
 // The registration panel and the detail screen's bottom action bar. Both are refilled on every
-// render, bound to the activity being shown.
+// render; their buttons act on the activity shown, through one handler per container.
 
 import type { Activity } from '../core/activity';
 import { firstAddress } from '../core/record';
 import { deadlineText, velqoRegState, velqoRegText } from '../core/status';
+import { findActivity, store } from '../core/store';
 import { html, setHtml } from './html';
 import { buildActivityInfo, channelText, copyText, mapAddress, openExternal, panelAddress } from './outbound';
+
+const ACTIONS: Record<string, (activity: Activity) => void> = {
+  velqoQuickApply: (activity) => openExternal(panelAddress(activity)),
+  velqoQuickCopy: (activity) => void copyText(buildActivityInfo(activity), '报名信息已复制'),
+  velqoBottomApply: (activity) => {
+    const apply = firstAddress(activity, ['register', 'volunteer', 'official']);
+    if (apply) openExternal(apply);
+    else void copyText(buildActivityInfo(activity), '报名入口暂未公布，信息已复制');
+  },
+  velqoBottomOfficial: (activity) => {
+    const official = firstAddress(activity, ['official', 'register', 'volunteer']);
+    if (official) openExternal(official);
+    else void copyText(buildActivityInfo(activity), '暂无直达链接，请按官方来源搜索');
+  },
+  velqoBottomMap: (activity) => openExternal(mapAddress(activity)),
+  velqoBottomCopy: (activity) => void copyText(buildActivityInfo(activity), '活动详情已复制'),
+};
+
+function onAction(event: Event): void {
+  const action = ACTIONS[(event.target as Element).closest('button')?.id ?? ''];
+  const activity = findActivity(store.detailOpenId);
+  if (action && activity) action(activity);
+}
+
+/** One handler for the bottom action bar, whatever it holds. */
+export function wireActionBar(): void {
+  document.getElementById('detailActions')?.addEventListener('click', onAction);
+}
 
 function ensurePanel(): HTMLElement | null {
   const existing = document.getElementById('velqoRegisterWrap');
@@ -16,6 +45,7 @@ function ensurePanel(): HTMLElement | null {
   panel.id = 'velqoRegisterWrap';
   panel.className = 'velqo-register-wrap';
   panel.setAttribute('aria-labelledby', 'velqoRegisterTitle');
+  panel.addEventListener('click', onAction);
   channel.parentElement.insertBefore(panel, channel);
   return panel;
 }
@@ -46,26 +76,15 @@ export function velqoRenderRegisterPanel(activity: Activity, now: Date = new Dat
         : ''
     }<button id="velqoQuickCopy" type="button" class="btn btn-outline">复制报名信息</button></div>`,
   );
-  panel.querySelector('#velqoQuickApply')?.addEventListener('click', () => openExternal(address));
-  panel.querySelector('#velqoQuickCopy')?.addEventListener('click', () => void copyText(buildActivityInfo(activity), '报名信息已复制'));
 }
 
-/** Refills the bottom action bar with four buttons bound to this activity. */
+/** Refills the bottom action bar with its four buttons for this activity. */
 export function renderActionBar(activity: Activity, now: Date = new Date()): void {
   const bar = document.getElementById('detailActions');
   if (!bar) return;
   const { open, closed } = velqoRegState(activity, now);
-  const apply = firstAddress(activity, ['register', 'volunteer', 'official']);
-  const official = firstAddress(activity, ['official', 'register', 'volunteer']);
-  const map = mapAddress(activity);
-  const share = () => buildActivityInfo(activity);
   setHtml(
     bar,
     html`<button id="velqoBottomApply" type="button" class="btn btn-vol action-main${closed ? ' velqo-apply-closed' : ''}">${open ? '立即报名' : '官方报名页'}</button><button id="velqoBottomOfficial" type="button" class="btn btn-primary">官方源</button><button id="velqoBottomMap" type="button" class="btn btn-outline">地图</button><button id="velqoBottomCopy" type="button" class="btn btn-outline">复制</button>`,
   );
-  const on = (id: string, handler: () => void) => bar.querySelector(`#${id}`)?.addEventListener('click', handler);
-  on('velqoBottomApply', () => (apply ? openExternal(apply) : void copyText(share(), '报名入口暂未公布，信息已复制')));
-  on('velqoBottomOfficial', () => (official ? openExternal(official) : void copyText(share(), '暂无直达链接，请按官方来源搜索')));
-  on('velqoBottomMap', () => openExternal(map));
-  on('velqoBottomCopy', () => void copyText(share(), '活动详情已复制'));
 }

@@ -19,8 +19,6 @@ let storedAs: string | null | undefined;
 let stored: SavedList = NO_SAVED;
 /** Taps whose write storage refused, laid again over what it holds until a write succeeds. */
 const unwritten = new Map<number, boolean>();
-/** Whether the list shows saved activities only. */
-let savedView = false;
 
 // Another page of the app may have written since: every read starts from storage as it is now.
 // A text seen before is not read again, so a very long one costs its reading once.
@@ -74,14 +72,6 @@ function toggleSaved(id: number): boolean {
   }
   show(next);
   return saved;
-}
-
-export function isSavedView(): boolean {
-  return savedView;
-}
-
-export function setSavedView(on: boolean): void {
-  savedView = on;
 }
 
 const labelOf = (id: number) => (isSaved(id) ? '取消收藏' : '收藏');

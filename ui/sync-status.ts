@@ -1,6 +1,7 @@
 // Where the data stands, told in two places: the live bar above the hero and the footer line.
 // Also the refresh control, the triggers that start sync runs, and the 30-second tick that
-// notices a new day.
+// notices a new day. Both displays and the control are drawn by the one render, from SyncState,
+// the data's update time and the view state.
 
 import { localDayKey, relativeTime } from '../core/calendar';
 import { store } from '../core/store';
@@ -9,20 +10,24 @@ import { firstSourceName, oldDataNotice, reachedSourceName, type SyncMode, syncS
 import { refreshOpenDetail } from './detail';
 import { byId } from './dom';
 import { renderViews } from './main-screen';
+import { change, requestRender, view } from './view-state';
 
 const SYNC_INTERVAL_MS = 4 * 60 * 1000;
 const TICK_MS = 30000;
 const FIRST_SYNC_DELAY_MS = 350;
 
-// The dot's colour comes from the state class, so each theme gives its own.
-const MODES: Record<SyncMode, { title: string; progress: number }> = {
-  syncing: { title: '正在自动更新', progress: 58 },
-  error: { title: '联网检查未完成', progress: 100 },
-  ok: { title: '动态数据已开启', progress: 100 },
+const MODES: Record<SyncMode, { title: string; dot: string; progress: number }> = {
+  syncing: { title: '正在自动更新', dot: '#c96442', progress: 58 },
+  error: { title: '联网检查未完成', dot: '#c0392b', progress: 100 },
+  ok: { title: '动态数据已开启', dot: '#32a06c', progress: 100 },
 };
 
-/** The footer line, from SyncState and the data's update time. */
+/** Renders the footer line, from SyncState and the data's update time. */
 export function renderDataMeta(): void {
+  requestRender();
+}
+
+function drawDataMeta(): void {
   const line = byId('dataMeta');
   if (!line) return;
   const notice = oldDataNotice();
@@ -46,9 +51,13 @@ export function renderDataMeta(): void {
 
 /** Renders the footer line, then shows the live bar in a mode with a message and progress. */
 export function velqoSetSyncStatus(mode: SyncMode, message?: string, progress?: number): void {
-  renderDataMeta();
+  change({ live: { mode, message, progress } });
+}
+
+function drawLiveBar(): void {
   const bar = byId('velqoLiveBar');
-  if (!bar) return;
+  if (!bar || !view.live) return;
+  const { mode, message, progress } = view.live;
   const look = MODES[mode];
   const notice = oldDataNotice();
   const text =
@@ -57,6 +66,8 @@ export function velqoSetSyncStatus(mode: SyncMode, message?: string, progress?: 
   const old = notice !== '' && text === notice;
   bar.classList.toggle('syncing', mode === 'syncing');
   bar.classList.toggle('error', mode === 'error' || old);
+  const dot = bar.querySelector<HTMLElement>('.velqo-dot');
+  if (dot) dot.style.background = old ? MODES.error.dot : look.dot;
   const title = bar.querySelector('.velqo-live-title');
   if (title) title.textContent = look.title;
   const sub = bar.querySelector('.velqo-live-sub');
@@ -119,15 +130,25 @@ export function velqoSetRefreshButton(): void {
   const button = byId('refreshBtn');
   if (!(button instanceof HTMLButtonElement)) return;
   button.onclick = () => {
-    if (button.disabled) return;
-    button.classList.add('checking');
-    button.disabled = true;
-    const done = () => {
-      button.classList.remove('checking');
-      button.disabled = false;
-    };
+    if (view.refreshing) return;
+    change({ refreshing: true });
+    const done = () => change({ refreshing: false });
     velqoForceRefresh().then(done, done);
   };
+}
+
+function drawRefreshButton(): void {
+  const button = byId('refreshBtn');
+  if (!(button instanceof HTMLButtonElement)) return;
+  button.classList.toggle('checking', view.refreshing);
+  button.disabled = view.refreshing;
+}
+
+/** The footer line, the live bar and the refresh control, as the one render draws them. */
+export function drawSyncDisplay(): void {
+  drawDataMeta();
+  drawLiveBar();
+  drawRefreshButton();
 }
 
 /** The sync start-up: live bar, refresh control, footer line, timers and the first sync. */
