@@ -1,6 +1,6 @@
 // Registration and volunteer status, derived afresh from a record and the clock at every call.
 
-import { type Activity, KIND_NAMES, type VolunteerInfo } from './activity';
+import { type Activity, KIND_NAMES } from './activity';
 import {
   CHINA_OFFSET_MINUTES,
   type Clock,
@@ -133,14 +133,6 @@ export function liveLabel(activity: Activity, now: Date = new Date()): string {
   if (state.closed) return LIVE_LABELS.closed;
   return LIVE_LABELS.announced;
 }
-
-/** How many volunteers are sought, as the detail screen and the activity pages say it. */
-export const volunteerCountText = (volunteer: VolunteerInfo): string =>
-  volunteer.count ? `拟招募 ${volunteer.count} 人` : '名额以官方为准';
-
-/** Where volunteers sign up, as the detail screen and the activity pages say it. */
-export const volunteerChannelText = (volunteer: VolunteerInfo): string =>
-  `官方渠道：${volunteer.registerChannel || volunteer.contact || '官方公告'}`;
 
 /** Are volunteers being recruited? Only the volunteer block's own deadline counts. */
 export function getVolunteerStatus(activity: Activity, now: Now = new Date()): VolunteerStatus {

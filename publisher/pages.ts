@@ -6,10 +6,12 @@ import type { Activity } from '../core/activity';
 import { CHINA_OFFSET_MINUTES, dayNumber, dayStartAt, fullDateRange, pad, readWhen } from '../core/calendar';
 import { escapeHtml, html, raw, type SafeHtml } from '../core/html';
 import { chinaWhenText, IN_CHINA, registrationTimes } from '../core/ical';
+import { cityText, kindCityText, kindLabel, kindOf, placeText } from '../core/labels';
 import { activityPagePath, activityRoute, NOT_FOUND_PAGE, PAGE_SHEET, PAGES_FOLDER, pageName, publishedFile, SITEMAP } from '../core/paths';
 import { firstAddress, linkableAddress } from '../core/record';
 import { PREVIEW_IMAGES } from '../core/site';
-import { LIVE_LABELS, typeLabel, volunteerChannelText, volunteerCountText } from '../core/status';
+import { LIVE_LABELS, typeLabel } from '../core/status';
+import { volunteerChannelText, volunteerCountText, volunteerDeadlineText, volunteerNotes } from '../core/volunteer-lines';
 import { publishedRecords } from './records';
 import type { Entry } from './registry';
 
@@ -31,10 +33,6 @@ function policy(sheet: string): string {
 const PREVIEW_WIDTH = 1200;
 const PREVIEW_HEIGHT = 630;
 const SITE_NAME = '沃觅';
-
-type Kind = keyof typeof PREVIEW_IMAGES;
-/** The preview and colour of a type: any type but the three is drawn as an AI event, as on the cards. */
-const kindOf = (type: string): Kind => (type === 'marathon' || type === 'volunteer' ? type : 'ai');
 
 /** A text on one line with single blanks, for head tags that chat apps show in one line. */
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -106,7 +104,7 @@ function addressesOf(activity: Activity, site: string): Addresses {
 }
 
 function structuredData(activity: Activity, name: string, summary: string, to: Addresses): Record<string, unknown> {
-  const place = activity.location || activity.city || '全国';
+  const place = activity.location || cityText(activity);
   const address: Record<string, string> = { '@type': 'PostalAddress' };
   if (activity.location) address.streetAddress = activity.location;
   if (activity.city) address.addressLocality = activity.city;
@@ -168,13 +166,11 @@ const lines = (...parts: (SafeHtml | '')[]) => html`${parts.filter((part) => par
 function volunteerSection(activity: Activity, linked: readonly string[]): SafeHtml | '' {
   const v = activity.volunteer;
   if (v.recruiting !== true) return '';
-  const deadline = v.deadline ? chinaWhenText(v.deadline) || v.deadline : '以官方公告为准';
   const address = linkableAddress(v.registerUrl);
   return html`<section class="volunteer" aria-labelledby="volunteer-title"><h2 id="volunteer-title">志愿者招募</h2>${lines(
-    html`<ul class="lines"><li>${volunteerCountText(v)}</li><li>报名截止：${deadline}</li><li>${volunteerChannelText(v)}</li></ul>`,
+    html`<ul class="lines"><li>${volunteerCountText(v)}</li><li>${volunteerDeadlineText(v, (deadline) => chinaWhenText(deadline) || deadline)}</li><li>${volunteerChannelText(v)}</li></ul>`,
     v.roles.length ? html`<ul class="tags">${v.roles.map((role) => html`<li>${role}</li>`)}</ul>` : '',
-    v.requirements ? html`<p class="text"><strong>招募条件：</strong>${v.requirements}</p>` : '',
-    v.benefits.length ? html`<p class="text"><strong>保障与激励：</strong>${v.benefits.join('、')}</p>` : '',
+    ...volunteerNotes(v).map(([label, text]) => html`<p class="text"><strong>${label}</strong>${text}</p>`),
     address && !linked.includes(address) ? html`<p><a class="link" href="${address}" rel="noopener noreferrer">官方报名页</a></p>` : '',
   )}</section>`;
 }
@@ -187,7 +183,7 @@ export function activityPage(activity: Activity, site: string): string {
   const dates = fullDateRange(activity.date, activity.endDate);
   const register = registrationLine(activity);
   const summary = oneLine([dates, activity.city, register].filter(Boolean).join(' · '));
-  const place = [activity.city, activity.location].filter(Boolean).join(' · ');
+  const place = placeText(activity, false, '');
   const to = addressesOf(activity, site);
   const kind = kindOf(activity.type);
   const apply = firstAddress(activity, ['register', 'volunteer', 'official']);
@@ -202,7 +198,7 @@ export function activityPage(activity: Activity, site: string): string {
   const meta = (property: string, content: string) => html`\n<meta property="${property}" content="${content}">`;
   const head = html`<meta name="description" content="${summary}">${to.page ? html`\n<link rel="canonical" href="${to.page}">` : ''}${meta('og:title', title)}${meta('og:type', 'website')}${meta('og:description', summary)}${to.page ? meta('og:url', to.page) : ''}${
     to.image
-      ? html`${meta('og:image', to.image)}${meta('og:image:width', String(PREVIEW_WIDTH))}${meta('og:image:height', String(PREVIEW_HEIGHT))}${meta('og:image:alt', `${SITE_NAME} · ${typeLabel({ type: kind, category: '' })}`)}`
+      ? html`${meta('og:image', to.image)}${meta('og:image:width', String(PREVIEW_WIDTH))}${meta('og:image:height', String(PREVIEW_HEIGHT))}${meta('og:image:alt', `${SITE_NAME} · ${kindLabel(kind)}`)}`
       : ''
   }${meta('og:site_name', SITE_NAME)}${meta('og:locale', 'zh_CN')}
 <meta name="twitter:card" content="summary_large_image">
@@ -211,7 +207,7 @@ export function activityPage(activity: Activity, site: string): string {
 <script type="application/ld+json">${raw(scriptJson(structuredData(activity, name, summary, to)))}</script>`;
   const body = html`${brandBar(to.home, '../icon.svg')}
 <main class="sheet kind-${kind}">${lines(
-    html`<p class="kind">${typeLabel(activity)} · ${activity.city || '全国'}</p>`,
+    html`<p class="kind">${kindCityText(activity)}</p>`,
     html`<h1>${name}</h1>`,
     html`<dl class="facts">${facts.filter(([, value]) => value).map(([label, value]) => html`<div><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`,
     html`<p class="register">${register}</p>`,

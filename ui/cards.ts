@@ -5,6 +5,7 @@
 
 import { type Activity, ALL_CITIES, HOME_CITY } from '../core/activity';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
+import { kindCityText, kindStyle, placeText } from '../core/labels';
 import { getFiltered, getSavedActivities, getVolunteerActivities } from '../core/query';
 import { LIVE_LABELS, velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
@@ -13,7 +14,6 @@ import { syncState } from '../feed/sync-state';
 import { openModal } from './detail';
 import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
-import { kindCityText, kindStyle, placeText } from './labels';
 import { onSaveToggle, saveButton, savedCount, savedSet } from './saved';
 import { change, keepingFocus, view } from './view-state';
 

@@ -3,22 +3,15 @@
 
 import type { Activity } from '../core/activity';
 import { endOf, fullDate, fullDateRange, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
+import { kindCityText, kindStyle, placeText } from '../core/labels';
 import { firstAddress } from '../core/record';
-import {
-  getVolunteerStatus,
-  LIVE_LABELS,
-  typeLabel,
-  velqoRegState,
-  velqoRegText,
-  volunteerChannelText,
-  volunteerCountText,
-} from '../core/status';
+import { getVolunteerStatus, LIVE_LABELS, typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import { findActivity, store } from '../core/store';
+import { volunteerChannelText, volunteerCountText, volunteerDeadlineText, volunteerNotes } from '../core/volunteer-lines';
 import { addToCalendar } from './add-to-calendar';
 import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
 import { linkIcon, shieldIcon } from './icons';
-import { kindCityText, kindStyle, placeText } from './labels';
 import { openExternal } from './outbound';
 import { renderActionBar, velqoRenderRegisterPanel, wireActionBar } from './register-panel';
 import { onSaveToggle, paintDetailSave } from './saved';
@@ -84,13 +77,11 @@ function volunteerMarkup(activity: Activity, applyAddress: string, now: Date): S
   const v = activity.volunteer;
   const status = getVolunteerStatus(activity, now);
   if (status.open) {
-    const { roles, benefits } = v;
+    const { roles } = v;
     return html`<div class="vol-box open"><div class="vol-head"><strong>招募中</strong><span class="vol-count">${volunteerCountText(v)}</span></div>
 ${roles.length ? html`<div class="tag-list">${roles.map((role) => html`<span class="tag vol-role">${role}</span>`)}</div>` : ''}
-<div class="vol-lines"><span>报名截止：${v.deadline ? fullDate(v.deadline) : '以官方公告为准'}</span><span>${volunteerChannelText(v)}</span></div>
-${v.requirements ? html`<p class="vol-text"><strong>招募条件：</strong>${v.requirements}</p>` : ''}
-${benefits.length ? html`<p class="vol-text"><strong>保障与激励：</strong>${benefits.join('、')}</p>` : ''}
-${applyAddress ? html`<button id="velqoVolApply" type="button" class="btn btn-vol">立即报名志愿者</button>` : ''}</div>`;
+<div class="vol-lines"><span>${volunteerDeadlineText(v)}</span><span>${volunteerChannelText(v)}</span></div>
+${volunteerNotes(v).map(([label, text]) => html`<p class="vol-text"><strong>${label}</strong>${text}</p>\n`)}${applyAddress ? html`<button id="velqoVolApply" type="button" class="btn btn-vol">立即报名志愿者</button>` : ''}</div>`;
   }
   if (status.closed) {
     return html`<div class="vol-box closed"><h4>报名已截止</h4><p>志愿者报名已于 ${fullDate(v.deadline)} 截止，请关注活动方后续通知。</p></div>`;

@@ -3,11 +3,11 @@
 
 import type { Activity } from '../core/activity';
 import { fullDateRange } from '../core/calendar';
+import { cityText } from '../core/labels';
 import { activityPagePath, activityRoute } from '../core/paths';
 import { velqoRegState, velqoRegText } from '../core/status';
 import { isNativeContainer, nativePlugin } from '../platform/native';
 import { siteUrl } from '../platform/settings';
-import { cityText } from './labels';
 import { copyText, oneLine, publishedAddress } from './outbound';
 
 interface SharePlugin {

@@ -16,10 +16,11 @@ const SYNC_INTERVAL_MS = 4 * 60 * 1000;
 const TICK_MS = 30000;
 const FIRST_SYNC_DELAY_MS = 350;
 
-const MODES: Record<SyncMode, { title: string; dot: string; progress: number }> = {
-  syncing: { title: '正在自动更新', dot: '#c96442', progress: 58 },
-  error: { title: '联网检查未完成', dot: '#c0392b', progress: 100 },
-  ok: { title: '动态数据已开启', dot: '#32a06c', progress: 100 },
+// The dot's colour comes from the state class, so each theme gives its own.
+const MODES: Record<SyncMode, { title: string; progress: number }> = {
+  syncing: { title: '正在自动更新', progress: 58 },
+  error: { title: '联网检查未完成', progress: 100 },
+  ok: { title: '动态数据已开启', progress: 100 },
 };
 
 /** Renders the footer line, from SyncState and the data's update time. */
@@ -66,8 +67,6 @@ function drawLiveBar(): void {
   const old = notice !== '' && text === notice;
   bar.classList.toggle('syncing', mode === 'syncing');
   bar.classList.toggle('error', mode === 'error' || old);
-  const dot = bar.querySelector<HTMLElement>('.velqo-dot');
-  if (dot) dot.style.background = old ? MODES.error.dot : look.dot;
   const title = bar.querySelector('.velqo-live-title');
   if (title) title.textContent = look.title;
   const sub = bar.querySelector('.velqo-live-sub');
