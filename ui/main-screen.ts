@@ -13,7 +13,7 @@ import { openModal } from './detail';
 import { byId } from './dom';
 import { html, setHtml } from './html';
 import { copyText } from './outbound';
-import { savedCount, savedIds, whenSavedChange } from './saved';
+import { paintSaveControls, savedCount, savedIds, whenSavedChange } from './saved';
 import { afterRender, change, keepingFocus, type Region, redraw, render, view } from './view-state';
 
 const SEARCH_WAIT_MS = 200;
@@ -351,4 +351,5 @@ export function drawMainScreen(now: Date, whole: ReadonlySet<Region>): void {
     renderVolZone(now);
   } else paintEmptyStates();
   if (whole.has('saved')) drawSaved(now);
+  paintSaveControls();
 }

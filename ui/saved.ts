@@ -97,16 +97,26 @@ export function paintDetailSave(button: HTMLElement, id: number): void {
 
 let changed: () => void = () => {};
 
-/** A new list on screen: the controls of every id saved or unsaved by it, then the screens. */
+/** A new list on screen: the screens follow. */
 function show(next: SavedList): void {
   const before = current();
   shown = next;
-  if (next === before) return;
+  if (next !== before) changed();
+}
+
+/** The list the save controls on the page were last painted for. */
+let painted: SavedList | null = null;
+
+/** The save controls follow the list on screen: those of every id saved or unsaved since they were painted. */
+export function paintSaveControls(): void {
+  const before = painted;
+  const next = current();
+  painted = next;
+  if (!before || before === next) return;
   for (const control of document.querySelectorAll<HTMLElement>('[data-save]')) {
     const id = Number(control.dataset.save);
     if (before.members.has(id) !== next.members.has(id)) paintControl(control);
   }
-  changed();
 }
 
 /** What must be redrawn when the saved list changes, here or in another page; the main screen gives it at start-up. */
