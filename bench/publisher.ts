@@ -1,6 +1,7 @@
 // The publisher as a whole process on generated registries of 10 000 entries, source check skipped:
 // one of like entries, and one that spreads them over kinds and cities with registration and
-// volunteer dates ahead, so every calendar has its share of events.
+// volunteer dates ahead, so every calendar has its share of events. Each figure has its time and
+// its peak memory; the calendars' runs find their pages unchanged.
 
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -95,8 +96,20 @@ function calendarRegistry(size: number): { registry: unknown; events: number } {
   return { registry: { ...base, items }, events };
 }
 
-/** Wall-clock times of whole runs of the tool on a registry, in a root of its own. */
-function timeRuns(document: unknown, runs: number, check: (root: string) => void = () => {}): number[] {
+interface Runs {
+  /** Wall-clock time of each run, in milliseconds. */
+  times: number[];
+  /** Peak resident memory of each run's process, in megabytes. */
+  peaks: number[];
+}
+
+const PEAK_MEMORY = fileURLToPath(new URL('./peak-memory.mjs', import.meta.url));
+
+/**
+ * Whole runs of the tool on a registry, in a root of its own, after `warmUp` untimed ones (a first
+ * run writes every page; later ones find them unchanged).
+ */
+function timeRuns(document: unknown, runs: number, check: (root: string) => void = () => {}, warmUp = 0): Runs {
   const root = mkdtempSync(join(tmpdir(), 'velqo-bench-'));
   try {
     mkdirSync(join(root, 'scripts'));
@@ -104,15 +117,24 @@ function timeRuns(document: unknown, runs: number, check: (root: string) => void
     cpSync(join(repo, 'scripts/update-data'), join(root, 'scripts/update-data'));
     for (const shared of ['publisher', 'node_modules', 'package.json']) symlinkSync(join(repo, shared), join(root, shared));
     writeFileSync(join(root, 'data/registry.json'), JSON.stringify(document));
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    const peakFile = join(root, 'peak');
+    const env = {
+      ...process.env,
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${PEAK_MEMORY}`,
+      VELQO_PEAK_MEMORY_FILE: peakFile,
+    };
+    const measured: Runs = { times: [], peaks: [] };
+    for (let i = 0; i < warmUp + runs; i++) {
       const start = performance.now();
-      const result = spawnSync(join(root, 'scripts/update-data'), ['--skip-health'], { encoding: 'utf8' });
-      times.push(performance.now() - start);
+      const result = spawnSync(join(root, 'scripts/update-data'), ['--skip-health'], { encoding: 'utf8', env });
+      const time = performance.now() - start;
       if (result.status !== 0) throw new Error(`publisher failed: ${result.stderr}`);
+      if (i < warmUp) continue;
+      measured.times.push(time);
+      measured.peaks.push(Number(readFileSync(peakFile, 'utf8')) / 1024);
     }
     check(root);
-    return times;
+    return measured;
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
@@ -120,13 +142,21 @@ function timeRuns(document: unknown, runs: number, check: (root: string) => void
 
 export function publisherFigures(runs = 7): Figure[] {
   const calendars = calendarRegistry(10000);
-  const withCalendars = timeRuns(calendars.registry, runs, (root) => {
-    // A figure of calendars that lost their events would measure nothing.
-    const written = readFileSync(join(root, 'data/calendar/all.ics'), 'utf8').split('BEGIN:VEVENT').length - 1;
-    if (written !== calendars.events) throw new Error(`all.ics holds ${written} events, not ${calendars.events}`);
-  });
+  const withCalendars = timeRuns(
+    calendars.registry,
+    runs,
+    (root) => {
+      // A figure of calendars that lost their events would measure nothing.
+      const written = readFileSync(join(root, 'data/calendar/all.ics'), 'utf8').split('BEGIN:VEVENT').length - 1;
+      if (written !== calendars.events) throw new Error(`all.ics holds ${written} events, not ${calendars.events}`);
+    },
+    1,
+  );
+  const plain = timeRuns(registry(10000), runs);
   return [
-    summarise('publisher, 10 000 entries, whole process', timeRuns(registry(10000), runs), 'ms', '< 1000 ms'),
-    summarise('publisher with 10 000 entries, whole run with calendars', withCalendars, 'ms', '≤ 1.5 s'),
+    summarise('publisher, 10 000 entries, whole process', plain.times, 'ms', '< 1000 ms'),
+    summarise('publisher, 10 000 entries, whole process, peak memory', plain.peaks, 'MB'),
+    summarise('publisher with 10 000 entries, whole run with calendars', withCalendars.times, 'ms', '≤ 1.2 s'),
+    summarise('publisher with 10 000 entries, whole run with calendars, peak memory', withCalendars.peaks, 'MB', '≤ 250 MB'),
   ];
 }

@@ -13,6 +13,8 @@ import { run } from './run';
 // 00:30 on 24 December in China, still the 23rd in UTC: China's day decides what has ended.
 const CLOCK = new Date('2026-12-23T16:30:00.400Z');
 const STAMP = '2026-12-23T16:30:00Z';
+/** A calendar's text from its pieces. */
+const textOf = (file: { parts: readonly Uint8Array[] }) => Buffer.concat(file.parts).toString('utf8');
 
 let parent: string;
 let root: string;
@@ -256,7 +258,7 @@ describe('calendarFiles', () => {
     ];
     const [a, b, c] = readRecords(items);
     expect(activityEvents(a!, CLOCK)).not.toHaveLength(0);
-    const texts = Object.fromEntries(calendarFiles(items, CLOCK).files.map((file) => [file.path, file.text]));
+    const texts = Object.fromEntries(calendarFiles(items, CLOCK).files.map((file) => [file.path, textOf(file)]));
     expect(texts).toEqual({
       'all.ics': calendarText([a!, b!, c!], '沃觅 · 全部活动', CLOCK),
       'ai.ics': calendarText([c!], '沃觅 · AI 活动', CLOCK),
@@ -271,7 +273,7 @@ describe('calendarFiles', () => {
 describe('calendarFiles reads items as the app reads them', () => {
   /** Each event of the calendar of everything, by UID: its summary, place, description, address and last day. */
   function allEvents(items: Entry[]) {
-    const text = calendarFiles(items, CLOCK).files.find((file) => file.path === 'all.ics')!.text;
+    const text = textOf(calendarFiles(items, CLOCK).files.find((file) => file.path === 'all.ics')!);
     const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
     return Object.fromEntries(
       events.map((e) => [
@@ -321,7 +323,7 @@ describe('calendarFiles reads items as the app reads them', () => {
     expect(events['activity-7@velqo']!.description).toContain('费用：100');
     expect(events['activity-8@velqo']).toMatchObject({ url: 'https://reg.example/' });
     expect(events['activity-11@velqo']).toMatchObject({ dtend: '2027-01-03' });
-    const texts = Object.fromEntries(calendarFiles(items, CLOCK).files.map((file) => [file.path, file.text]));
+    const texts = Object.fromEntries(calendarFiles(items, CLOCK).files.map((file) => [file.path, textOf(file)]));
     const [seven, eight, , eleven] = readRecords(items);
     expect(texts['all.ics']).toBe(calendarText([seven!, eight!, eleven!], '沃觅 · 全部活动', CLOCK));
     expect(texts['city/2027.ics']).toBe(calendarText([seven!], '沃觅 · 2027', CLOCK));

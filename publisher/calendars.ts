@@ -15,7 +15,8 @@ export const CALENDAR_DIR = publishedFile(CALENDAR_FOLDER);
 interface CalendarFile {
   /** Below CALENDAR_DIR, "/" between folders. */
   path: string;
-  text: string;
+  /** The text as UTF-8, in pieces that other calendars share. */
+  parts: readonly Uint8Array[];
   /** The city a city calendar is named for. */
   city?: string;
 }
@@ -59,25 +60,43 @@ const quoted = (name: string) =>
 /** The warning for a city that gets no calendar file, without its level. */
 export const noCityCalendar = (city: string, problem: string) => `no calendar for the city ${quoted(city)}: the name ${problem}`;
 
+/** The frame of one calendar as the one writer writes it, cut where its events go. */
+function frameOf(name: string): [head: Uint8Array, tail: Uint8Array] {
+  const mark = '\u0000';
+  const frame = calendarFrame(name, [mark]);
+  // The events follow the name, so the last mark is the one in their place.
+  const at = frame.lastIndexOf(mark);
+  return [encoder.encode(frame.slice(0, at)), encoder.encode(frame.slice(at + mark.length + CRLF.length))];
+}
+
+const encoder = new TextEncoder();
+
 /**
- * `calendarText` of a list, with each activity's events written and joined once for all the
- * calendars that hold it (an activity is in three or four), in the writer's frame.
+ * `calendarText` of a list as UTF-8 in pieces: the frame, and each activity's events, written,
+ * joined and encoded once for all the calendars that hold it (an activity is in three or four).
+ * The calendars of 10 000 activities are some 60 MB: each event's bytes are held once.
  */
-function calendarWriter(publishedAt: Date): (activities: readonly Activity[], name: string) => string {
-  const written = new Map<Activity, string>();
+function calendarWriter(publishedAt: Date): (activities: readonly Activity[], name: string) => Uint8Array[] {
+  const written = new Map<Activity, Uint8Array | null>();
   const eventsOf = (activity: Activity) => {
-    let text = written.get(activity);
-    if (text === undefined) {
-      text = activityEvents(activity, publishedAt).join(CRLF);
-      written.set(activity, text);
+    let bytes = written.get(activity);
+    if (bytes === undefined) {
+      const events = activityEvents(activity, publishedAt);
+      bytes = events.length > 0 ? encoder.encode(events.join(CRLF) + CRLF) : null;
+      written.set(activity, bytes);
     }
-    return text;
+    return bytes;
   };
-  return (activities, name) =>
-    calendarFrame(
-      name,
-      activities.map(eventsOf).filter((text) => text !== ''),
-    );
+  return (activities, name) => {
+    const [head, tail] = frameOf(name);
+    const parts = [head];
+    for (const activity of activities) {
+      const bytes = eventsOf(activity);
+      if (bytes) parts.push(bytes);
+    }
+    parts.push(tail);
+    return parts;
+  };
 }
 
 interface Calendars {
@@ -99,7 +118,7 @@ export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlie
   const activities = publishedRecords(items).filter((activity) => !endedOn(activity, clock));
 
   const calendar = calendarWriter(publishedAt);
-  const files: CalendarFile[] = KINDS.map((kind) => ({ path: kind.path, text: calendar(activities.filter(kind.holds), kind.name) }));
+  const files: CalendarFile[] = KINDS.map((kind) => ({ path: kind.path, parts: calendar(activities.filter(kind.holds), kind.name) }));
   const warnings: string[] = [];
   const byCity = new Map<string, Activity[]>();
   for (const activity of activities) {
@@ -116,12 +135,12 @@ export function calendarFiles(items: readonly Entry[], publishedAt: Date, earlie
       continue;
     }
     written.add(`${city}.ics`);
-    files.push({ path: cityCalendar(city), text: calendar(list, calendarName(city)), city });
+    files.push({ path: cityCalendar(city), parts: calendar(list, calendarName(city)), city });
   }
   for (const file of [...earlierCityFiles].sort()) {
     const city = file.slice(0, -'.ics'.length);
     if (!file.endsWith('.ics') || written.has(file) || !city || cityFileProblem(city)) continue;
-    files.push({ path: cityCalendar(city), text: calendar([], calendarName(city)), city });
+    files.push({ path: cityCalendar(city), parts: calendar([], calendarName(city)), city });
   }
   return { files, warnings };
 }

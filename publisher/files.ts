@@ -18,6 +18,7 @@ import {
   type Stats,
   symlinkSync,
   writeFileSync,
+  writevSync,
 } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 
@@ -143,9 +144,32 @@ export function removeLeftovers(
 /** A file of the publication: where it goes and what it holds. */
 export interface OutputFile {
   path: string;
-  text: string;
+  /** A text, or its UTF-8 bytes in pieces that other files may share. */
+  text: string | readonly Uint8Array[];
   /** Set for a city calendar, which is left out when the file system refuses its name. */
   city?: string;
+}
+
+/** Bytes in one write: Linux takes at most 1024 pieces (IOV_MAX) at a time. */
+const PIECES_PER_WRITE = 1024;
+
+function writeFile(path: string, text: OutputFile['text']): void {
+  if (typeof text === 'string') {
+    writeFileSync(path, text, 'utf8');
+    return;
+  }
+  const fd = openSync(path, 'w');
+  try {
+    const pieces = [...text];
+    for (let next = 0; next < pieces.length; ) {
+      let written = writevSync(fd, pieces.slice(next, next + PIECES_PER_WRITE));
+      // A write may take fewer bytes than asked: the pieces it took are passed, the rest of one written next.
+      while (next < pieces.length && written >= pieces[next]!.length) written -= pieces[next++]!.length;
+      if (written > 0) pieces[next] = pieces[next]!.subarray(written);
+    }
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** A file could not be put in place; the message is the run's one line. */
@@ -244,7 +268,7 @@ export function replaceFiles(
     }
     try {
       written.push({ file, temporary });
-      writeFileSync(temporary, file.text, 'utf8');
+      writeFile(temporary, file.text);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (file.city !== undefined && code !== undefined && REFUSED_NAME.has(code)) {

@@ -266,13 +266,12 @@ interface SiteFile {
 }
 
 interface Earlier {
-  /** The text of an activity's page as an earlier run left it, or null. */
-  page(id: number): string | null;
-  /** The earlier sitemap's text, or ''. */
-  sitemap: string;
+  /** The text of a file below the root as an earlier run left it, or null. */
+  text(path: string): string | null;
 }
 
 interface SitePages {
+  /** Those whose text differs from what an earlier run left at their place. */
   files: SiteFile[];
   /** The ids that have a page now; every other page in PAGES_DIR is stale. */
   ids: Set<number>;
@@ -280,7 +279,9 @@ interface SitePages {
 
 /**
  * Every static page of the published items, the sheet and the 404 page, and with a site address
- * the sitemap. An activity page's date in the sitemap is the day its text last changed: kept from
+ * the sitemap, leaving out each that reads as the earlier run left it: replacing thousands of
+ * files costs seconds (a rename over a file makes the file system write it out), and hosts keep
+ * their copies. An activity page's date in the sitemap is the day its text last changed: kept from
  * the earlier sitemap while the page reads as before, else the publication day.
  */
 export function sitePages(items: readonly Entry[], site: string, publishedAt: string, sheet: string, earlier: Earlier): SitePages {
@@ -290,17 +291,24 @@ export function sitePages(items: readonly Entry[], site: string, publishedAt: st
   const files: SiteFile[] = [];
   const ids = new Set<number>();
   const today = publishedAt.slice(0, 10);
-  const dates = sitemapDates(earlier.sitemap);
+  const earlierSitemap = earlier.text(SITEMAP_FILE) ?? '';
+  const dates = sitemapDates(earlierSitemap);
   const entries: [string, string][] = [[escapeHtml(site), today]];
+  // Each earlier file is read once and let go: only the files that change are kept.
+  const unchanged = (file: SiteFile, before = earlier.text(file.path)) => {
+    if (before === file.text) return true;
+    files.push(file);
+    return false;
+  };
   for (const activity of activities) {
-    const text = activityPage(activity, site);
     const path = `${PAGES_DIR}/${pageName(activity.id)}`;
-    files.push({ path, text });
+    const same = unchanged({ path, text: activityPage(activity, site) });
     ids.add(activity.id);
     const loc = escapeHtml(`${site}${activityPagePath(activity.id)}`);
-    entries.push([loc, (earlier.page(activity.id) === text && dates.get(loc)) || today]);
+    entries.push([loc, (same && dates.get(loc)) || today]);
   }
-  files.push({ path: `${PAGES_DIR}/${PAGE_SHEET}`, text: sheet }, { path: NOT_FOUND_FILE, text: notFoundPage(site) });
-  if (site) files.push({ path: SITEMAP_FILE, text: sitemapText(entries) });
+  unchanged({ path: `${PAGES_DIR}/${PAGE_SHEET}`, text: sheet });
+  unchanged({ path: NOT_FOUND_FILE, text: notFoundPage(site) });
+  if (site) unchanged({ path: SITEMAP_FILE, text: sitemapText(entries) }, earlierSitemap);
   return { files, ids };
 }

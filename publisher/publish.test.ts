@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fileRegister, fileVolunteer, registryEntry } from '../core/test-support';
 import type { Health } from './health';
-import { formatDocument, OUTPUT, planPublication, publish } from './publish';
+import { documentBytes, formatDocument, OUTPUT, planPublication, publish, versionText } from './publish';
 import type { Entry } from './registry';
 
 const STAMP = '2026-12-23T10:00:00+08:00';
@@ -359,6 +359,27 @@ describe('formatDocument', () => {
   });
 });
 
+describe('documentBytes', () => {
+  const published = publish({
+    registry: { sources: [], items: [fullEntry(), { id: 2, title: '两行\n说明', tags: [[], {}] }] },
+    publishedAt: STAMP,
+    now: NOW,
+    health: [],
+  });
+  it.each([
+    ['a published document', published],
+    ['one item', { ...published, items: (published.items as Entry[]).slice(0, 1) }],
+    ['no items', { ...published, items: [] }],
+    ['items that are not the last member', { items: [{ a: 1 }], after: '尾' }],
+    ['no item list', { items: '无' }],
+  ])('writes %s as formatDocument writes it, and the version file names those bytes', (_, document) => {
+    const parts = documentBytes(document);
+    const text = formatDocument(document);
+    expect(Buffer.concat(parts).toString('utf8')).toBe(text);
+    expect(versionText(parts, document)).toBe(versionText(text, document));
+  });
+});
+
 describe('planPublication', () => {
   const registry = {
     sources: [],
@@ -378,7 +399,7 @@ describe('planPublication', () => {
 
   it('writes the pages and their sheet first, then the data file, its version file and the calendars', () => {
     const first = plan(SITE);
-    const page1 = first.writes.find((file) => file.path === 'data/a/1.html')!.text;
+    const page1 = first.writes.find((file) => file.path === 'data/a/1.html')!.text as string;
     const { writes, removals, links } = plan(SITE, {
       // Page 1 reads as before; 9 is no longer published; two links, one at a published page.
       text: (path) => (path === 'data/a/1.html' ? page1 : null),
@@ -401,6 +422,41 @@ describe('planPublication', () => {
     // Removed last, once the data file no longer names them; a link at a page is replaced by it.
     expect(removals).toEqual(['data/a/9.html', 'data/a/copy.html']);
     expect(links).toEqual(['data/a/copy.html', 'data/a/2.html']);
+  });
+
+  it('reads each earlier file once', () => {
+    const reads: string[] = [];
+    plan(SITE, {
+      text: (path) => {
+        reads.push(path);
+        return null;
+      },
+      pageNames: ['1.html', '2.html'],
+    });
+    expect(reads.filter((path, i) => reads.indexOf(path) !== i)).toEqual([]);
+    expect(reads).toContain('data/a/1.html');
+  });
+
+  it('says what the run prints: warnings before writing, the links removed after, and the report', () => {
+    const said = planPublication({
+      registry: { sources: [{ name: '官网', url: 'https://a.example/' }], items: [...registry.items, { id: 4, title: '无日期' }] },
+      publishedAt: STAMP,
+      now: NOW,
+      health: [null],
+      skipped: true,
+      site: '',
+      sheet: 'body {}',
+      previous: { text: () => null, pageNames: ['copy.html'], links: ['copy.html'], cityFiles: [] },
+    });
+    expect(said.warnings).toEqual([
+      'warning items[3] (id 4): the app leaves this entry out: no calendar date YYYY-MM-DD in .date (missing)',
+      'warning: no public address (VITE_SITE_URL or VITE_REPOSITORY): activity pages are written without absolute addresses, and no sitemap',
+    ]);
+    expect(said.notices).toEqual(['warning: removed the link data/a/copy.html: data/a/ holds only the pages this tool writes']);
+    expect(said.report).toEqual(['Wrote 4 official activities to data/activities.json', `Source health: skipped (updated at ${STAMP})`]);
+    const checked = plan(SITE);
+    expect(checked.warnings).toEqual([]);
+    expect(checked.report[1]).toBe(`Source health: 0/0 reachable (updated at ${STAMP})`);
   });
 
   it('removes the sitemap without a site', () => {

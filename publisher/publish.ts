@@ -2,9 +2,10 @@
 // previous publication: the files to write, in the order they are put in place, and to remove.
 
 import { createHash } from 'node:crypto';
-import { DATA_FILE, PAGE_NAME, PAGE_SHEET, pageName, publishedFile, VERSION_FILE } from '../core/paths';
+import { DATA_FILE, PAGE_NAME, PAGE_SHEET, publishedFile, VERSION_FILE } from '../core/paths';
 import { isObject } from '../core/values';
 import { CALENDAR_DIR, calendarFiles } from './calendars';
+import { appWarnings } from './check';
 import type { OutputFile } from './files';
 import { addressKey, type Health } from './health';
 import { PAGES_DIR, SITEMAP_FILE, sitePages } from './pages';
@@ -117,7 +118,11 @@ function publishItem(entry: Entry, position: number, { publishedAt, now, reached
 }
 
 /** The whole data file, members in their published order. */
-export function publish({ registry, publishedAt, now, health, earlier }: PublishInput): Entry {
+export function publish(input: PublishInput): Entry {
+  return publishWith(input, earlierConfirmations(input.earlier));
+}
+
+function publishWith({ registry, publishedAt, now, health }: PublishInput, earlier: Map<number, Confirmation>): Entry {
   const sources = registry.sources.map((source, i) => ({
     name: source.name ?? '',
     url: source.url ?? '',
@@ -127,7 +132,7 @@ export function publish({ registry, publishedAt, now, health, earlier }: Publish
     httpStatus: health[i]?.httpStatus ?? null,
   }));
   const reached = new Set(sources.filter((source) => source.ok === true).map((source) => addressKey(source.url)));
-  const checks: Checks = { publishedAt, now, reached, earlier: earlierConfirmations(earlier) };
+  const checks: Checks = { publishedAt, now, reached, earlier };
   return {
     schemaVersion: 2,
     updatedAt: publishedAt,
@@ -144,17 +149,45 @@ export function formatDocument(document: unknown): string {
   return `${JSON.stringify(document, null, 2)}\n`;
 }
 
+const encoder = new TextEncoder();
+
+/** Items written and encoded together: few pieces, none of them large. */
+const ITEMS_PER_PIECE = 256;
+
+/**
+ * `formatDocument`'s bytes, a few hundred items at a time: the text of 10 000 items, some 30 MB
+ * in memory, is never held whole. The items are the document's last member, at the second level.
+ */
+export function documentBytes(document: Entry): Uint8Array[] {
+  const items = document.items;
+  const empty = formatDocument({ ...document, items: [] });
+  const end = '[]\n}\n';
+  if (!Array.isArray(items) || items.length === 0 || !empty.endsWith(`"items": ${end}`)) return [encoder.encode(formatDocument(document))];
+  const parts = [encoder.encode(`${empty.slice(0, -end.length)}[\n    `)];
+  // A list inside a list puts its items at the second level, indented as in the document.
+  const opening = '[\n  [\n    ';
+  const closing = '\n  ]\n]';
+  for (let from = 0; from < items.length; from += ITEMS_PER_PIECE) {
+    const text = JSON.stringify([items.slice(from, from + ITEMS_PER_PIECE)], null, 2).slice(opening.length, -closing.length);
+    parts.push(encoder.encode(from + ITEMS_PER_PIECE < items.length ? `${text},\n    ` : text));
+  }
+  parts.push(encoder.encode('\n  ]\n}\n'));
+  return parts;
+}
+
 /**
  * The version file of a data file's text: what a sync asks first, to learn without the whole
  * file whether the bytes it has are still the published ones.
  */
-export function versionText(dataText: string, document: Entry): string {
-  const bytes = Buffer.from(dataText, 'utf8');
+export function versionText(data: string | readonly Uint8Array[], document: Entry): string {
+  const parts = typeof data === 'string' ? [encoder.encode(data)] : data;
+  const digest = createHash('sha256');
+  for (const part of parts) digest.update(part);
   const items = Array.isArray(document.items) ? document.items.length : 0;
   return formatDocument({
     updatedAt: document.updatedAt,
-    sha256: createHash('sha256').update(bytes).digest('hex'),
-    size: bytes.length,
+    sha256: digest.digest('hex'),
+    size: parts.reduce((size, part) => size + part.length, 0),
     count: items,
   });
 }
@@ -177,6 +210,8 @@ interface PlanInput extends PublishInput {
   /** The pages' style sheet. */
   sheet: string;
   previous: Previous;
+  /** The source check was skipped: the health list holds only nulls. */
+  skipped?: boolean;
 }
 
 interface Plan {
@@ -192,9 +227,16 @@ interface Plan {
   removals: string[];
   /** The links in the pages' folder, each replaced by its page or removed. */
   links: string[];
-  /** One line each, for the error stream. */
+  /** For the error stream before anything is written, one line each. */
   warnings: string[];
+  /** For the error stream once the publication is in place. */
+  notices: string[];
+  /** For standard output at the end: what was written, and the source check. */
+  report: string[];
 }
+
+export const NO_SITE_WARNING =
+  'warning: no public address (VITE_SITE_URL or VITE_REPOSITORY): activity pages are written without absolute addresses, and no sitemap';
 
 /** The previous data file, or undefined when there is none that parses. */
 function earlierDocument(text: string | null): unknown {
@@ -206,34 +248,45 @@ function earlierDocument(text: string | null): unknown {
   }
 }
 
-/** The whole publication of a registry. */
+/** The whole publication of a registry: what a run writes, removes and says. */
 export function planPublication(input: PlanInput): Plan {
-  const { publishedAt, site, sheet, previous } = input;
-  const document = publish({ ...input, earlier: earlierDocument(previous.text(OUTPUT)) });
+  const { registry, publishedAt, health, site, sheet, previous } = input;
+  // Only the confirmations are kept of the previous data file, which is as large as the new one.
+  const document = publishWith(input, earlierConfirmations(earlierDocument(previous.text(OUTPUT))));
   const items = document.items as Entry[];
   // The calendars are stamped with the publication time, the instant the data file names.
   const calendars = calendarFiles(items, new Date(publishedAt), previous.cityFiles);
-  const dataText = formatDocument(document);
-  const pages = sitePages(items, site, publishedAt, sheet, {
-    page: (id) => previous.text(`${PAGES_DIR}/${pageName(id)}`),
-    sitemap: previous.text(SITEMAP_FILE) ?? '',
-  });
-  // A page that reads as before is left as it is: replacing thousands of files costs seconds
-  // (a rename over a file makes the file system write it out), and hosts keep their copies.
-  const changed = pages.files.filter((file) => previous.text(file.path) !== file.text);
+  const data = documentBytes(document);
+  // Only the pages that read otherwise than before: the others are left as they are.
+  const pages = sitePages(items, site, publishedAt, sheet, previous);
   // The sheet before the pages that use it; the 404 page and the sitemap, which lists the pages, after them.
   const isSheet = (file: OutputFile) => file.path === `${PAGES_DIR}/${PAGE_SHEET}`;
   const writes: OutputFile[] = [
-    ...changed.filter(isSheet),
-    ...changed.filter((file) => !isSheet(file)),
-    { path: OUTPUT, text: dataText },
-    { path: VERSION, text: versionText(dataText, document) },
-    ...calendars.files.map((file) => ({ ...file, path: `${CALENDAR_DIR}/${file.path}` })),
+    ...pages.files.filter(isSheet),
+    ...pages.files.filter((file) => !isSheet(file)),
+    { path: OUTPUT, text: data },
+    { path: VERSION, text: versionText(data, document) },
+    ...calendars.files.map(({ path, parts, city }) => ({ path: `${CALENDAR_DIR}/${path}`, text: parts, city })),
   ];
   const written = new Set(writes.map((file) => file.path));
   const inPages = (name: string) => `${PAGES_DIR}/${name}`;
   const stale = previous.pageNames.filter((name) => PAGE_NAME.test(name) && !pages.ids.has(Number(name.slice(0, -'.html'.length))));
   const removals = new Set([...stale, ...previous.links].map(inPages).filter((path) => !written.has(path)));
   if (!site) removals.add(SITEMAP_FILE);
-  return { document, writes, removals: [...removals], links: previous.links.map(inPages), warnings: calendars.warnings };
+  const links = previous.links.map(inPages);
+  const reachable = health.filter((h) => h?.ok === true).length;
+  // A skipped check asked nobody: "0/10 reachable" would say every site failed.
+  const sourceHealth = input.skipped ? 'skipped' : `${reachable}/${registry.sources.length} reachable`;
+  return {
+    document,
+    writes,
+    removals: [...removals],
+    links,
+    warnings: [...appWarnings(registry.items, items), ...calendars.warnings, ...(site ? [] : [NO_SITE_WARNING])],
+    notices: links.map((link) => `warning: removed the link ${link}: ${PAGES_DIR}/ holds only the pages this tool writes`),
+    report: [
+      `Wrote ${registry.items.length} official activities to ${OUTPUT}`,
+      `Source health: ${sourceHealth} (updated at ${publishedAt})`,
+    ],
+  };
 }

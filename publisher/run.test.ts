@@ -428,3 +428,25 @@ describe('run: links in the pages’ folder', () => {
     expect(readFileSync(join(root, 'secret'), 'utf8')).toBe('not published');
   });
 });
+
+describe('run: the whole publication', () => {
+  /** Every file below a folder by its path from the root, as text. */
+  function filesBelow(folder: string, into: Record<string, string> = {}): Record<string, string> {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name);
+      if (lstatSync(path).isDirectory()) filesBelow(path, into);
+      else into[path.slice(root.length + 1)] = readFileSync(path, 'utf8');
+    }
+    return into;
+  }
+
+  it('writes every file of the fixture registry byte for byte as kept beside it', async () => {
+    writeFileSync(registryPath(), readFileSync(join(import.meta.dirname, 'fixtures/registry.json')));
+    expect((await runWith({ argv: ['--skip-health'], env: SITE_ENV })).status).toBe(0);
+    const { 'data/registry.json': _, 'data/a/page.css': sheet, ...written } = filesBelow(join(root, 'data'));
+    // The sheet is the app's palette and the pages' own rules, kept in their sources.
+    const sources = ['../ui/palette.css', './page.css'].map((source) => readFileSync(join(import.meta.dirname, source), 'utf8'));
+    expect(sheet).toBe(sources.join('\n'));
+    expect(written).toEqual(JSON.parse(readFileSync(join(import.meta.dirname, 'fixtures/published.json'), 'utf8')));
+  });
+});

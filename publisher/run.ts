@@ -2,12 +2,12 @@
 // and put the publication in place: the data file with its version file, calendars and pages.
 
 import { lstatSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { basename, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 import { CITY_CALENDAR_FOLDER, PAGE_NAME, PAGE_SHEET } from '../core/paths';
 import { siteSettingProblem, siteUrlOf } from '../core/site';
 import { isObject } from '../core/values';
 import { CALENDAR_DIR, noCityCalendar } from './calendars';
-import { appWarnings, checkRegistry, problemLine } from './check';
+import { checkRegistry, problemLine } from './check';
 import {
   REGISTRY_LIMIT_BYTES,
   RegistryFileError,
@@ -21,13 +21,13 @@ import {
 import { CHECK_TIMEOUT_MS, check_url, type Health } from './health';
 import { LOCK_NAME, LockError, STALE_LOCK_NAME, takeLock } from './lock';
 import { NOT_FOUND_FILE, PAGES_DIR, SITEMAP_FILE } from './pages';
-import { OUTPUT, planPublication, VERSION } from './publish';
-import { checkNesting, type Entry, NoItemsError, type Registry, RegistryError, readRegistry } from './registry';
+import { NO_SITE_WARNING, OUTPUT, planPublication, VERSION } from './publish';
+import { checkNesting, NoItemsError, RegistryError, readRegistry } from './registry';
 import type { Schema } from './schema';
 import { readSiteSettings } from './settings';
 import { china_time_now } from './time';
 
-export { OUTPUT, VERSION };
+export { NO_SITE_WARNING, OUTPUT, VERSION };
 export const REGISTRY = 'data/registry.json';
 const DATA_DIR = 'data';
 /** The folder in the data folder where what a run replaces is kept until its publication is in place. */
@@ -75,6 +75,15 @@ function parseRegistry(bytes: Buffer): unknown {
   }
 }
 
+/** A file's text, or null when it cannot be read. */
+function textAt(path: string): string | null {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
 /** A regular file as an earlier run left it, or null: what stands at a page's place as a link is no page. */
 function earlierText(path: string): string | null {
   try {
@@ -83,9 +92,6 @@ function earlierText(path: string): string | null {
     return null;
   }
 }
-
-export const NO_SITE_WARNING =
-  'warning: no public address (VITE_SITE_URL or VITE_REPOSITORY): activity pages are written without absolute addresses, and no sitemap';
 
 /** After a publication: what the data file no longer names, removed so the host no longer serves or lists it. */
 function removeStale(paths: readonly string[], err: (line: string) => void): void {
@@ -98,45 +104,44 @@ function removeStale(paths: readonly string[], err: (line: string) => void): voi
   }
 }
 
-/** Names in a folder, and those that are links, as an earlier run left it. */
-function namesIn(folder: string): { names: string[]; links: string[] } {
+/** Names in a folder as an earlier run left it: all, the links, and the regular files. */
+function namesIn(folder: string): { names: string[]; links: string[]; files: Set<string> } {
   try {
     const entries = readdirSync(folder, { withFileTypes: true });
     return {
       names: entries.map((entry) => entry.name),
       links: entries.filter((entry) => entry.isSymbolicLink()).map((entry) => entry.name),
+      files: new Set(entries.filter((entry) => entry.isFile()).map((entry) => entry.name)),
     };
   } catch {
-    return { names: [], links: [] };
+    return { names: [], links: [], files: new Set() };
   }
 }
 
-/** Reads and parses the registry; a string is the one diagnostic line of a failure. */
-function loadRegistry(path: string): { document: unknown } | string {
-  try {
-    const document = parseRegistry(readRegistryFile(path));
-    checkNesting(document);
-    return { document };
-  } catch (error) {
-    if (error instanceof RegistryFileError || error instanceof RegistryError) return error.message;
-    throw error;
-  }
+/** A registry or a data folder that this run cannot publish or check; the message is the run's one line. */
+class Refusal extends Error {}
+
+/** The failures that each say in one line why the run stops: printed as they are, exit status 1. */
+const REFUSALS = [Refusal, RegistryFileError, RegistryError, NoItemsError, LockError, WriteError];
+
+/** Reads and parses the registry. */
+function loadRegistry(path: string): unknown {
+  const document = parseRegistry(readRegistryFile(path));
+  checkNesting(document);
+  return document;
 }
 
 /** `--check`: every problem of the registry on standard output, nothing written; 1 on any error. */
-function checkRun(document: unknown, options: RunOptions, out: (line: string) => void, err: (line: string) => void): number {
+function checkRun(document: unknown, options: RunOptions, out: (line: string) => void): number {
   const schemaPath = join(options.root, SCHEMA);
+  const schemaFile = readRegistryFile(schemaPath, REGISTRY_LIMIT_BYTES, 'registry schema');
   let schema: unknown;
   try {
-    schema = JSON.parse(readRegistryFile(schemaPath, REGISTRY_LIMIT_BYTES, 'registry schema').toString('utf8'));
-  } catch (error) {
-    err(error instanceof RegistryFileError ? error.message : `registry schema is not JSON: ${schemaPath}`);
-    return 1;
+    schema = JSON.parse(schemaFile.toString('utf8'));
+  } catch {
+    throw new Refusal(`registry schema is not JSON: ${schemaPath}`);
   }
-  if (!isObject(schema)) {
-    err(`registry schema is not an object: ${schemaPath}`);
-    return 1;
-  }
+  if (!isObject(schema)) throw new Refusal(`registry schema is not an object: ${schemaPath}`);
   const problems = checkRegistry(document, schema as Schema, (options.clock ?? (() => new Date()))());
   for (const problem of problems) out(problemLine(document, problem));
   const errors = problems.filter((problem) => problem.level === 'error').length;
@@ -154,8 +159,20 @@ export async function run(options: RunOptions): Promise<number> {
   const out = options.out ?? ((line) => process.stdout.write(`${line}\n`));
   const err = options.err ?? ((line) => process.stderr.write(`${line}\n`));
   try {
-    return await runOnce(options, out, err);
+    const document = loadRegistry(join(options.root, REGISTRY));
+    // A check only reads the registry, which no run writes: it needs no lock.
+    if (options.argv.includes('--check')) return checkRun(document, options, out);
+    const release = takeLock(join(options.root, DATA_DIR), `${DATA_DIR}/${LOCK_NAME}`);
+    try {
+      return await publishRun(document, options, out, err);
+    } finally {
+      release();
+    }
   } catch (error) {
+    if (REFUSALS.some((refusal) => error instanceof refusal)) {
+      err((error as Error).message);
+      return 1;
+    }
     // A failure no check foresaw ends the run as the others do: one line, exit status 1. The
     // files are renamed into place last, and that step reports its own failures.
     const what = options.argv.includes('--check') ? 'could not check the registry' : 'could not publish';
@@ -164,91 +181,64 @@ export async function run(options: RunOptions): Promise<number> {
   }
 }
 
-async function runOnce(options: RunOptions, out: (line: string) => void, err: (line: string) => void): Promise<number> {
-  const registryPath = join(options.root, REGISTRY);
-  const loaded = loadRegistry(registryPath);
-  if (typeof loaded === 'string') {
-    err(loaded);
-    return 1;
+/** The source check, one result per source in order; nulls when it is skipped. */
+async function checkSources(urls: readonly unknown[], skip: boolean, options: RunOptions): Promise<(Health | null)[]> {
+  const health: (Health | null)[] = [];
+  const progress = options.stderr ?? process.stderr;
+  const showProgress = !skip && progress.isTTY === true && urls.length > 0;
+  for (const [i, url] of urls.entries()) {
+    if (showProgress) progress.write(`\rchecking sources ${i + 1}/${urls.length}`);
+    health.push(skip ? null : await check_url(url, options.checkTimeoutMs ?? CHECK_TIMEOUT_MS));
   }
-  // A check only reads the registry, which no run writes: it needs no lock.
-  if (options.argv.includes('--check')) return checkRun(loaded.document, options, out, err);
-  let release: () => void;
-  try {
-    release = takeLock(join(options.root, DATA_DIR), `${DATA_DIR}/${LOCK_NAME}`);
-  } catch (error) {
-    if (!(error instanceof LockError)) throw error;
-    err(error.message);
-    return 1;
-  }
-  try {
-    return await publishRun(loaded.document, options, out, err);
-  } finally {
-    release();
-  }
+  if (showProgress) progress.write('\r\x1b[K');
+  return health;
 }
 
 async function publishRun(loaded: unknown, options: RunOptions, out: (line: string) => void, err: (line: string) => void): Promise<number> {
   const clock = options.clock ?? (() => new Date());
-  let registry: Registry;
-  try {
-    registry = readRegistry(loaded);
-  } catch (error) {
-    if (error instanceof NoItemsError || error instanceof RegistryError) {
-      err(error.message);
-      return 1;
-    }
-    throw error;
-  }
-
+  const registry = readRegistry(loaded);
   // A bad address setting would be written into every page; nothing is written with it.
   const settings = readSiteSettings(options.root, options.env);
   const settingProblem = siteSettingProblem(settings);
-  if (settingProblem) {
-    err(settingProblem);
-    return 1;
-  }
-  const site = siteUrlOf(settings);
+  if (settingProblem) throw new Refusal(settingProblem);
 
   const publishedAt = china_time_now(clock());
   const now = clock();
-  const skip = options.argv.includes('--skip-health') || options.env.SKIP_SOURCE_HEALTH === '1';
-  const health: (Health | null)[] = [];
-  const progress = options.stderr ?? process.stderr;
-  const showProgress = !skip && progress.isTTY === true && registry.sources.length > 0;
-  for (const [i, source] of registry.sources.entries()) {
-    if (showProgress) progress.write(`\rchecking sources ${i + 1}/${registry.sources.length}`);
-    health.push(skip ? null : await check_url(source.url, options.checkTimeoutMs ?? CHECK_TIMEOUT_MS));
-  }
-  if (showProgress) progress.write('\r\x1b[K');
+  const skipped = options.argv.includes('--skip-health') || options.env.SKIP_SOURCE_HEALTH === '1';
+  const health = await checkSources(
+    registry.sources.map((source) => source.url),
+    skipped,
+    options,
+  );
 
   const at = (path: string) => join(options.root, path);
   const dataRoot = at(DATA_DIR);
   const pagesRoot = at(PAGES_DIR);
+  const calendarRoot = at(CALENDAR_DIR);
   const pagesFolder = namesIn(pagesRoot);
   const plan = planPublication({
     registry,
     publishedAt,
     now,
     health,
-    site,
+    skipped,
+    site: siteUrlOf(settings),
     sheet: pageSheet(),
     previous: {
-      text: (path) => earlierText(at(path)),
+      // A page is looked up in the folder's listing: one look at each of thousands fewer.
+      text: (path) =>
+        dirname(path) === PAGES_DIR ? (pagesFolder.files.has(basename(path)) ? textAt(at(path)) : null) : earlierText(at(path)),
       pageNames: pagesFolder.names,
       links: pagesFolder.links,
       cityFiles: namesIn(at(join(CALENDAR_DIR, CITY_CALENDAR_FOLDER))).names,
     },
   });
-  for (const warning of appWarnings(registry.items, plan.document.items as Entry[])) err(warning);
-  for (const warning of plan.warnings) err(warning);
   const files = plan.writes.map((file) => ({ ...file, path: resolve(options.root, file.path) }));
-  const calendarRoot = at(CALENDAR_DIR);
   for (const file of files) {
     const [folder, root] = file.city === undefined ? [DATA_DIR, dataRoot] : [CALENDAR_DIR, calendarRoot];
     if (!file.path.startsWith(root + sep)) throw new Error(`output path outside ${folder}: ${file.path}`);
   }
-  if (!site) err(NO_SITE_WARNING);
+  for (const warning of plan.warnings) err(warning);
   // Every place is looked at before anything is replaced; a link in the pages' folder is no page
   // and is replaced by one.
   const links = new Set(plan.links.map(at));
@@ -257,10 +247,7 @@ async function publishRun(loaded: unknown, options: RunOptions, out: (line: stri
     dataRoot,
     (path) => links.has(path),
   );
-  if (problem) {
-    err(`${problem}; nothing was replaced`);
-    return 1;
-  }
+  if (problem) throw new Refusal(`${problem}; nothing was replaced`);
   // A run killed while writing leaves its temporaries; this one clears them before writing its own.
   const dataFiles = new Set([OUTPUT, VERSION, NOT_FOUND_FILE, SITEMAP_FILE, LOCK_NAME, STALE_LOCK_NAME].map((path) => basename(path)));
   removeLeftovers(
@@ -270,22 +257,12 @@ async function publishRun(loaded: unknown, options: RunOptions, out: (line: stri
   );
   for (const folder of [calendarRoot, join(calendarRoot, CITY_CALENDAR_FOLDER)]) removeLeftovers(folder, (name) => name.endsWith('.ics'));
   removeLeftovers(pagesRoot, (name) => PAGE_NAME.test(name) || name === PAGE_SHEET);
-  try {
-    replaceFiles(files, temporaryPath(join(dataRoot, ASIDE_NAME)), (file, code) =>
-      err(`warning: ${noCityCalendar(file.city!, `is refused by the file system (${code})`)}`),
-    );
-  } catch (error) {
-    if (!(error instanceof WriteError)) throw error;
-    err(error.message);
-    return 1;
-  }
+  replaceFiles(files, temporaryPath(join(dataRoot, ASIDE_NAME)), (file, code) =>
+    err(`warning: ${noCityCalendar(file.city!, `is refused by the file system (${code})`)}`),
+  );
   // Only now that the data file no longer names them.
   removeStale(plan.removals.map(at), err);
-  for (const link of plan.links) err(`warning: removed the link ${link}: ${PAGES_DIR}/ holds only the pages this tool writes`);
-  const reachable = health.filter((h) => h?.ok === true).length;
-  // A skipped check asked nobody: "0/10 reachable" would say every site failed.
-  const sourceHealth = skip ? 'skipped' : `${reachable}/${registry.sources.length} reachable`;
-  out(`Wrote ${registry.items.length} official activities to ${relative(options.root, at(OUTPUT))}`);
-  out(`Source health: ${sourceHealth} (updated at ${publishedAt})`);
+  for (const notice of plan.notices) err(notice);
+  for (const line of plan.report) out(line);
   return 0;
 }

@@ -34,15 +34,27 @@ const PLACE_NAMES = new RegExp(
 
 const READING = { toneType: 'none', v: true } as const;
 
+// The dictionary is slow and a registry repeats its characters, cities, venues and tags: each
+// character and each Han run is read once per process. The readings handed out are shared, so
+// no caller changes them.
+const characterReadings = new Map<string, readonly string[]>();
+const runReadings = new Map<string, readonly (readonly string[])[]>();
+
 /** Every reading of one character, toneless, ü written v; the dictionary's usual one first. */
-function readingsOfCharacter(character: string, usual: string): string[] {
-  const all = polyphonic(character, { ...READING, type: 'array' })[0] ?? [];
-  return [...new Set([usual, ...all])].filter((syllable) => SYLLABLE.test(syllable));
+function readingsOfCharacter(character: string, usual: string): readonly string[] {
+  const key = `${character}${usual}`;
+  let readings = characterReadings.get(key);
+  if (!readings) {
+    const all = polyphonic(character, { ...READING, type: 'array' })[0] ?? [];
+    readings = [...new Set([usual, ...all])].filter((syllable) => SYLLABLE.test(syllable));
+    characterReadings.set(key, readings);
+  }
+  return readings;
 }
 
 /** The readings of each character of a Han run that holds no place of the table. */
-function readingsOfWords(run: string): string[][] {
-  const readings: string[][] = [];
+function readingsOfWords(run: string): (readonly string[])[] {
+  const readings: (readonly string[])[] = [];
   for (const word of segment(run, { ...READING, format: OutputFormat.AllArray })) {
     for (const { origin, result } of word) {
       // A character the dictionary lacks comes back as itself and is still found by its own text.
@@ -54,8 +66,10 @@ function readingsOfWords(run: string): string[][] {
   return readings;
 }
 
-function readingsOfRun(run: string): string[][] {
-  const readings: string[][] = [];
+function readingsOfRun(run: string): readonly (readonly string[])[] {
+  const known = runReadings.get(run);
+  if (known) return known;
+  const readings: (readonly string[])[] = [];
   let from = 0;
   for (const place of run.matchAll(PLACE_NAMES)) {
     readings.push(...readingsOfWords(run.slice(from, place.index)));
@@ -63,6 +77,7 @@ function readingsOfRun(run: string): string[][] {
     from = place.index + place[0].length;
   }
   readings.push(...readingsOfWords(run.slice(from)));
+  runReadings.set(run, readings);
   return readings;
 }
 
@@ -72,7 +87,11 @@ function readingsOfRun(run: string): string[][] {
  * digits as runs; the rest only separates.
  */
 export function readingsOf(text: string): string[][] {
-  const tokens: string[][] = [];
+  return tokenReadings(text).map((readings) => [...readings]);
+}
+
+function tokenReadings(text: string): (readonly string[])[] {
+  const tokens: (readonly string[])[] = [];
   for (const [, han, latin] of text.toLowerCase().matchAll(RUNS)) {
     if (latin) tokens.push([latin]);
     else tokens.push(...readingsOfRun(han!));
@@ -82,7 +101,7 @@ export function readingsOf(text: string): string[][] {
 
 /** One field's tokens as its key field writes them: each token's first reading. */
 export function tokensOf(text: string): string[] {
-  return readingsOf(text).map((readings) => readings[0]!);
+  return tokenReadings(text).map((readings) => readings[0]!);
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -113,12 +132,30 @@ export function searchKeyOf(entry: Searchable): string {
     textOf(entry.organizer),
     ...textsOf(entry.tags),
     ...textsOf(entry.aliases),
-  ].map(readingsOf);
-  const plain = fields.map((tokens) => tokens.map((readings) => readings[0]).join(' '));
-  const alternatives = fields
-    .filter((tokens) => tokens.some((readings) => readings.length > 1))
-    .map((tokens) => tokens.map((readings) => readings.join('/')).join(' '));
-  return [...plain, ...alternatives].join('|');
+  ].map(keyField);
+  const alternatives = fields.filter((field) => field.alternatives !== null).map((field) => field.alternatives);
+  return [...fields.map((field) => field.plain), ...alternatives].join('|');
+}
+
+/** One field of the key: its tokens' first readings, and every reading where a token has several (else null). */
+interface KeyField {
+  plain: string;
+  alternatives: string | null;
+}
+
+const keyFields = new Map<string, KeyField>();
+
+function keyField(text: string): KeyField {
+  let field = keyFields.get(text);
+  if (!field) {
+    const tokens = tokenReadings(text);
+    field = {
+      plain: tokens.map((readings) => readings[0]).join(' '),
+      alternatives: tokens.some((readings) => readings.length > 1) ? tokens.map((readings) => readings.join('/')).join(' ') : null,
+    };
+    keyFields.set(text, field);
+  }
+  return field;
 }
 
 /** Copies of the records, each with its key appended (the build's sample set). */
