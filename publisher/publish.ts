@@ -1,5 +1,6 @@
 // Registry → publication, as a pure function of the registry, the clock, the checks and the
-// previous publication: the files to write, in the order they are put in place, and to remove.
+// previous publication: the files to write, in the order they are put in place, those to remove,
+// and every line the run prints.
 
 import { createHash } from 'node:crypto';
 import { DATA_FILE, PAGE_NAME, PAGE_SHEET, publishedFile, VERSION_FILE } from '../core/paths';
@@ -176,7 +177,7 @@ export function documentBytes(document: Entry): Uint8Array[] {
 }
 
 /**
- * The version file of a data file's text: what a sync asks first, to learn without the whole
+ * The version file of a data file's text or bytes: what a sync asks first, to learn without the whole
  * file whether the bytes it has are still the published ones.
  */
 export function versionText(data: string | readonly Uint8Array[], document: Entry): string {
