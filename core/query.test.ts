@@ -373,6 +373,30 @@ describe('lists', () => {
     }
   });
 
+  it('a keystroke, a chip or a new day reads no record again: the catalogue is read once', () => {
+    let reads = 0;
+    const watched = all.map(
+      (record) =>
+        new Proxy(record, {
+          get(target, member, receiver) {
+            reads++;
+            return Reflect.get(target, member, receiver);
+          },
+        }),
+    );
+    getFiltered(watched, view({ searchQuery: '活动' }), NOW);
+    reads = 0;
+    for (const [over, now] of [
+      [{ searchQuery: 'ceshi' }, NOW],
+      [{ typeFilter: 'marathon', sortBy: 'wuhan' }, NOW],
+      [{ timeFilter: 'week', sortBy: 'volunteer', currentCity: '上海' }, at(2026, 9, 3)],
+    ] as const) {
+      getFiltered(watched, view(over), now);
+      getVolunteerActivities(watched, view(over), now);
+    }
+    expect(reads).toBe(0);
+  });
+
   it('a filter nothing passes gives empty lists and leaves the counts alone', () => {
     const state = view({ searchQuery: '不存在的关键词' });
     expect(getFiltered(all, state, NOW)).toEqual([]);

@@ -3,7 +3,7 @@
 // reads the clock once and judges every record against that one reading.
 
 import { type Activity, ALL_CITIES, HOME_CITY, type ViewState } from './activity';
-import { type Clock, clockAt, dayNumber, daysFrom, endedOn, endOf, type Now } from './calendar';
+import { type Clock, clockAt, dayNumber, daysFrom, endedOn, endOf, type Now, parseInstant } from './calendar';
 import { volunteerRank } from './status';
 
 const WINDOW_DAYS: Record<string, number> = { week: 7, month: 30, quarter: 90 };
@@ -26,12 +26,15 @@ const searches = new WeakMap<Activity, { text: string; key: string }>();
 function searchOf(activity: Activity): { text: string; key: string } {
   let cached = searches.get(activity);
   if (cached === undefined) {
-    const words = [...activity.tags, ...(activity.aliases ?? [])].join(' ');
-    const text = (activity.title + activity.location + activity.organizer + activity.description + words).toLowerCase();
-    cached = { text, key: activity.searchKey ?? '' };
+    cached = { text: foldedText(activity), key: activity.searchKey ?? '' };
     searches.set(activity, cached);
   }
   return cached;
+}
+
+function foldedText(activity: Activity): string {
+  const words = [...activity.tags, ...(activity.aliases ?? [])].join(' ');
+  return (activity.title + activity.location + activity.organizer + activity.description + words).toLowerCase();
 }
 
 /** Title, venue, organiser and description joined without separators, then the tags and aliases; lower case. */
@@ -86,16 +89,17 @@ function reach(p: number): void {
  * Whether q spells consecutive tokens of one field of the key, from a token's start: each token
  * whole or by its first letter, in any of its readings ("sha/xia"), the last one also by any
  * prefix (the user is still typing). Every reading is followed at once, token by token, so
- * repeated tokens cost no more than others.
+ * repeated tokens cost no more than others. The key may be the part of `key` from `from` to `to`
+ * in a text of keys joined with "|", which a spelling cannot cross.
  */
-function keyMatches(key: string, q: string): boolean {
+function keyMatches(key: string, q: string, from = 0, to = key.length): boolean {
   let live = 0;
-  for (let k = 0; k < key.length; ) {
+  for (let k = from; k < to; ) {
     if (live === 0) {
       // Nothing under way: only a reading that starts with q's first letter can begin a spelling;
       // the readings of its token before it do not.
       k = key.indexOf(q[0]!, k);
-      if (k < 0) return false;
+      if (k < 0 || k >= to) return false;
       const before = key.charCodeAt(k - 1);
       if (k > 0 && before !== BLANK && before !== BAR && before !== SLASH) {
         k++;
@@ -103,7 +107,7 @@ function keyMatches(key: string, q: string): boolean {
       }
     }
     let end = k;
-    while (end < key.length && key.charCodeAt(end) !== BLANK && key.charCodeAt(end) !== BAR) end++;
+    while (end < to && key.charCodeAt(end) !== BLANK && key.charCodeAt(end) !== BAR) end++;
     // A spelling goes on only within its field.
     const goesOn = key.charCodeAt(end) === BLANK;
     stamp++;
@@ -159,22 +163,9 @@ export function sortActivities(list: readonly Activity[], sortBy: string, now: N
       : sortBy === 'volunteer'
         ? (activity: Activity) => volunteerRank(activity, clock)
         : () => 0;
-  if (list.length > POSITIONS) {
-    const keyed = list.map((activity, index) => ({ activity, index, group: group(activity), day: dateKey(activity, clock) }));
-    keyed.sort((a, b) => a.group - b.group || (a.day === b.day ? 0 : a.day < b.day ? -1 : 1) || a.index - b.index);
-    return keyed.map((entry) => entry.activity);
-  }
-  // One number per record, ordered as (group, day, catalogue position): plain numbers sort far
-  // faster than compared objects, which a list of 100 000 feels at every keystroke.
-  const keys = new Float64Array(list.length);
-  for (let index = 0; index < list.length; index++) {
-    const activity = list[index]!;
-    const day = dateKey(activity, clock);
-    const slot = day === NO_DAY ? DAY_SPAN - 1 : day + DAY_SPAN / 2;
-    keys[index] = (group(activity) * DAY_SPAN + slot) * POSITIONS + index;
-  }
-  keys.sort();
-  return Array.from(keys, (key) => list[key % POSITIONS]!);
+  const keyed = list.map((activity, index) => ({ activity, index, group: group(activity), day: dateKey(activity, clock) }));
+  keyed.sort((a, b) => a.group - b.group || (a.day === b.day ? 0 : a.day < b.day ? -1 : 1) || a.index - b.index);
+  return keyed.map((entry) => entry.activity);
 }
 
 // Day numbers of four-digit years lie within ±4 000 000; one slot above them is "no day".
@@ -194,15 +185,150 @@ function kindFilter(typeFilter: string, clock: Clock): (activity: Activity) => b
   }
 }
 
+// What the list queries read of the catalogue they last saw, one column per member, in catalogue
+// order: read once per catalogue, so that a keystroke or a chip click walks numbers and flat texts
+// instead of the records. Day numbers are NaN where a text names no day, which every comparison
+// treats as false. Cities and kinds are numbered: texts read from a data file lie all over the heap.
+let records: readonly Activity[] = [];
+let names = new Map<string, number>();
+let cityAt = new Uint32Array();
+let kindAt = new Uint32Array();
+let awayAt = new Uint8Array();
+let startAt = new Float64Array();
+let endAt = new Float64Array();
+let recruitingAt = new Uint8Array();
+// The volunteer deadline as a day number, else as an instant; NaN for neither (never passed).
+let deadlineDayAt = new Float64Array();
+let deadlineAt = new Float64Array();
+// Read at the first search: the folded texts, and every key in one text, record i's from
+// keyAt[i] to keyAt[i + 1] - 1.
+let texts: string[] | null = null;
+let keys = '';
+let keyAt = new Uint32Array();
+// Per record for `hitsQuery`: 0 not judged yet, 1 found, 2 not found.
+let hits = new Uint8Array();
+let hitsQuery = '';
+let orders = new Map<string, { today: number; groups: Float64Array; order: Uint32Array }>();
+
+function same<T>(a: ArrayLike<T>, b: ArrayLike<T>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// The page queries one catalogue at a time; a list changed in place is another catalogue.
+function readColumns(list: readonly Activity[]): void {
+  if (same(records, list)) return;
+  const day = (text: string) => dayNumber(text) ?? Number.NaN;
+  const name = (text: string) => names.get(text) ?? names.set(text, names.size).size - 1;
+  records = [...list];
+  names = new Map();
+  cityAt = Uint32Array.from(list, (record) => name(record.city));
+  kindAt = Uint32Array.from(list, (record) => name(record.type));
+  awayAt = Uint8Array.from(list, (record) => +(record.isWuhan !== true));
+  startAt = Float64Array.from(list, (record) => day(record.date));
+  endAt = Float64Array.from(list, (record) => day(endOf(record)));
+  recruitingAt = Uint8Array.from(list, (record) => +(record.volunteer.recruiting === true));
+  deadlineDayAt = Float64Array.from(list, (record) => day(record.volunteer.deadline));
+  deadlineAt = Float64Array.from(
+    list,
+    ({ volunteer: { deadline } }) => (deadline ? parseInstant(deadline)?.getTime() : null) ?? Number.NaN,
+  );
+  texts = null;
+  hits = new Uint8Array(list.length);
+  hitsQuery = '';
+  orders = new Map();
+}
+
+/** `volunteerRank` read from the columns. */
+function rankAt(i: number, clock: Clock): number {
+  if (!recruitingAt[i]) return 2;
+  const day = deadlineDayAt[i]!;
+  return +(Number.isNaN(day) ? clock.ms > deadlineAt[i]! : clock.today > day);
+}
+
+/** Whether record i is found by the query; judged once per query, so both lists share the work. */
+function foundAt(i: number, query: string, needle: string): boolean {
+  if (hitsQuery !== query) {
+    hitsQuery = query;
+    hits.fill(0);
+  }
+  if (!hits[i]) {
+    if (!texts) {
+      texts = records.map(foldedText);
+      const each = records.map((record) => record.searchKey ?? '');
+      keys = each.join('|');
+      let at = 0;
+      keyAt = Uint32Array.from({ length: each.length + 1 }, (_, k) => (at += k ? each[k - 1]!.length + 1 : 0));
+    }
+    hits[i] = texts[i]!.includes(needle) || (!!lastSpelling && keyMatches(keys, lastSpelling, keyAt[i], keyAt[i + 1]! - 1)) ? 1 : 2;
+  }
+  return hits[i] === 1;
+}
+
+/**
+ * The catalogue positions in the order `sortActivities` gives them, sorted again only when some
+ * record's group or date key has changed (a new day, a deadline passed): filtering a sorted
+ * catalogue keeps the order that sorting the filtered list would give.
+ */
+function orderOf(sortBy: string, clock: Clock): Uint32Array {
+  const n = records.length;
+  const known = orders.get(sortBy);
+  // Only the volunteer groups move within a day.
+  if (known?.today === clock.today && sortBy !== 'volunteer') return known.order;
+  const groups = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const start = startAt[i]!;
+    const day = start < clock.today ? endAt[i]! : start;
+    const group = sortBy === 'wuhan' ? awayAt[i]! : sortBy === 'volunteer' ? rankAt(i, clock) : 0;
+    groups[i] = group * DAY_SPAN + (Number.isNaN(day) ? DAY_SPAN - 1 : day + DAY_SPAN / 2);
+  }
+  if (known && same(known.groups, groups)) {
+    known.today = clock.today;
+    return known.order;
+  }
+  const order =
+    n > POSITIONS
+      ? Uint32Array.from(groups.keys()).sort((a, b) => groups[a]! - groups[b]! || a - b)
+      : Uint32Array.from(groups.map((key, i) => key * POSITIONS + i).sort(), (key) => key % POSITIONS);
+  orders.set(sortBy, { today: clock.today, groups, order });
+  return order;
+}
+
+/**
+ * The records that pass the city, time, search and kind filters, in the chosen order. They are
+ * judged in catalogue order, where their texts lie one after the other in memory, and only then
+ * taken in the sorted order: read in that order, texts spread over the heap cost several times more.
+ */
+function listOf(list: readonly Activity[], state: Omit<ViewState, 'typeFilter'>, clock: Clock, kind: string): Activity[] {
+  readColumns(list);
+  const needle = needleOf(state.searchQuery);
+  const bound = WINDOW_DAYS[state.timeFilter];
+  // A city or kind no record has is the number of names, which no record has either.
+  const code = (text: string) => names.get(text) ?? names.size;
+  const city = code(state.currentCity);
+  const all = state.currentCity === ALL_CITIES;
+  const type = kind === 'ai' || kind === 'marathon' ? code(kind) : -1;
+  const open = kind === 'volunteer';
+  const passes = new Uint8Array(records.length);
+  for (let i = 0; i < passes.length; i++) {
+    passes[i] = +(
+      !(endAt[i]! < clock.today) &&
+      (bound === undefined || Math.max(0, startAt[i]! - clock.today) <= bound) &&
+      (all || cityAt[i] === city) &&
+      (type < 0 || kindAt[i] === type) &&
+      (!open || rankAt(i, clock) === 0) &&
+      (!needle || foundAt(i, state.searchQuery, needle))
+    );
+  }
+  const found: Activity[] = [];
+  for (const i of orderOf(state.sortBy, clock)) if (passes[i]) found.push(records[i]!);
+  return found;
+}
+
 /** The main list: city, time, search and kind filters, in the chosen order. */
 export function getFiltered(activities: readonly Activity[], state: ViewState, now: Date = new Date()): Activity[] {
-  const clock = clockAt(now);
-  const kind = kindFilter(state.typeFilter, clock);
-  return sortActivities(
-    activities.filter((activity) => kind(activity) && matchesActivity(activity, state, clock)),
-    state.sortBy,
-    clock,
-  );
+  return listOf(activities, state, clockAt(now), state.typeFilter);
 }
 
 /** The volunteer list: like the main list, but only open recruitment and never the kind filter. */
@@ -211,12 +337,7 @@ export function getVolunteerActivities(
   state: Omit<ViewState, 'typeFilter'>,
   now: Date = new Date(),
 ): Activity[] {
-  const clock = clockAt(now);
-  return sortActivities(
-    activities.filter((activity) => volunteerRank(activity, clock) === 0 && matchesActivity(activity, state, clock)),
-    state.sortBy,
-    clock,
-  );
+  return listOf(activities, state, clockAt(now), 'volunteer');
 }
 
 /**
