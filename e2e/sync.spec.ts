@@ -625,21 +625,25 @@ test.describe('storage that throws', () => {
   });
 });
 
+/**
+ * Moves the stopped clock on in 100 ms steps. A source's data request starts only once its version
+ * request has answered or timed out; one long jump could pass the moment the data request should
+ * time out before the page had started it.
+ */
+async function advance(page: Page, ms: number): Promise<void> {
+  for (let step = 0; step < ms; step += 100) await page.clock.runFor(100);
+}
+
 test('the tick leaves the live bar to a run in progress', async ({ page }) => {
   const held: Route[] = [];
   await startPaused(page, (route: Route) => void held.push(route));
   await page.clock.runFor(350);
   await expectLook(page, connecting(1, 24));
 
-  // Sources 1 to 3 time out after 8 s each; the tick at 30 s falls on the fourth. Each source's
-  // version request times out before its data request starts: time moves in small steps, so that
-  // the page starts each request before the clock passes the moment it should time out.
-  const advance = async (ms: number) => {
-    for (let step = 0; step < ms; step += 100) await page.clock.runFor(100);
-  };
-  await advance(30000);
+  // Sources 1 to 3 time out after 8 s each; the tick at 30 s falls on the fourth.
+  await advance(page, 30000);
   await expectLook(page, connecting(4, 76));
-  await advance(16000);
+  await advance(page, 16000);
   await expectLook(page, NOTHING_APPLIED);
 });
 
@@ -683,7 +687,7 @@ test.describe('sources that hang while a copy is stored', () => {
     await page.clock.runFor(1350);
     await expect(titles(page)).toHaveText(storedTitles);
 
-    await page.clock.runFor(7000);
+    await advance(page, 7000);
     await expect.poll(() => requested.length).toBe(2);
     gate.release();
     await expect(titles(page)).toHaveText(['刚取到的赛事']);
