@@ -1,5 +1,7 @@
 // One full main-screen query: both lists, the hero counts and the city options; and, for very
-// long catalogues, the two list queries that every chip click and keystroke runs.
+// long catalogues, the two list queries that every chip click and keystroke runs. A search run
+// alternates between two queries, so that each one meets a query the lists have not judged yet,
+// as a keystroke does.
 
 import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities, matchesActivity } from '../core/query';
 import { velqoNormalize } from '../core/record';
@@ -14,14 +16,15 @@ export function queryFigures(): Figure[] {
   const figures: Figure[] = [];
   for (const size of [30, 1000, 10000]) {
     const activities = generateActivities(size);
-    for (const searchQuery of ['', '马拉松']) {
-      const state = { ...initialViewState(), currentCity: '全部', searchQuery };
+    for (const queries of [[''], ['马拉松', '志愿']]) {
+      let run = 0;
       const goal = size === 10000 ? '≤ 10 ms' : undefined;
       figures.push(
         measure(
-          `core query, ${size} activities, ${searchQuery ? 'with search' : 'no search'}`,
+          `core query, ${size} activities, ${queries[0] ? 'with search' : 'no search'}`,
           size > 1000 ? 100 : 200,
           () => {
+            const state = { ...initialViewState(), currentCity: '全部', searchQuery: queries[run++ % queries.length]! };
             getFiltered(activities, state, NOW);
             getVolunteerActivities(activities, state, NOW);
             getHeroCounts(activities, state.currentCity, NOW);
@@ -32,13 +35,20 @@ export function queryFigures(): Figure[] {
       );
     }
   }
-  const activities = generateActivities(100000);
-  for (const searchQuery of ['', '马拉松']) {
-    const state = { ...initialViewState(), currentCity: '全部', searchQuery };
-    const how = searchQuery ? 'with search' : 'no search';
+  const activities = withSearchKeys(generateActivities(100000));
+  // A chip click changes the kind; a keystroke, the query (Chinese, then typed pinyin).
+  const views = {
+    'no search, kind chip': ['all', 'ai'].map((typeFilter) => ({ typeFilter, searchQuery: '' })),
+    'with search': ['马拉松', '志愿'].map((searchQuery) => ({ typeFilter: 'all', searchQuery })),
+    'pinyin search': ['malasong', 'zy'].map((searchQuery) => ({ typeFilter: 'all', searchQuery })),
+  };
+  for (const [how, overs] of Object.entries(views)) {
+    let run = 0;
+    const next = () => ({ ...initialViewState(), currentCity: '全部', ...overs[run++ % overs.length]! });
     figures.push(
-      measure(`core getFiltered, 100 000 activities, ${how}`, 20, () => getFiltered(activities, state, NOW)),
+      measure(`core getFiltered, 100 000 activities, ${how}`, 20, () => getFiltered(activities, next(), NOW)),
       measure(`core getFiltered + getVolunteerActivities, 100 000 activities, ${how}`, 20, () => {
+        const state = next();
         getFiltered(activities, state, NOW);
         getVolunteerActivities(activities, state, NOW);
       }),
@@ -56,9 +66,10 @@ function pinyinFigures(): Figure[] {
   // The longest query still spelt, failing only at its end.
   const longest = state(`${'a'.repeat(99)}b`);
   return [
-    ...['xiamen', 'whmls'].map((query) =>
-      measure(`core getFiltered, 10 000 keyed activities, pinyin "${query}"`, 50, () => getFiltered(keyed, state(query), NOW)),
-    ),
+    measure('core getFiltered, 10 000 keyed activities, pinyin "xiamen" and "whmls" in turn', 50, () => {
+      getFiltered(keyed, state('xiamen'), NOW);
+      getFiltered(keyed, state('whmls'), NOW);
+    }),
     measure('core matchesActivity, a 1 MB search key as read, a 100-character query', 20, () => matchesActivity(hostile, longest, NOW)),
   ];
 }
