@@ -25,6 +25,34 @@ export interface RegisterInfo {
   channel: string;
   fee: string;
   requirements: string;
+  /** "lottery", "first-come" or "qualifying". */
+  entry?: string;
+  /** When the entry's result is published; a date or a date-time, like `deadline`. */
+  resultsAt?: string;
+  /** When payment closes; a date or a date-time, like `deadline`. */
+  paymentDeadline?: string;
+}
+
+/** One category of entrants of a race: a distance or a team. */
+export interface Category {
+  name: string;
+  distanceKm?: number;
+  /** Places; a whole number. */
+  quota?: number;
+  /** Yuan per entrant. */
+  fee?: number;
+  feeNote?: string;
+  cutoffHours?: number;
+  /** "HH:MM", China time. */
+  startTime?: string;
+  minAge?: number;
+}
+
+/** The kit-collection window (dates or date-times) and where. */
+export interface PickupInfo {
+  opensAt: string;
+  closesAt: string;
+  place: string;
 }
 
 /** One catalogue entry: an AI event, a race or a volunteer programme. */
@@ -41,6 +69,8 @@ export interface Activity {
   date: string;
   /** Last day; equal to `date` for a one-day activity. */
   endDate: string;
+  /** "HH:MM", China time, the start on `date`. */
+  startTime?: string;
   organizer: string;
   description: string;
   tags: string[];
@@ -52,6 +82,12 @@ export interface Activity {
    */
   searchKey?: string;
   register?: RegisterInfo;
+  categories?: Category[];
+  pickup?: PickupInfo;
+  /** "scheduled" (when absent), "postponed", "rescheduled" or "cancelled". */
+  eventStatus?: string;
+  /** The date it was planned on before it was postponed or rescheduled. */
+  previousDate?: string;
   volunteer: VolunteerInfo;
   officialUrl?: string;
   sourceName?: string;
