@@ -54,6 +54,21 @@ export function queryFigures(): Figure[] {
       }),
     );
   }
+  // Typed on letter by letter, each query judged on the finds of the one before.
+  const letters = 'malasong';
+  figures.push(
+    measure(
+      `core getFiltered + getVolunteerActivities, 100 000 activities, "${letters}" typed letter by letter, all ${letters.length} letters`,
+      10,
+      () => {
+        for (let n = 1; n <= letters.length; n++) {
+          const state = { ...initialViewState(), currentCity: '全部', searchQuery: letters.slice(0, n) };
+          getFiltered(activities, state, NOW);
+          getVolunteerActivities(activities, state, NOW);
+        }
+      },
+    ),
+  );
   figures.push(...pinyinFigures());
   return figures;
 }

@@ -229,7 +229,9 @@ const DEADLINES = [
 const CITIES = ['武汉', '上海', '厦门', ''];
 const text = fc.string({ unit: fc.constantFrom('光', '谷', '东', '湖', 'a', 'G', 'u', 'Σ', 'İ', ' ', 'ü', 'x'), maxLength: 6 });
 const key = fc
-  .array(fc.array(fc.constantFrom('guang', 'gu', 'dong', 'hu', 'sha/xia', 'xi', 'an', 'lv', 'a', 'g'), { maxLength: 4 }), { maxLength: 3 })
+  .array(fc.array(fc.constantFrom('guang', 'gu', 'dong', 'hu', 'sha/xia', 'xi', 'an', 'lv', 'a', 'g', 'a/an', ''), { maxLength: 20 }), {
+    maxLength: 3,
+  })
   .map((fields) => fields.map((tokens) => tokens.join(' ')).join('|'));
 
 const record = fc
@@ -256,6 +258,8 @@ const query = fc.oneof(
     maxLength: 7,
   }),
   fc.constantFrom('guanggu', 'dh', 'gu', 'shaxia', 'xi', 'lu:', 'lv'),
+  // About as long as a spelling followed position by position in the bits of one number.
+  fc.string({ unit: fc.constantFrom('a', 'g', 'an'), minLength: 28, maxLength: 33 }),
 );
 const view: fc.Arbitrary<ViewState> = fc.record({
   currentCity: fc.constantFrom(ALL_CITIES, ...CITIES),
@@ -272,9 +276,16 @@ describe('the list queries against the reference', () => {
     fc.assert(
       fc.property(
         fc.array(record, { maxLength: 30 }),
-        fc.array(fc.tuple(view, moment, fc.option(record, { nil: undefined })), { minLength: 1, maxLength: 8 }),
+        fc.array(fc.tuple(view, moment, fc.option(record, { nil: undefined }), fc.option(query, { nil: undefined })), {
+          minLength: 1,
+          maxLength: 8,
+        }),
         (catalogue, steps) => {
-          for (const [state, now, changed] of steps) {
+          let typed = '';
+          for (const [view, now, changed, more] of steps) {
+            // Some queries are typed on from the one before.
+            typed = more === undefined ? view.searchQuery : typed + more;
+            const state = { ...view, searchQuery: typed };
             // Some steps change the same list in place, as a query must notice.
             if (changed && catalogue.length) catalogue[state.searchQuery.length % catalogue.length] = changed;
             expect(fastFiltered(catalogue, state, now)).toEqual(getFiltered(catalogue, state, now));

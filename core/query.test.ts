@@ -397,6 +397,18 @@ describe('lists', () => {
     expect(reads).toBe(0);
   });
 
+  it.each([
+    // "u:" is typed ü: the spelling becomes lv, which "lu" was not the start of.
+    ['lu', 'lu:', { title: '绿道', searchKey: 'lv dao' }],
+    // A final sigma lower-cases to ς, and to σ once a letter follows it.
+    ['ΑΣ', 'ΑΣΑ', { title: 'ασα' }],
+  ])('a query typed on from %s to %s still finds what the shorter one missed', (shorter, longer, over) => {
+    const record = make(over);
+    const list = [record, make()];
+    expect(getFiltered(list, view({ searchQuery: shorter }), NOW)).toEqual([]);
+    expect(getFiltered(list, view({ searchQuery: longer }), NOW)).toEqual([record]);
+  });
+
   it('a filter nothing passes gives empty lists and leaves the counts alone', () => {
     const state = view({ searchQuery: '不存在的关键词' });
     expect(getFiltered(all, state, NOW)).toEqual([]);

@@ -208,6 +208,8 @@ let keyAt = new Uint32Array();
 // Per record for `hitsQuery`: 0 not judged yet, 1 found, 2 not found.
 let hits = new Uint8Array();
 let hitsQuery = '';
+let hitsNeedle = '';
+let hitsSpelling = '';
 let orders = new Map<string, { today: number; groups: Float64Array; order: Uint32Array }>();
 
 function same<T>(a: ArrayLike<T>, b: ArrayLike<T>): boolean {
@@ -250,8 +252,14 @@ function rankAt(i: number, clock: Clock): number {
 /** Whether record i is found by the query; judged once per query, so both lists share the work. */
 function foundAt(i: number, query: string, needle: string): boolean {
   if (hitsQuery !== query) {
+    // A query that extends the last one finds nothing the last one missed: typed on, it is
+    // judged on the last one's finds only.
+    const narrower =
+      !!hitsQuery && needle.includes(hitsNeedle) && (!lastSpelling || (!!hitsSpelling && lastSpelling.startsWith(hitsSpelling)));
+    for (let k = 0; k < hits.length; k++) if (!narrower || hits[k] === 1) hits[k] = 0;
     hitsQuery = query;
-    hits.fill(0);
+    hitsNeedle = needle;
+    hitsSpelling = lastSpelling;
   }
   if (!hits[i]) {
     if (!texts) {
