@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import type { Activity } from './activity';
@@ -263,5 +264,144 @@ describe('a large calendar', () => {
   it('1 000 activities parse, with one event each', () => {
     const list = Array.from({ length: 1000 }, (_, i) => activity({ id: 901 + i, title: `活动 ${i}` }));
     expect(parse(calendarText(list, '全部活动', NOW)).events).toHaveLength(1000);
+  });
+});
+
+describe('the start, the entry steps and the status', () => {
+  const events = (a: Activity, now = NOW) => parse(calendarText([a], '日历', now)).events;
+  const byUid = (a: Activity, suffix: string, now = NOW) => events(a, now).find((e) => value(e, 'uid') === `activity-901${suffix}@velqo`);
+  const triggers = (e: ICAL.Component) => e.getAllSubcomponents('valarm').map((alarm) => value(alarm, 'trigger'));
+  const category = (name: string, cutoffHours?: number) => ({ name, ...(cutoffHours === undefined ? {} : { cutoffHours }) });
+
+  it.each<[string, Partial<Activity>, [string, string | null]]>([
+    ['without a start time it stays all-day', { categories: [category('全程', 6)] }, ['2027-03-20', '2027-03-21']],
+    [
+      'a start time is China time, three hours long without a cut-off',
+      { startTime: '07:30' },
+      ['2027-03-19T23:30:00Z', '2027-03-20T02:30:00Z'],
+    ],
+    [
+      'it ends after the longest cut-off',
+      { startTime: '08:00', categories: [category('半程', 3.5), category('全程', 6), category('健康跑')] },
+      ['2027-03-20T00:00:00Z', '2027-03-20T06:00:00Z'],
+    ],
+    ['a start time not HH:MM is no time', { startTime: '8点' }, ['2027-03-20', '2027-03-21']],
+  ])('the event: %s', (_label, over, span) => {
+    const main = byUid(activity(over), '')!;
+    expect([value(main, 'dtstart'), value(main, 'dtend')]).toEqual(span);
+  });
+
+  it.each<[string, Partial<NonNullable<Activity['register']>>, string, [string, string | null], string[]]>([
+    [
+      'a draw result at a time',
+      { entry: 'lottery', resultsAt: '2027-02-10T12:00:00+08:00' },
+      '抽签结果公布',
+      ['2027-02-10T04:00:00Z', null],
+      ['-PT1H'],
+    ],
+    ['a result on a day', { entry: 'first-come', resultsAt: '2027-02-10' }, '报名结果公布', ['2027-02-10', '2027-02-11'], ['PT9H']],
+  ])('%s is an event with its reminder', (_label, over, label, span, alarms) => {
+    const results = byUid(activity({ register: register(over) }), '-results')!;
+    expect(value(results, 'summary')).toBe(`${label}：2027 武汉马拉松`);
+    expect([value(results, 'dtstart'), value(results, 'dtend')]).toEqual(span);
+    expect(triggers(results)).toEqual(alarms);
+  });
+
+  it.each<[string, string, [string, string | null], string[]]>([
+    ['at a time', '2027-02-20T17:00:00+08:00', ['2027-02-20T09:00:00Z', null], ['-P1D', '-PT2H']],
+    ['on a day, two hours before it ends', '2027-02-20', ['2027-02-20', '2027-02-21'], ['-P1D', 'PT22H']],
+  ])('payment closing %s reminds a day and two hours before', (_label, paymentDeadline, span, alarms) => {
+    const payment = byUid(activity({ register: register({ paymentDeadline }) }), '-payment-closes')!;
+    expect(value(payment, 'summary')).toBe('缴费截止：2027 武汉马拉松');
+    expect([value(payment, 'dtstart'), value(payment, 'dtend')]).toEqual(span);
+    expect(triggers(payment)).toEqual(alarms);
+  });
+
+  it.each<[string, string, string, [string, string]]>([
+    ['dates', '2027-03-18', '2027-03-19', ['2027-03-18', '2027-03-20']],
+    ['date-times, by their China days', '2027-03-18T09:00:00+08:00', '2027-03-19T20:00:00+08:00', ['2027-03-18', '2027-03-20']],
+    ['an early China morning, the day before in UTC', '2027-03-18T06:00:00+08:00', '2027-03-18T20:00', ['2027-03-18', '2027-03-19']],
+  ])('kit pickup over %s is all-day over its window, at its place, reminding at 09:00', (_label, opensAt, closesAt, span) => {
+    const pickup = byUid(activity({ pickup: { opensAt, closesAt, place: '武汉国际博览中心' } }), '-pickup')!;
+    expect(value(pickup, 'summary')).toBe('领取参赛物品：2027 武汉马拉松');
+    expect(pickup.getFirstProperty('dtstart')!.type).toBe('date');
+    expect([value(pickup, 'dtstart'), value(pickup, 'dtend')]).toEqual(span);
+    expect(value(pickup, 'location')).toBe('武汉国际博览中心');
+    expect(triggers(pickup)).toEqual(['PT9H']);
+  });
+
+  const steps: Partial<Activity> = {
+    register: register({ resultsAt: '2027-02-10T12:00:00+08:00', paymentDeadline: '2027-02-20' }),
+    pickup: { opensAt: '2027-03-18', closesAt: '2027-03-19', place: '博览中心' },
+  };
+  it.each<[string, string, string[]]>([
+    ['all ahead', '2027-01-05T12:00:00+08:00', ['-results', '-payment-closes', '-pickup']],
+    ['the result published', '2027-02-10T12:00:00+08:00', ['-payment-closes', '-pickup']],
+    ['the payment day still open', '2027-02-20T23:59:59+08:00', ['-payment-closes', '-pickup']],
+    ['during pickup', '2027-03-19T20:00:00+08:00', ['-pickup']],
+    ['pickup over', '2027-03-20T00:00:00+08:00', []],
+  ])('a step passed is left out: %s', (_label, now, uids) => {
+    const written = events(activity(steps), new Date(now)).map((e) => value(e, 'uid')!.replace(/^activity-901|@velqo$/g, ''));
+    expect(written).toEqual(['', ...uids]);
+  });
+
+  it('a cancelled activity keeps its events, each marked cancelled and without reminders', () => {
+    const all = events(activity({ ...steps, eventStatus: 'cancelled', register: { ...steps.register!, deadline: '2027-03-01' } }));
+    expect(all).toHaveLength(5);
+    for (const e of all) {
+      expect(value(e, 'status')).toBe('CANCELLED');
+      expect(triggers(e)).toEqual([]);
+    }
+    expect(value(all[0]!, 'description')!.split('\n')[0]).toBe('状态：已取消');
+  });
+
+  it.each<[Partial<Activity>, string | null, string]>([
+    [
+      { eventStatus: 'rescheduled', previousDate: '2027-03-27', date: '2027-03-26', endDate: '2027-03-26' },
+      '2027-03-26',
+      '状态：已改期（原定 2027年3月27日）',
+    ],
+    [{ eventStatus: 'postponed', previousDate: '2027-03-20' }, '2027-03-20', '状态：已延期'],
+    [{ eventStatus: 'scheduled' }, '2027-03-20', '主办方：武汉马拉松组委会'],
+  ])('%j is on its date and says so, without a status', (over, start, line) => {
+    const main = byUid(activity(over), '')!;
+    expect(value(main, 'dtstart')).toBe(start);
+    expect(value(main, 'status')).toBeNull();
+    expect(value(main, 'description')!.split('\n')[0]).toBe(line);
+  });
+
+  // The first Python on the path that has icalendar, else the system's; the check needs one.
+  const python = ['python3', '/usr/bin/python3'].find((py) => spawnSync(py, ['-c', 'import icalendar']).status === 0);
+  it.skipIf(!python)("Python's icalendar reads every event, its times and its reminders", () => {
+    const text = calendarText(
+      [
+        activity({ ...steps, startTime: '08:00', categories: [category('全程', 6)] }),
+        activity({ id: 902, ...steps, eventStatus: 'cancelled' }),
+      ],
+      '日历',
+      NOW,
+    );
+    const script = `import sys, icalendar
+cal = icalendar.Calendar.from_ical(sys.stdin.buffer.read())
+for e in cal.walk('VEVENT'):
+    end = e.get('DTEND')
+    print(e['UID'], e['DTSTART'].dt.isoformat(), end.dt.isoformat() if end else '-', e.get('STATUS', '-'), ' '.join(str(a['TRIGGER'].dt) for a in e.walk('VALARM')))`;
+    const out = spawnSync(python!, ['-c', script], { input: text, encoding: 'utf8' });
+    expect(out.stderr).toBe('');
+    expect(
+      out.stdout
+        .trim()
+        .split('\n')
+        .map((line) => line.trimEnd()),
+    ).toEqual([
+      'activity-901@velqo 2027-03-20T00:00:00+00:00 2027-03-20T06:00:00+00:00 -',
+      'activity-901-results@velqo 2027-02-10T04:00:00+00:00 - - -1 day, 23:00:00',
+      'activity-901-payment-closes@velqo 2027-02-20 2027-02-21 - -1 day, 0:00:00 22:00:00',
+      'activity-901-pickup@velqo 2027-03-18 2027-03-20 - 9:00:00',
+      'activity-902@velqo 2027-03-20 2027-03-21 CANCELLED',
+      'activity-902-results@velqo 2027-02-10T04:00:00+00:00 - CANCELLED',
+      'activity-902-payment-closes@velqo 2027-02-20 2027-02-21 CANCELLED',
+      'activity-902-pickup@velqo 2027-03-18 2027-03-20 CANCELLED',
+    ]);
   });
 });

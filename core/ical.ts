@@ -7,6 +7,7 @@ import type { Activity } from './activity';
 import { CHINA_OFFSET_MINUTES, DAY_MS, dayEndAt, dayNumber, dayStartAt, pad, type Reading, readWhen, type When } from './calendar';
 import { readWebAddress } from './record';
 import { deadlinePassed, openingAhead, typeLabel } from './status';
+import { activitySteps, eventStart } from './steps';
 
 /** The line break between content lines. */
 export const CRLF = '\r\n';
@@ -94,6 +95,8 @@ interface EventParts {
   when: When;
   /** Last day of an all-day event, when it spans several. */
   lastDay?: number;
+  /** End of a timed event, when it has one. */
+  endMs?: number;
   alarms: string[];
 }
 
@@ -106,7 +109,7 @@ function event(activity: Activity, parts: EventParts, shared: string[]): string[
           ['DTSTART;VALUE=DATE', dateValue(when.day)],
           ['DTEND;VALUE=DATE', dateValue(Math.max(parts.lastDay ?? when.day, when.day) + 1)],
         ]
-      : [['DTSTART', instantValue(when.ms)]];
+      : [['DTSTART', instantValue(when.ms)], ...(parts.endMs === undefined ? [] : [['DTEND', instantValue(parts.endMs)]])];
   if (timing.some(([, v]) => v === null)) return [];
   return [
     'BEGIN:VEVENT',
@@ -138,7 +141,29 @@ export function registrationTimes(activity: Activity): string {
   return registrationLine(readWhen(activity.register?.opensAt, IN_CHINA), readWhen(activity.register?.deadline, IN_CHINA));
 }
 
-/** The events of one activity: the activity itself, then the registration and volunteer dates still ahead. */
+/** How long a timed activity lasts: its longest cut-off, else three hours. */
+function runMs(activity: Activity): number {
+  const hours = (activity.categories ?? []).map((c) => c.cutoffHours).filter((h): h is number => typeof h === 'number' && h > 0);
+  return (hours.length ? Math.max(...hours) : 3) * 3600000;
+}
+
+/** What is said of an activity that is not on as planned, or '' when it is. */
+export function eventStatusText(activity: Pick<Activity, 'eventStatus' | 'previousDate'>): string {
+  const status = activity.eventStatus;
+  if (status === 'cancelled') return '已取消';
+  if (status === 'postponed') return '已延期';
+  if (status !== 'rescheduled') return '';
+  const before = chinaWhenText(activity.previousDate);
+  return before ? `已改期（原定 ${before}）` : '已改期';
+}
+
+/** The China day of a moment. */
+const chinaDay = (when: When) => ('day' in when ? when.day : Math.floor((when.ms + CHINA_MS) / DAY_MS));
+
+/**
+ * The events of one activity: the activity itself, then the registration, entry and volunteer
+ * dates still ahead. A cancelled activity's events stay, marked cancelled and without alarms.
+ */
 export function activityEvents(activity: Activity, now: Date = new Date()): string[] {
   const start = dayNumber(activity.date);
   if (start === null) return [];
@@ -149,8 +174,11 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
   const volunteer = activity.volunteer.recruiting === true ? readWhen(activity.volunteer.deadline, IN_CHINA) : null;
   // The URL property takes the address as the address reader writes it.
   const address = readWebAddress(activity.officialUrl)?.href ?? '';
+  const status = eventStatusText(activity);
+  const cancelled = activity.eventStatus === 'cancelled';
 
   const description = [
+    ...(status ? [`状态：${status}`] : []),
     `主办方：${activity.organizer || '以官方公告为准'}`,
     `类型：${typeLabel(activity)}${activity.category ? ` · ${activity.category}` : ''}`,
     `费用：${activity.register?.fee || '以官方为准'}`,
@@ -158,41 +186,53 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
     ...(volunteer ? [`志愿者招募：${whenText(volunteer)} 截止`] : []),
     ...(address ? [`官方网址：${address}`] : []),
   ].join('\n');
-  const place = [activity.city, activity.location].filter(Boolean).join(' · ');
   const stamp = instantValue(nowMs);
   if (stamp === null) return [];
-  const shared = [
+  const sharedAt = (place: string) => [
     `DTSTAMP:${stamp}`,
+    ...(cancelled ? ['STATUS:CANCELLED'] : []),
     ...(place ? [property('LOCATION', escapeText(place))] : []),
     property('DESCRIPTION', escapeText(description)),
     ...(address ? [property('URL', address)] : []),
   ];
+  const shared = sharedAt([activity.city, activity.location].filter(Boolean).join(' · '));
+  const events: string[][] = [];
+  const add = (parts: EventParts, at = shared) => events.push(event(activity, cancelled ? { ...parts, alarms: [] } : parts, at));
 
-  const events = [event(activity, { uid: '', summary: activity.title, when: { day: start }, lastDay: end, alarms: [] }, shared)];
+  const begins = readWhen(eventStart(activity), IN_CHINA);
+  add(
+    begins && 'ms' in begins
+      ? { uid: '', summary: activity.title, when: begins, endMs: begins.ms + runMs(activity), alarms: [] }
+      : { uid: '', summary: activity.title, when: { day: start }, lastDay: end, alarms: [] },
+  );
   const openMs = opening && ('day' in opening ? dayStartAt(opening.day, CHINA_OFFSET_MINUTES) : opening.ms);
   if (openMs && openingAhead(openMs, nowMs)) {
-    events.push(
-      event(
-        activity,
-        { uid: '-register-opens', summary: `报名开始：${activity.title}`, when: { ms: openMs }, alarms: ['-P1D', '-PT15M'] },
-        shared,
-      ),
-    );
+    add({ uid: '-register-opens', summary: `报名开始：${activity.title}`, when: { ms: openMs }, alarms: ['-P1D', '-PT15M'] });
   }
   const closing = (when: When) => ('day' in when ? dayEndAt(when.day, CHINA_OFFSET_MINUTES) : when.ms);
   if (deadline && !deadlinePassed(closing(deadline), nowMs)) {
-    events.push(
-      event(activity, { uid: '-register-closes', summary: `报名截止：${activity.title}`, when: deadline, alarms: ['-P1D'] }, shared),
-    );
+    add({ uid: '-register-closes', summary: `报名截止：${activity.title}`, when: deadline, alarms: ['-P1D'] });
+  }
+  for (const step of activitySteps(activity, now)) {
+    const when = readWhen(step.at, IN_CHINA);
+    if (!when || step.state === 'done') continue;
+    const summary = `${step.label}：${activity.title}`;
+    const allDay = 'day' in when;
+    // An all-day event's alarms count from its first midnight: 09:00 on the day, or 22:00, two
+    // hours before a bare-date deadline ends.
+    if (step.kind === 'results') add({ uid: '-results', summary, when, alarms: [allDay ? 'PT9H' : '-PT1H'] });
+    else if (step.kind === 'payment') add({ uid: '-payment-closes', summary, when, alarms: ['-P1D', allDay ? 'PT22H' : '-PT2H'] });
+    else if (step.kind === 'pickup') {
+      const last = readWhen(step.until, IN_CHINA);
+      const place = activity.pickup?.place || [activity.city, activity.location].filter(Boolean).join(' · ');
+      add(
+        { uid: '-pickup', summary, when: { day: chinaDay(when) }, lastDay: last ? chinaDay(last) : undefined, alarms: ['PT9H'] },
+        sharedAt(place),
+      );
+    }
   }
   if (volunteer && !deadlinePassed(closing(volunteer), nowMs)) {
-    events.push(
-      event(
-        activity,
-        { uid: '-volunteer-closes', summary: `志愿者招募截止：${activity.title}`, when: volunteer, alarms: ['-P1D'] },
-        shared,
-      ),
-    );
+    add({ uid: '-volunteer-closes', summary: `志愿者招募截止：${activity.title}`, when: volunteer, alarms: ['-P1D'] });
   }
   return events.flat();
 }
