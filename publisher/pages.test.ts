@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type HtmlElement, HtmlValidate, Parser } from 'html-validate';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Activity } from '../core/activity';
 import { velqoNormalize } from '../core/record';
+import { activity as testActivity, register as testRegister } from '../core/test-support';
 import { activityPage, registrationLine } from './pages';
 import { NO_SITE_WARNING, run } from './run';
 
@@ -115,9 +117,10 @@ describe.each(registries)('pages of %s', (_, registry) => {
           '@context': 'https://schema.org',
           '@type': 'Event',
           name: expect.any(String),
-          startDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+          // With the start time when it is known.
+          startDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}:00\+08:00)?$/),
           endDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
-          eventStatus: 'https://schema.org/EventScheduled',
+          eventStatus: expect.stringMatching(/^https:\/\/schema\.org\/Event(Scheduled|Postponed|Rescheduled|Cancelled)$/),
           eventAttendanceMode: 'https://schema.org/OfflineEventAttendanceMode',
           location: { '@type': 'Place', name: expect.any(String), address: { '@type': 'PostalAddress', addressCountry: 'CN' } },
           description: expect.any(String),
@@ -134,7 +137,16 @@ describe.each(registries)('pages of %s', (_, registry) => {
           expect(event).not.toHaveProperty('url');
           expect(event).not.toHaveProperty('image');
         }
-        if (event.offers) expect(event.offers).toMatchObject({ '@type': 'Offer', url: expect.stringMatching(/^https?:\/\//) });
+        if (Array.isArray(event.offers)) {
+          // One offer per category, at a price in yuan where a fee is given.
+          for (const offer of event.offers) {
+            expect(offer).toMatchObject({ '@type': 'Offer', name: expect.any(String) });
+            if ('price' in offer) expect([typeof offer.price, offer.priceCurrency]).toEqual(['number', 'CNY']);
+            if ('availability' in offer)
+              expect(offer.availability).toMatch(/^https:\/\/schema\.org\/(InStock|SoldOut|PreOrder|Discontinued)$/);
+          }
+        } else if (event.offers) expect(event.offers).toMatchObject({ '@type': 'Offer', url: expect.stringMatching(/^https?:\/\//) });
+        if (event.eventStatus.endsWith('Rescheduled')) expect(event.previousStartDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
         if (event.organizer) expect(event.organizer).toMatchObject({ '@type': 'Organization', name: expect.any(String) });
       }
     });
@@ -491,5 +503,140 @@ describe('the offer of an activity', () => {
     ['no address at all', { register: { deadline: '2027-03-01' } }, null],
   ])('%s', (_, item, offer) => {
     expect(offerOf(item)).toEqual(offer);
+  });
+});
+
+describe("a race's categories, steps and status", () => {
+  const NOW = new Date('2027-01-05T12:00:00+08:00');
+  const race = (over: Partial<Activity> = {}) =>
+    testActivity({
+      id: 905,
+      type: 'marathon',
+      title: '2027 重庆马拉松',
+      date: '2027-03-21',
+      endDate: '2027-03-21',
+      register: testRegister({
+        url: 'https://race.example/join',
+        opensAt: '2027-01-10T10:00:00+08:00',
+        deadline: '2027-02-01',
+        entry: 'lottery',
+        resultsAt: '2027-02-10T12:00:00+08:00',
+        paymentDeadline: '2027-02-20',
+      }),
+      pickup: { opensAt: '2027-03-18', closesAt: '2027-03-19', place: '国际博览中心' },
+      startTime: '07:30',
+      categories: [
+        { name: '全程马拉松', distanceKm: 42.195, quota: 26000, fee: 200, cutoffHours: 6 },
+        { name: '欢乐跑', distanceKm: 5, fee: 0, startTime: '08:30', feeNote: '亲子组 2 人' },
+        { name: '团队赛', feeNote: '三人组 2 400 元' },
+      ],
+      ...over,
+    });
+  const dom = (a: Activity, now = NOW) => parse(activityPage(a, SITE, now));
+  const cells = (row: HtmlElement) => row.querySelectorAll('th, td').map((cell) => textOf(cell));
+  const ldOf = (a: Activity, now = NOW) => structuredData(activityPage(a, SITE, now));
+
+  it('is valid HTML within the policy, with no inline style, and light', async () => {
+    for (const a of [race(), race({ eventStatus: 'rescheduled', previousDate: '2027-03-27', title: '<b>"x"</b> & </script>' })]) {
+      const text = activityPage(a, SITE, NOW);
+      const report = await validator.validateString(text, 'page.html');
+      expect(report.results.flatMap((r) => r.messages.map((m) => `${m.ruleId}: ${m.message}`))).toEqual([]);
+      expect(parse(text).querySelectorAll('style, [style], script[src]')).toEqual([]);
+      expect(Buffer.byteLength(text)).toBeLessThan(6 * 1024);
+    }
+  });
+
+  it('shows the categories as a table, a dash where a fact is not given', () => {
+    const table = dom(race()).querySelector('.categories table')!;
+    expect(table.querySelectorAll('thead tr').map(cells)).toEqual([['组别', '距离', '名额', '报名费', '关门时间', '起跑']]);
+    expect(table.querySelectorAll('tbody tr').map(cells)).toEqual([
+      ['全程马拉松', '42.195 公里', '26000 人', '200 元', '6 小时', '07:30'],
+      ['欢乐跑', '5 公里', '—', '免费，亲子组 2 人', '—', '08:30'],
+      ['团队赛', '—', '—', '三人组 2 400 元', '—', '07:30'],
+    ]);
+  });
+
+  it('lists the steps in order with their moments in China time', () => {
+    const items = dom(race())
+      .querySelectorAll('.steps li')
+      .map((li) => textOf(li));
+    expect(items).toEqual([
+      '报名开始2027年1月10日 10:00',
+      '报名截止2027年2月1日',
+      '抽签结果公布2027年2月10日 12:00',
+      '缴费截止2027年2月20日',
+      '领取参赛物品2027年3月18日 至 2027年3月19日',
+      '开跑2027年3月21日 07:30',
+    ]);
+  });
+
+  it.each<[string, Partial<Activity>, string, string | null]>([
+    ['scheduled', {}, '2027-01-05T12:00:00+08:00', null],
+    ['cancelled', { eventStatus: 'cancelled' }, '2027-01-05T12:00:00+08:00', '已取消'],
+    ['postponed', { eventStatus: 'postponed' }, '2027-01-05T12:00:00+08:00', '已延期'],
+    [
+      'rescheduled',
+      { eventStatus: 'rescheduled', previousDate: '2027-03-27' },
+      '2027-01-05T12:00:00+08:00',
+      '已改期（原定 2027年3月27日）',
+    ],
+    ['on its last day', {}, '2027-03-21T23:59:59+08:00', null],
+    ['ended', {}, '2027-03-22T00:00:00+08:00', '活动已结束'],
+    ['rescheduled and ended', { eventStatus: 'rescheduled', previousDate: '2027-03-27' }, '2027-03-22T00:00:00+08:00', '活动已结束'],
+    ['cancelled and past', { eventStatus: 'cancelled' }, '2027-03-22T00:00:00+08:00', '已取消'],
+  ])('says at the top when %s', (_label, over, now, notice) => {
+    const main = dom(race(over), new Date(now)).querySelector('main')!;
+    expect(textOf(main.querySelector('.notice'))).toBe(notice);
+    if (notice) expect(main.childElements[0]!.getAttributeValue('class')).toBe('notice');
+  });
+
+  it.each<[string, Partial<Activity>, Record<string, unknown>]>([
+    ['a start time', {}, { startDate: '2027-03-21T07:30:00+08:00', eventStatus: 'https://schema.org/EventScheduled' }],
+    ['no start time', { startTime: undefined }, { startDate: '2027-03-21' }],
+    ['postponed', { eventStatus: 'postponed' }, { eventStatus: 'https://schema.org/EventPostponed' }],
+    [
+      'rescheduled',
+      { eventStatus: 'rescheduled', previousDate: '2027-03-27' },
+      { eventStatus: 'https://schema.org/EventRescheduled', previousStartDate: '2027-03-27' },
+    ],
+    ['cancelled', { eventStatus: 'cancelled' }, { eventStatus: 'https://schema.org/EventCancelled' }],
+  ])('JSON-LD of %s', (_label, over, expected) => {
+    const ld = ldOf(race(over));
+    expect(ld).toMatchObject(expected);
+    if (!('previousStartDate' in expected)) expect(ld).not.toHaveProperty('previousStartDate');
+  });
+
+  it('offers each category at its fee in yuan over the registration window', () => {
+    expect(ldOf(race()).offers).toEqual([
+      {
+        '@type': 'Offer',
+        name: '全程马拉松',
+        price: 200,
+        priceCurrency: 'CNY',
+        url: 'https://race.example/join',
+        validFrom: '2027-01-10T10:00:00+08:00',
+        validThrough: '2027-02-01T23:59:59+08:00',
+        availability: 'https://schema.org/PreOrder',
+      },
+      expect.objectContaining({ name: '欢乐跑', price: 0, priceCurrency: 'CNY' }),
+      expect.not.objectContaining({ price: expect.anything() }),
+    ]);
+  });
+
+  it.each<[string, Partial<Activity>, string, string]>([
+    ['before the opening', {}, '2027-01-10T09:59:59+08:00', 'PreOrder'],
+    ['from the opening', {}, '2027-01-10T10:00:00+08:00', 'InStock'],
+    ['on the deadline day', {}, '2027-02-01T23:59:59+08:00', 'InStock'],
+    ['after the deadline', {}, '2027-02-02T00:00:00+08:00', 'SoldOut'],
+    ['cancelled', { eventStatus: 'cancelled' }, '2027-01-10T10:00:00+08:00', 'Discontinued'],
+  ])('an offer is available as registration stands: %s', (_label, over, now, availability) => {
+    const offers = ldOf(race({ ...over, register: { ...race().register!, status: 'open' } }), new Date(now)).offers;
+    expect(offers.map((o: { availability: string }) => o.availability)).toEqual(Array(3).fill(`https://schema.org/${availability}`));
+  });
+
+  it('an entry without these facts gets no table, steps or notice, ended or not', () => {
+    const plain = testActivity({ id: 906, date: '2026-12-20', endDate: '2026-12-20', register: testRegister({ deadline: '2026-12-01' }) });
+    const page = dom(plain, NOW);
+    expect(page.querySelectorAll('.notice, .categories, .steps')).toEqual([]);
   });
 });

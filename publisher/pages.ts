@@ -2,15 +2,16 @@
 // without running script, the page shown at a missing address, and the sitemap. Pure: the run
 // decides where they go and writes them.
 
-import type { Activity } from '../core/activity';
-import { CHINA_OFFSET_MINUTES, dayNumber, dayStartAt, fullDateRange, pad, readWhen } from '../core/calendar';
+import type { Activity, Category } from '../core/activity';
+import { CHINA_OFFSET_MINUTES, chinaToday, dayEndAt, dayNumber, dayStartAt, endedOn, fullDateRange, pad, readWhen } from '../core/calendar';
 import { escapeHtml, html, raw, type SafeHtml } from '../core/html';
-import { chinaWhenText, IN_CHINA, registrationTimes } from '../core/ical';
+import { chinaWhenText, eventStatusText, IN_CHINA, registrationTimes } from '../core/ical';
 import { cityText, kindCityText, kindLabel, kindOf, placeText } from '../core/labels';
 import { activityPagePath, activityRoute, NOT_FOUND_PAGE, PAGE_SHEET, PAGES_FOLDER, pageName, publishedFile, SITEMAP } from '../core/paths';
 import { firstAddress, linkableAddress } from '../core/record';
 import { PREVIEW_IMAGES } from '../core/site';
 import { LIVE_LABELS, typeLabel } from '../core/status';
+import { activitySteps, eventStart } from '../core/steps';
 import { volunteerChannelText, volunteerCountText, volunteerDeadlineText, volunteerNotes } from '../core/volunteer-lines';
 import { publishedRecords } from './records';
 import type { Entry } from './registry';
@@ -57,16 +58,19 @@ export function registrationLine(activity: Activity): string {
   return times ? `报名 ${times}` : LIVE_LABELS.announced;
 }
 
-/** A date or date-time of the data as schema.org writes it: a date, or a date-time at +08:00; '' for neither. */
-function schemaWhen(text: unknown, dayStart = false): string {
+/**
+ * A date or date-time of the data as schema.org writes it: a date, or a date-time at +08:00 (a
+ * date's first or last second when asked); '' for neither.
+ */
+function schemaWhen(text: unknown, dayStart = false, dayEnd = false): string {
   const when = readWhen(text, IN_CHINA);
   if (!when) return '';
-  const ms = 'day' in when ? dayStartAt(when.day, CHINA_OFFSET_MINUTES) : when.ms;
+  const ms = 'day' in when ? (dayEnd ? dayEndAt : dayStartAt)(when.day, CHINA_OFFSET_MINUTES) : when.ms;
   const d = new Date(ms + CHINA_OFFSET_MINUTES * 60000);
   const year = d.getUTCFullYear();
   if (!(year >= 0 && year <= 9999)) return '';
   const date = `${pad(year, 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-  if ('day' in when && !dayStart) return date;
+  if ('day' in when && !dayStart && !dayEnd) return date;
   return `${date}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}+08:00`;
 }
 
@@ -103,7 +107,43 @@ function addressesOf(activity: Activity, site: string): Addresses {
     : { page: '', app: `../${fragment}`, home: '../', image: '' };
 }
 
-function structuredData(activity: Activity, name: string, summary: string, to: Addresses): Record<string, unknown> {
+const SCHEMA = 'https://schema.org/';
+const EVENT_STATUS: Record<string, string> = {
+  postponed: 'EventPostponed',
+  rescheduled: 'EventRescheduled',
+  cancelled: 'EventCancelled',
+};
+
+/**
+ * Whether places can be had at the publication, by the registration window in China time: not yet
+ * before the opening, until the deadline, then no more; '' when nothing tells.
+ */
+function availability(activity: Activity, now: Date): string {
+  if (activity.eventStatus === 'cancelled') return 'Discontinued';
+  const steps = activitySteps(activity, now);
+  const state = (kind: string) => steps.find((step) => step.kind === kind)?.state;
+  const status = (activity.register?.status ?? '').toLowerCase();
+  if (state('opens') && state('opens') !== 'done') return 'PreOrder';
+  if (state('closes') === 'done' || status === 'closed' || status === 'ended') return 'SoldOut';
+  return state('opens') || state('closes') || status === 'open' || status === 'recruiting' ? 'InStock' : '';
+}
+
+function categoryOffers(activity: Activity, register: string, now: Date): Record<string, unknown>[] {
+  const validFrom = schemaWhen(activity.register?.opensAt, true);
+  const validThrough = schemaWhen(activity.register?.deadline, false, true);
+  const available = availability(activity, now);
+  return (activity.categories ?? []).map((category) => ({
+    '@type': 'Offer',
+    name: category.name,
+    ...(typeof category.fee === 'number' ? { price: category.fee, priceCurrency: 'CNY' } : {}),
+    ...(register ? { url: register } : {}),
+    ...(validFrom ? { validFrom } : {}),
+    ...(validThrough ? { validThrough } : {}),
+    ...(available ? { availability: `${SCHEMA}${available}` } : {}),
+  }));
+}
+
+function structuredData(activity: Activity, name: string, summary: string, to: Addresses, now: Date): Record<string, unknown> {
   const place = activity.location || cityText(activity);
   const address: Record<string, string> = { '@type': 'PostalAddress' };
   if (activity.location) address.streetAddress = activity.location;
@@ -119,20 +159,25 @@ function structuredData(activity: Activity, name: string, summary: string, to: A
   const register = registers ? ownRegister : '';
   const validFrom = schemaWhen(activity.register?.opensAt, true);
   const end = dayNumber(activity.endDate) !== null ? activity.endDate : activity.date;
+  const timed = activity.startTime ? schemaWhen(eventStart(activity)) : '';
+  const status = EVENT_STATUS[activity.eventStatus ?? ''] ?? 'EventScheduled';
+  const before = status === 'EventRescheduled' ? schemaWhen(activity.previousDate) : '';
+  const offers = activity.categories?.length ? categoryOffers(activity, register, now) : [];
   return {
     '@context': 'https://schema.org',
     '@type': 'Event',
     name,
-    startDate: activity.date,
+    startDate: timed || activity.date,
     endDate: end,
-    eventStatus: 'https://schema.org/EventScheduled',
+    eventStatus: `${SCHEMA}${status}`,
+    ...(before ? { previousStartDate: before } : {}),
     eventAttendanceMode: 'https://schema.org/OfflineEventAttendanceMode',
     location: { '@type': 'Place', name: place, address },
     description: activity.description || summary,
     ...(activity.organizer ? { organizer: { '@type': 'Organization', name: activity.organizer } } : {}),
     ...(to.image ? { image: [to.image] } : {}),
     ...(to.page ? { url: to.page } : {}),
-    ...(register ? { offers: { '@type': 'Offer', url: register, ...(validFrom ? { validFrom } : {}) } } : {}),
+    ...(offers.length ? { offers } : register ? { offers: { '@type': 'Offer', url: register, ...(validFrom ? { validFrom } : {}) } } : {}),
   };
 }
 
@@ -175,8 +220,58 @@ function volunteerSection(activity: Activity, linked: readonly string[]): SafeHt
   )}</section>`;
 }
 
+const dash = (text: string) => text || '—';
+const feeText = (c: Category) =>
+  [typeof c.fee === 'number' ? (c.fee === 0 ? '免费' : `${c.fee} 元`) : '', c.feeNote ?? ''].filter(Boolean).join('，');
+
+function categoriesTable(activity: Activity): SafeHtml | '' {
+  const categories = activity.categories ?? [];
+  if (!categories.length) return '';
+  const row = (c: Category) =>
+    [
+      typeof c.distanceKm === 'number' ? `${c.distanceKm} 公里` : '',
+      typeof c.quota === 'number' ? `${c.quota} 人` : '',
+      feeText(c),
+      typeof c.cutoffHours === 'number' ? `${c.cutoffHours} 小时` : '',
+      c.startTime || activity.startTime || '',
+    ].map((cell) => html`<td>${dash(cell)}</td>`);
+  return html`<section class="categories" aria-labelledby="categories-title"><h2 id="categories-title">参赛组别</h2><div class="scroll"><table><thead><tr>${[
+    '组别',
+    '距离',
+    '名额',
+    '报名费',
+    '关门时间',
+    '起跑',
+  ].map(
+    (label) => html`<th scope="col">${label}</th>`,
+  )}</tr></thead><tbody>${categories.map((c) => html`<tr><th scope="row">${c.name}</th>${row(c)}</tr>`)}</tbody></table></div></section>`;
+}
+
+function stepsList(activity: Activity, now: Date): SafeHtml | '' {
+  const steps = activitySteps(activity, now);
+  if (!steps.length) return '';
+  const moment = (text: string | undefined) => (text ? chinaWhenText(text) || text : '');
+  return html`<section class="steps" aria-labelledby="steps-title"><h2 id="steps-title">日程</h2><ol class="lines">${steps.map(
+    (step) => html`<li><strong>${step.label}</strong>${[moment(step.at), moment(step.until)].filter(Boolean).join(' 至 ')}</li>`,
+  )}</ol></section>`;
+}
+
+/** Whether an entry carries any of the facts a runner decides by beyond the registration window. */
+function hasEntryFacts(activity: Activity): boolean {
+  const r = activity.register;
+  return Boolean(
+    activity.startTime ||
+      activity.categories?.length ||
+      activity.pickup ||
+      activity.eventStatus ||
+      r?.entry ||
+      r?.resultsAt ||
+      r?.paymentDeadline,
+  );
+}
+
 /** The whole page of one activity, as it reads on a phone without script. */
-export function activityPage(activity: Activity, site: string): string {
+export function activityPage(activity: Activity, site: string, now: Date = new Date()): string {
   // A title-less record is named by its kind, so the page and its previews never go blank.
   const name = activity.title.trim() ? activity.title : typeLabel(activity);
   const title = oneLine(name);
@@ -204,13 +299,24 @@ export function activityPage(activity: Activity, site: string): string {
 <meta name="twitter:card" content="summary_large_image">
 <meta itemprop="name" content="${title}">
 <meta itemprop="description" content="${summary}">${to.image ? html`\n<meta itemprop="image" content="${to.image}">` : ''}
-<script type="application/ld+json">${raw(scriptJson(structuredData(activity, name, summary, to)))}</script>`;
+<script type="application/ld+json">${raw(scriptJson(structuredData(activity, name, summary, to, now)))}</script>`;
+  // An entry without these facts reads as it always has.
+  const withFacts = hasEntryFacts(activity);
+  const notice =
+    activity.eventStatus === 'cancelled'
+      ? eventStatusText(activity)
+      : withFacts && endedOn(activity, { today: chinaToday(now), ms: now.getTime() })
+        ? '活动已结束'
+        : eventStatusText(activity);
   const body = html`${brandBar(to.home, '../icon.svg')}
 <main class="sheet kind-${kind}">${lines(
+    notice ? html`<p class="notice">${notice}</p>` : '',
     html`<p class="kind">${kindCityText(activity)}</p>`,
     html`<h1>${name}</h1>`,
     html`<dl class="facts">${facts.filter(([, value]) => value).map(([label, value]) => html`<div><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`,
     html`<p class="register">${register}</p>`,
+    categoriesTable(activity),
+    withFacts ? stepsList(activity, now) : '',
     activity.description ? html`<p class="text">${activity.description}</p>` : '',
     activity.tags.length ? html`<ul class="tags">${activity.tags.map((tag) => html`<li>${tag}</li>`)}</ul>` : '',
     volunteerSection(activity, linked),
@@ -291,6 +397,7 @@ export function sitePages(items: readonly Entry[], site: string, publishedAt: st
   const files: SiteFile[] = [];
   const ids = new Set<number>();
   const today = publishedAt.slice(0, 10);
+  const at = new Date(publishedAt);
   const earlierSitemap = earlier.text(SITEMAP_FILE) ?? '';
   const dates = sitemapDates(earlierSitemap);
   const entries: [string, string][] = [[escapeHtml(site), today]];
@@ -302,7 +409,7 @@ export function sitePages(items: readonly Entry[], site: string, publishedAt: st
   };
   for (const activity of activities) {
     const path = `${PAGES_DIR}/${pageName(activity.id)}`;
-    const same = unchanged({ path, text: activityPage(activity, site) });
+    const same = unchanged({ path, text: activityPage(activity, site, at) });
     ids.add(activity.id);
     const loc = escapeHtml(`${site}${activityPagePath(activity.id)}`);
     entries.push([loc, (same && dates.get(loc)) || today]);
