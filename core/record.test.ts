@@ -242,6 +242,62 @@ describe('velqoNormalize', () => {
     expect(record.volunteer).toMatchObject({ recruiting: true, count: 3000 });
   });
 
+  it('keeps the race members that have their shapes', () => {
+    const race: Bag = {
+      startTime: '07:30',
+      categories: [
+        { name: '全程马拉松', distanceKm: 42.195, quota: 26000, fee: 200, cutoffHours: 6, startTime: '07:30', minAge: 20, feeNote: '' },
+        { name: '三人组', feeNote: '三人组 2 400 元' },
+      ],
+      pickup: { opensAt: '2027-03-26', closesAt: '2027-03-27T20:00:00+08:00', place: '会展中心' },
+      eventStatus: 'rescheduled',
+      previousDate: '2027-03-20',
+      register: { entry: 'lottery', resultsAt: '2027-02-01', paymentDeadline: '2027-02-10T17:00:00+08:00' },
+    };
+    const record = normalized(race);
+    const { categories, ...rest } = race;
+    expect(record).toMatchObject({ ...rest, register: expect.objectContaining(race.register) });
+    expect(record.categories).not.toBe(categories);
+    expect(record.categories).toEqual([
+      { name: '全程马拉松', distanceKm: 42.195, quota: 26000, fee: 200, cutoffHours: 6, startTime: '07:30', minAge: 20 },
+      { name: '三人组', feeNote: '三人组 2 400 元' },
+    ]);
+  });
+
+  // A member of the wrong shape is left out, as if the item had none; nothing else is lost.
+  it.each<[string, Bag, string[]]>([
+    ['a start time not HH:MM', { startTime: '7:30' }, ['startTime']],
+    ['a start time as a number', { startTime: 730 }, ['startTime']],
+    ['categories as an object', { categories: { name: '全程' } }, ['categories']],
+    ['a pickup as text', { pickup: '会展中心' }, ['pickup']],
+    ['a pickup without an opening', { pickup: { closesAt: '2027-03-27', place: '会展中心' } }, ['pickup']],
+    ['an event status as a flag', { eventStatus: true }, ['eventStatus']],
+    ['a previous date that is no date', { previousDate: '三月' }, ['previousDate']],
+    [
+      'a register with its steps of other types',
+      { register: { entry: 1, resultsAt: {}, paymentDeadline: [] } },
+      ['register.entry', 'register.resultsAt', 'register.paymentDeadline'],
+    ],
+  ])('drops %s', (_, source, dropped) => {
+    const record = normalized({ id: 901, date: '2027-03-28', title: '马拉松', ...source });
+    for (const path of dropped) {
+      const [block, key] = path.includes('.') ? path.split('.') : [undefined, path];
+      expect(Object.keys((block ? record[block] : record) as Bag)).not.toContain(key);
+    }
+    expect(record.title).toBe('马拉松');
+  });
+
+  it('keeps of the categories those with a name, and of each only members of their types', () => {
+    const categories = [
+      { name: '全程', fee: '200', quota: Number.NaN, startTime: '7:30', feeNote: 5 },
+      { fee: 100 },
+      '半程',
+      null,
+      { name: '' },
+    ];
+    expect(normalized({ categories }).categories).toEqual([{ name: '全程' }]);
+  });
+
   it('never changes the item and builds new blocks', () => {
     const source: Bag = {
       id: 901,

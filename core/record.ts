@@ -3,7 +3,7 @@
 // read records here. Whatever an item holds, every field the screens read comes out with its
 // declared type, so no screen or query has to check shapes again.
 
-import { type Activity, HOME_CITY, type RegisterInfo, type VolunteerInfo } from './activity';
+import { type Activity, type Category, HOME_CITY, type RegisterInfo, type VolunteerInfo } from './activity';
 import { pad, parseDate } from './calendar';
 import { isObject } from './values';
 
@@ -113,6 +113,33 @@ function countOf(value: unknown): number {
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : 0;
 }
 
+/** Sets a member only some items have, or leaves it out when the item's value has not its shape. */
+function optional(record: Bag, key: string, value: unknown): void {
+  if (value === '' || value === undefined) delete record[key];
+  else record[key] = value;
+}
+
+const clockOf = (value: unknown) => (typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(value) ? value : '');
+const stringOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The categories that have a name, each with the members of their types only. */
+function categoriesOf(value: unknown): Category[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const categories: Category[] = [];
+  for (const entry of value) {
+    if (!isObject(entry) || !stringOf(entry.name)) continue;
+    const category: Category & Bag = { name: entry.name as string };
+    for (const key of ['distanceKm', 'quota', 'fee', 'cutoffHours', 'minAge']) {
+      const n = entry[key];
+      if (typeof n === 'number' && Number.isFinite(n)) category[key] = n;
+    }
+    optional(category, 'feeNote', stringOf(entry.feeNote));
+    optional(category, 'startTime', clockOf(entry.startTime));
+    categories.push(category);
+  }
+  return categories;
+}
+
 const OFFICIAL_WORDS = ['官', '发布', '协会', '官方', '组委会'];
 
 /**
@@ -132,6 +159,9 @@ export function velqoNormalize(item: Bag): Activity {
     requirements: first(itemRegister.requirements, item.requirements),
   };
   if ('status' in itemRegister) register.status = textOf(itemRegister.status);
+  optional(register, 'entry', stringOf(itemRegister.entry));
+  optional(register, 'resultsAt', deadlineOf(itemRegister.resultsAt));
+  optional(register, 'paymentDeadline', deadlineOf(itemRegister.paymentDeadline));
 
   const itemVolunteer = isObject(item.volunteer) ? item.volunteer : {};
   const registerChannel = first(itemVolunteer.registerChannel, itemVolunteer.contact);
@@ -155,7 +185,8 @@ export function velqoNormalize(item: Bag): Activity {
   const end = textOf(item.endDate).trim();
   const sourceName = first(item.sourceName, item.source, item.sourceLabel, item.verified ? '官方发布' : '');
   const sourceKind = first(item.sourceKind, item.verified ? 'official' : '');
-  return {
+  const pickup = isObject(item.pickup) ? item.pickup : {};
+  const record: Activity & Bag = {
     ...item,
     id: readId(item.id) ?? 0,
     type: textOf(item.type),
@@ -185,6 +216,16 @@ export function velqoNormalize(item: Bag): Activity {
     updatedAt: textOf(item.updatedAt),
     lastChecked: textOf(item.lastChecked),
   };
+  optional(record, 'startTime', clockOf(item.startTime));
+  optional(record, 'categories', categoriesOf(item.categories));
+  optional(
+    record,
+    'pickup',
+    stringOf(pickup.opensAt) && { opensAt: pickup.opensAt, closesAt: stringOf(pickup.closesAt), place: stringOf(pickup.place) },
+  );
+  optional(record, 'eventStatus', stringOf(item.eventStatus));
+  optional(record, 'previousDate', calendarDate(item.previousDate));
+  return record;
 }
 
 /**

@@ -42,6 +42,23 @@ function registry(items: unknown[], over: Entry = {}): Entry {
   };
 }
 
+/** A race on 2027-03-01 with every step, in order. */
+const RACE = {
+  startTime: '07:30',
+  categories: [
+    { name: '全程马拉松', distanceKm: 42.195, quota: 26000, fee: 200, cutoffHours: 6, minAge: 20 },
+    { name: '三人组', feeNote: '三人组 2 400 元' },
+  ],
+  register: {
+    entry: 'lottery',
+    opensAt: '2027-01-05T10:00:00+08:00',
+    deadline: '2027-01-20T22:00',
+    resultsAt: '2027-02-01T10:00',
+    paymentDeadline: '2027-02-10',
+  },
+  pickup: { opensAt: '2027-02-27', closesAt: '2027-02-28T20:00', place: '会展中心' },
+};
+
 const lines = (document: unknown) => checkRegistry(document, SCHEMA, NOW).map((problem) => problemLine(document, problem));
 
 describe('checkRegistry', () => {
@@ -213,6 +230,7 @@ describe('checkRegistry', () => {
       [
         'error items[0] (id 901) .register.openAt: the year 9999 is outside 2000 to 2099 (a typing error?)',
         'error items[0] (id 901) .volunteer.deadline: the year 9999 is outside 2000 to 2099 (a typing error?)',
+        "error items[0] (id 901) .register.openAt: openAt 9999-01-10 10:00+08:00 is after the event's last day 2027-03-01",
       ],
     ],
     [
@@ -220,7 +238,11 @@ describe('checkRegistry', () => {
       entry(901, { references: [{ name: '报道', url: 'https://news.example/', date: '1999-12-31' }] }),
       ['error items[0] (id 901) .references[0].date: the year 1999 is outside 2000 to 2099 (a typing error?)'],
     ],
-    ['the first and the last day of the years', entry(901, { register: { opensAt: '2000-01-01', deadline: '2099-12-31T23:59' } }), []],
+    [
+      'the first and the last day of the years',
+      entry(901, { endDate: '2099-12-31', register: { opensAt: '2000-01-01', deadline: '2099-12-31T23:59' } }),
+      [],
+    ],
     [
       'a city name too long for a file',
       entry(901, { city: '𠀀'.repeat(63) }),
@@ -280,6 +302,125 @@ describe('checkRegistry', () => {
       'a check in 1926',
       entry(901, { lastChecked: '1926-12-20' }),
       ['error items[0] (id 901) .lastChecked: the year 1926 is outside 2000 to 2099 (a typing error?)'],
+    ],
+    ['a race with every step in order', entry(901, { ...RACE }), []],
+    [
+      'steps that share a day',
+      entry(901, {
+        ...RACE,
+        register: { opensAt: '2027-01-05', deadline: '2027-01-05T22:00', resultsAt: '2027-01-05', paymentDeadline: '2027-01-05' },
+        pickup: { opensAt: '2027-03-01', closesAt: '2027-03-01T06:00', place: '起点' },
+      }),
+      [],
+    ],
+    [
+      'a result before the deadline',
+      entry(901, { ...RACE, register: { ...RACE.register, resultsAt: '2027-01-19' } }),
+      ['error items[0] (id 901) .register.resultsAt: resultsAt 2027-01-19 is before the deadline 2027-01-20T22:00'],
+    ],
+    [
+      'payment closing before the result',
+      entry(901, { ...RACE, register: { ...RACE.register, paymentDeadline: '2027-02-01T09:00:00+08:00' } }),
+      [
+        'error items[0] (id 901) .register.paymentDeadline: paymentDeadline 2027-02-01T09:00:00+08:00 is before the result 2027-02-01T10:00',
+      ],
+    ],
+    [
+      'a pickup opening before payment closes, with no result',
+      entry(901, {
+        ...RACE,
+        register: { deadline: '2027-02-20', paymentDeadline: '2027-02-27' },
+        pickup: { ...RACE.pickup, opensAt: '2027-02-26' },
+      }),
+      ['error items[0] (id 901) .pickup.opensAt: opensAt 2027-02-26 is before the payment deadline 2027-02-27'],
+    ],
+    [
+      'a pickup that closes before it opens',
+      entry(901, { ...RACE, pickup: { opensAt: '2027-02-27', closesAt: '2027-02-26T20:00', place: '会展中心' } }),
+      ['error items[0] (id 901) .pickup.closesAt: closesAt 2027-02-26T20:00 is before the pickup opening 2027-02-27'],
+    ],
+    [
+      'registration until the last day of an event of several days',
+      entry(901, { endDate: '2027-03-03', register: { deadline: '2027-03-03T12:00' } }),
+      [],
+    ],
+    [
+      'a pickup after the event’s day',
+      entry(901, { ...RACE, pickup: { opensAt: '2027-02-27', closesAt: '2027-03-02', place: '会展中心' } }),
+      ["error items[0] (id 901) .pickup.closesAt: closesAt 2027-03-02 is after the event's last day 2027-03-01"],
+    ],
+    [
+      'payment closing after the event’s day, with no pickup',
+      entry(901, { register: { paymentDeadline: '2027-03-02T00:00:00+08:00' } }),
+      [
+        "error items[0] (id 901) .register.paymentDeadline: paymentDeadline 2027-03-02T00:00:00+08:00 is after the event's last day 2027-03-01",
+      ],
+    ],
+    [
+      'a result in 1927',
+      entry(901, { register: { resultsAt: '1927-02-01' } }),
+      ['error items[0] (id 901) .register.resultsAt: the year 1927 is outside 2000 to 2099 (a typing error?)'],
+    ],
+    [
+      'start times not written HH:MM',
+      entry(901, { startTime: '7:30', categories: [{ name: '全程马拉松', startTime: '24:00' }] }),
+      [
+        'error items[0] (id 901) .startTime: "7:30" is not a time of day HH:MM (China time)',
+        'error items[0] (id 901) .categories[0].startTime: "24:00" is not a time of day HH:MM (China time)',
+      ],
+    ],
+    [
+      'categories without a name',
+      entry(901, { categories: [{ distanceKm: 21.0975 }, { name: '' }] }),
+      [
+        'error items[0] (id 901) .categories[0].name: is required but missing',
+        'error items[0] (id 901) .categories[1].name: must not be empty',
+      ],
+    ],
+    [
+      'category numbers out of range',
+      entry(901, {
+        categories: [
+          { name: '全程马拉松', distanceKm: 0, quota: 0, fee: -1, cutoffHours: 0, minAge: 17.5 },
+          { name: '团队赛', quota: 1.5 },
+        ],
+      }),
+      [
+        'error items[0] (id 901) .categories[0].distanceKm: must be more than 0, not 0',
+        'error items[0] (id 901) .categories[0].quota: must be at least 1, not 0',
+        'error items[0] (id 901) .categories[0].fee: must be at least 0, not -1',
+        'error items[0] (id 901) .categories[0].cutoffHours: must be more than 0, not 0',
+        'error items[0] (id 901) .categories[0].minAge: must be a whole number, not 17.5',
+        'error items[0] (id 901) .categories[1].quota: must be a whole number, not 1.5',
+      ],
+    ],
+    [
+      'an unknown entry and event status',
+      entry(901, { register: { entry: 'draw' }, eventStatus: 'canceled' }),
+      [
+        'error items[0] (id 901) .register.entry: must be one of "lottery", "first-come", "qualifying", not "draw"',
+        'error items[0] (id 901) .eventStatus: must be one of "scheduled", "postponed", "rescheduled", "cancelled", not "canceled"',
+      ],
+    ],
+    ['a rescheduled race with its previous date', entry(901, { eventStatus: 'rescheduled', previousDate: '2027-02-20' }), []],
+    ['a postponed race with its previous date', entry(901, { eventStatus: 'postponed', previousDate: '2027-02-20' }), []],
+    [
+      'a previous date of a race still scheduled',
+      entry(901, { previousDate: '2027-02-20' }),
+      ['error items[0] (id 901) .previousDate: previousDate 2027-02-20 needs the eventStatus "postponed" or "rescheduled"'],
+    ],
+    [
+      'a previous date of a cancelled race',
+      entry(901, { eventStatus: 'cancelled', previousDate: '2027-02-20' }),
+      ['error items[0] (id 901) .previousDate: previousDate 2027-02-20 needs the eventStatus "postponed" or "rescheduled"'],
+    ],
+    [
+      'a pickup without its window',
+      entry(901, { pickup: { place: '会展中心', closesAt: '2027-02-30' } }),
+      [
+        'error items[0] (id 901) .pickup.opensAt: is required but missing',
+        'error items[0] (id 901) .pickup.closesAt: "2027-02-30" is not a date YYYY-MM-DD or a date-time (2027-01-10T07:00:00+08:00; without an offset, China time)',
+      ],
     ],
     ['an entry that is no object', 'entry', ['error items[0] (no id): must be an object, not "entry"']],
   ])('%s', (_, item, expected) => {

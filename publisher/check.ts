@@ -56,8 +56,11 @@ function datedMembers(entry: Entry): [string, unknown][] {
     ['.lastChecked', entry.lastChecked],
   ];
   if (isObject(entry.register)) {
-    for (const name of ['opensAt', 'openAt', 'deadline']) members.push([`.register.${name}`, entry.register[name]]);
+    for (const name of ['opensAt', 'openAt', 'deadline', 'resultsAt', 'paymentDeadline'])
+      members.push([`.register.${name}`, entry.register[name]]);
   }
+  if (isObject(entry.pickup)) for (const name of ['opensAt', 'closesAt']) members.push([`.pickup.${name}`, entry.pickup[name]]);
+  members.push(['.previousDate', entry.previousDate]);
   if (isObject(entry.volunteer)) members.push(['.volunteer.deadline', entry.volunteer.deadline]);
   if (Array.isArray(entry.references)) {
     entry.references.forEach((reference, i) => {
@@ -102,6 +105,48 @@ function checkProblem(entry: Entry, path: string, now: Date): Problem | null {
   return null;
 }
 
+/** A step of an entry: where it is written, what it is called, and its text. */
+type Step = [path: string, called: string, value: string];
+
+/**
+ * Registration opens, closes, its result comes, payment closes, pickup opens and closes, and the
+ * event's last day comes, in that order; each step is held to the one before it that is written. A step
+ * is out of order only when it lies wholly before that one: a bare date takes in its whole day.
+ */
+function orderProblems(entry: Entry, path: string): Problem[] {
+  const register = isObject(entry.register) ? entry.register : {};
+  const pickup = isObject(entry.pickup) ? entry.pickup : {};
+  const opening = text(register.opensAt) ? '.register.opensAt' : '.register.openAt';
+  const steps: Step[] = [
+    [opening, 'the opening', text(register.opensAt) || text(register.openAt)],
+    ['.register.deadline', 'the deadline', text(register.deadline)],
+    ['.register.resultsAt', 'the result', text(register.resultsAt)],
+    ['.register.paymentDeadline', 'the payment deadline', text(register.paymentDeadline)],
+    ['.pickup.opensAt', 'the pickup opening', text(pickup.opensAt)],
+    ['.pickup.closesAt', 'the pickup closing', text(pickup.closesAt)],
+    // Registration may run into the last day of an event of several days.
+    ['.date', "the event's last day", text(entry.endDate) || text(entry.date)],
+  ];
+  const name = (member: string) => member.slice(member.lastIndexOf('.') + 1);
+  const problems: Problem[] = [];
+  let before: { step: Step; at: number } | null = null;
+  for (const step of steps) {
+    const time = readExactTime(step[2]);
+    if (!time) continue;
+    if (before && lastOpen(time) < before.at) {
+      const [earlierPath, earlierCalled, earlier] = before.step;
+      const [laterPath, , later] = step;
+      problems.push(
+        laterPath === '.date'
+          ? { level: 'error', path: path + earlierPath, message: `${name(earlierPath)} ${earlier} is after the event's last day ${later}` }
+          : { level: 'error', path: path + laterPath, message: `${name(laterPath)} ${later} is before ${earlierCalled} ${earlier}` },
+      );
+    }
+    before = { step, at: time.at };
+  }
+  return problems;
+}
+
 function entryProblems(entry: Entry, path: string, today: number): Problem[] {
   const problems = yearProblems(entry, path);
   const start = dayNumber(entry.date);
@@ -109,17 +154,14 @@ function entryProblems(entry: Entry, path: string, today: number): Problem[] {
   if (start !== null && end !== null && end < start) {
     problems.push({ level: 'error', path: `${path}.endDate`, message: `end ${entry.endDate} is before the start ${entry.date}` });
   }
-  if (isObject(entry.register)) {
-    const openingText = text(entry.register.opensAt) || text(entry.register.openAt);
-    const opening = readExactTime(openingText);
-    const deadline = readExactTime(entry.register.deadline);
-    if (opening && deadline && lastOpen(deadline) < opening.at) {
-      problems.push({
-        level: 'error',
-        path: `${path}.register.deadline`,
-        message: `deadline ${entry.register.deadline} is before the opening ${openingText}`,
-      });
-    }
+  problems.push(...orderProblems(entry, path));
+  const previous = entry.previousDate;
+  if (previous !== undefined && entry.eventStatus !== 'postponed' && entry.eventStatus !== 'rescheduled') {
+    problems.push({
+      level: 'error',
+      path: `${path}.previousDate`,
+      message: `previousDate ${typeof previous === 'string' ? previous : shown(previous)} needs the eventStatus "postponed" or "rescheduled"`,
+    });
   }
   const city = typeof entry.city === 'string' ? entry.city : '';
   const problem = city ? cityFileProblem(city) : null;

@@ -203,10 +203,18 @@ describe('publish: items', () => {
     ['待定', '待定'],
     ['', ''],
     [20270301, 20270301],
-  ])('writes the time %j of each of the four members as %j', (written, published) => {
+  ])('writes the time %j of each time member as %j', (written, published) => {
     const entry = {
       date: '2027-03-10',
-      register: { opensAt: written, openAt: written, deadline: written, url: '2027-03-01 18:00' },
+      register: {
+        opensAt: written,
+        openAt: written,
+        deadline: written,
+        resultsAt: written,
+        paymentDeadline: written,
+        url: '2027-03-01 18:00',
+      },
+      pickup: { opensAt: written, closesAt: written, place: '2027-03-01 18:00' },
       volunteer: { deadline: written, contact: '2027-03-01 18:00' },
       endDate: '2027-03-01 18:00',
     };
@@ -216,11 +224,33 @@ describe('publish: items', () => {
       opensAt: published,
       openAt: published,
       deadline: published,
+      resultsAt: published,
+      paymentDeadline: published,
       status: expect.any(String),
     });
+    expect(item.pickup).toEqual({ ...entry.pickup, opensAt: published, closesAt: published });
     expect(item.volunteer).toEqual({ ...entry.volunteer, deadline: published, registerUrl: '' });
     expect(item.endDate).toBe('2027-03-01 18:00');
     expect(entry.register.deadline).toBe(written);
+  });
+
+  it('carries the race members as written, in their places, and adds none to an entry without them', () => {
+    const race = {
+      title: '马拉松',
+      startTime: '07:30',
+      categories: [{ name: '全程马拉松', distanceKm: 42.195, quota: 26000, fee: 200, cutoffHours: 6, startTime: '07:30', minAge: 20 }],
+      pickup: { place: '会展中心', opensAt: '2027-03-26', closesAt: '2027-03-27T20:00:00+08:00' },
+      eventStatus: 'rescheduled',
+      previousDate: '2027-03-20',
+      register: { entry: 'lottery', resultsAt: '2027-02-01', paymentDeadline: '2027-02-10T17:00:00+08:00' },
+      date: '2027-03-28',
+    };
+    const item = one(race);
+    expect(Object.keys(item).slice(0, 8)).toEqual(Object.keys(race));
+    expect(item).toMatchObject({ ...race, register: { ...race.register, status: 'announced' } });
+    expect(Object.keys(one({ title: '活动', date: '2027-03-28' }))).not.toContain('pickup');
+    // What --check refuses is published as it stands.
+    expect(one({ title: '活动', pickup: '会展中心 2027-03-26 18:00' }).pickup).toBe('会展中心 2027-03-26 18:00');
   });
 
   it('rewrites each member on its own, and leaves a block without times as it was', () => {

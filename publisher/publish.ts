@@ -96,7 +96,10 @@ interface Checks {
 function publishItem(entry: Entry, position: number, { publishedAt, now, reached, earlier }: Checks): Entry {
   const register: Entry = entry.register ? { ...(entry.register as Entry) } : {};
   register.status = dynamic_status(register, now);
-  withOffsets(register, ['opensAt', 'openAt', 'deadline']);
+  withOffsets(register, ['opensAt', 'openAt', 'deadline', 'resultsAt', 'paymentDeadline']);
+  // Only an entry with a pickup window gets one: the others publish as they always have.
+  const pickup = isObject(entry.pickup) ? { ...entry.pickup } : null;
+  if (pickup) withOffsets(pickup, ['opensAt', 'closesAt']);
   const volunteer: Entry = entry.volunteer ? { ...(entry.volunteer as Entry) } : {};
   withOffsets(volunteer, ['deadline']);
   volunteer.registerUrl = volunteer.registerUrl || volunteer.url || '';
@@ -105,6 +108,7 @@ function publishItem(entry: Entry, position: number, { publishedAt, now, reached
   return {
     ...entry,
     register,
+    ...(pickup && { pickup }),
     volunteer,
     id,
     schemaVersion: 2,

@@ -76,6 +76,32 @@ describe('data/registry.schema.json', () => {
   });
 
   it.each([
+    ['07:30', true],
+    ['00:00', true],
+    ['23:59', true],
+    ['7:30', false],
+    ['24:00', false],
+    ['07:60', false],
+    ['07:30:00', false],
+    ['07:30+08:00', false],
+    ['0730', false],
+    ['', false],
+    [730, false],
+  ])('%j as a start time: %s', (value, accepted) => {
+    expect(against('clockTime', value)).toHaveLength(accepted ? 0 : 1);
+  });
+
+  it.each([
+    ['2027-03-26', true],
+    ['2027-03-26T09:00', true],
+    ['2027-03-26 09:00+08:00', true],
+    ['', false],
+    ['2027-03-32', false],
+  ])('%j as a pickup time: %s', (text, accepted) => {
+    expect(against('time', text)).toHaveLength(accepted ? 0 : 1);
+  });
+
+  it.each([
     ['https://www.changchun.gov.cn/zw_33994/yw/tcdxw/202511/t20251127_3443299.html', true],
     ['http://en.people.cn/n3/2025/1126/c90000-20395422.html', true],
     ['https://sport.example/web/#/pages/event?id=7664', true],
@@ -185,6 +211,45 @@ describe('validate', () => {
         ['.items[1].references[0].date', '"2027-1-1" is not a calendar date YYYY-MM-DD'],
         ['.items[1].references[1]', 'must be an object, not "x"'],
         ['.items[2]', 'must be an object, not 7'],
+      ],
+    ],
+    [
+      'the race members wrong in many ways',
+      {
+        meta: META,
+        items: [
+          {
+            ...ENTRY,
+            startTime: '8:00',
+            register: { entry: 'Lottery', resultsAt: '2027-02-01 10', paymentDeadline: 5 },
+            categories: [{ name: '全程', distance: 42 }, '半程', { name: '十公里', fee: '120', quota: 100.5 }],
+            pickup: { opensAt: '2027-02-27', place: 3 },
+            eventStatus: 'postponed',
+            previousDate: '2027-02-30',
+          },
+          { ...ENTRY, categories: { name: '全程' }, pickup: '会展中心' },
+        ],
+      },
+      [
+        ['.items[0].startTime', '"8:00" is not a time of day HH:MM (China time)'],
+        ['.items[0].register.entry', 'must be one of "lottery", "first-come", "qualifying", not "Lottery"'],
+        [
+          '.items[0].register.resultsAt',
+          '"2027-02-01 10" is not a date YYYY-MM-DD or a date-time (2027-01-10T07:00:00+08:00; without an offset, China time), or empty',
+        ],
+        [
+          '.items[0].register.paymentDeadline',
+          '5 is not a date YYYY-MM-DD or a date-time (2027-01-10T07:00:00+08:00; without an offset, China time), or empty',
+        ],
+        ['.items[0].categories[0].distance', 'is no member of this format (a misspelt name?)'],
+        ['.items[0].categories[1]', 'must be an object, not "半程"'],
+        ['.items[0].categories[2].fee', 'must be a number, not "120"'],
+        ['.items[0].categories[2].quota', 'must be a whole number, not 100.5'],
+        ['.items[0].pickup.closesAt', 'is required but missing'],
+        ['.items[0].pickup.place', 'must be text, not 3'],
+        ['.items[0].previousDate', '"2027-02-30" is not a calendar date YYYY-MM-DD'],
+        ['.items[1].categories', 'must be a list, not an object'],
+        ['.items[1].pickup', 'must be an object, not "会展中心"'],
       ],
     ],
     ['a registry that is one text', 'registry', [['', '"registry" is not 沃觅 Velqo activity registry (data/registry.json)']]],

@@ -219,6 +219,8 @@ function wording(error: ErrorObject): string {
       return `${shown(data)} is not a valid ${params.format}`;
     case 'minimum':
       return `must be at least ${params.limit}, not ${data}`;
+    case 'exclusiveMinimum':
+      return `must be more than ${params.limit}, not ${data}`;
     case 'maximum':
       return `must be at most ${params.limit}, not ${data}`;
     case 'uniqueItems': {
