@@ -221,23 +221,33 @@ function same<T>(a: ArrayLike<T>, b: ArrayLike<T>): boolean {
 // The page queries one catalogue at a time; a list changed in place is another catalogue.
 function readColumns(list: readonly Activity[]): void {
   if (same(records, list)) return;
+  const n = list.length;
   const day = (text: string) => dayNumber(text) ?? Number.NaN;
   const name = (text: string) => names.get(text) ?? names.set(text, names.size).size - 1;
   records = [...list];
   names = new Map();
-  cityAt = Uint32Array.from(list, (record) => name(record.city));
-  kindAt = Uint32Array.from(list, (record) => name(record.type));
-  awayAt = Uint8Array.from(list, (record) => +(record.isWuhan !== true));
-  startAt = Float64Array.from(list, (record) => day(record.date));
-  endAt = Float64Array.from(list, (record) => day(endOf(record)));
-  recruitingAt = Uint8Array.from(list, (record) => +(record.volunteer.recruiting === true));
-  deadlineDayAt = Float64Array.from(list, (record) => day(record.volunteer.deadline));
-  deadlineAt = Float64Array.from(
-    list,
-    ({ volunteer: { deadline } }) => (deadline ? parseInstant(deadline)?.getTime() : null) ?? Number.NaN,
-  );
+  cityAt = new Uint32Array(n);
+  kindAt = new Uint32Array(n);
+  awayAt = new Uint8Array(n);
+  startAt = new Float64Array(n);
+  endAt = new Float64Array(n);
+  recruitingAt = new Uint8Array(n);
+  deadlineDayAt = new Float64Array(n);
+  deadlineAt = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const record = list[i]!;
+    const { recruiting, deadline } = record.volunteer;
+    cityAt[i] = name(record.city);
+    kindAt[i] = name(record.type);
+    awayAt[i] = +(record.isWuhan !== true);
+    startAt[i] = day(record.date);
+    endAt[i] = day(endOf(record));
+    recruitingAt[i] = +(recruiting === true);
+    deadlineDayAt[i] = day(deadline);
+    deadlineAt[i] = (deadline && Number.isNaN(deadlineDayAt[i]) ? parseInstant(deadline)?.getTime() : null) ?? Number.NaN;
+  }
   texts = null;
-  hits = new Uint8Array(list.length);
+  hits = new Uint8Array(n);
   hitsQuery = '';
   orders = new Map();
 }
