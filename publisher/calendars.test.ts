@@ -330,6 +330,48 @@ describe('calendarFiles reads items as the app reads them', () => {
   });
 });
 
+describe('the published calendars of a race with its steps', () => {
+  const race = (over: Entry) =>
+    item({
+      type: 'marathon',
+      date: '2027-03-21',
+      endDate: '2027-03-21',
+      startTime: '07:30',
+      categories: [
+        { name: '全程马拉松', cutoffHours: 6 },
+        { name: '半程马拉松', cutoffHours: 3.5 },
+      ],
+      register: { entry: 'lottery', resultsAt: '2027-02-10T12:00:00+08:00', paymentDeadline: '2027-02-20' },
+      pickup: { opensAt: '2027-03-19', closesAt: '2027-03-20', place: '国际博览中心' },
+      ...over,
+    });
+
+  it('writes its timed start, its steps, and a cancelled one struck, in every calendar that holds it', () => {
+    const items = [
+      race({ id: 1 }),
+      race({ id: 2, eventStatus: 'cancelled' }),
+      race({ id: 3, eventStatus: 'rescheduled', previousDate: '2027-03-28' }),
+    ];
+    for (const file of calendarFiles(items, CLOCK).files.filter((f) => ['all.ics', 'marathon.ics', 'city/上海.ics'].includes(f.path))) {
+      const events = new ICAL.Component(ICAL.parse(textOf(file))).getAllSubcomponents('vevent');
+      const rows = events.map((e) =>
+        ['uid', 'dtstart', 'dtend', 'status']
+          .map((name) => e.getFirstPropertyValue(name)?.toString() ?? '-')
+          .concat(String(e.getAllSubcomponents('valarm').length)),
+      );
+      expect([file.path, rows]).toEqual([
+        file.path,
+        [1, 2, 3].flatMap((id) => [
+          [`activity-${id}@velqo`, '2027-03-20T23:30:00Z', '2027-03-21T05:30:00Z', id === 2 ? 'CANCELLED' : '-', '0'],
+          [`activity-${id}-results@velqo`, '2027-02-10T04:00:00Z', '-', id === 2 ? 'CANCELLED' : '-', id === 2 ? '0' : '1'],
+          [`activity-${id}-payment-closes@velqo`, '2027-02-20', '2027-02-21', id === 2 ? 'CANCELLED' : '-', id === 2 ? '0' : '2'],
+          [`activity-${id}-pickup@velqo`, '2027-03-19', '2027-03-21', id === 2 ? 'CANCELLED' : '-', id === 2 ? '0' : '1'],
+        ]),
+      ]);
+    }
+  });
+});
+
 describe('cityFileProblem', () => {
   it.each(UNSAFE_CITIES)('refuses %j', (city) => {
     expect(cityFileProblem(city)).not.toBeNull();

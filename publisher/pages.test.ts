@@ -202,6 +202,23 @@ describe('a page of hostile texts', () => {
     );
   });
 
+  it("gives a race's categories, fee notes and pickup place back exactly, in the table, the steps and the offers", async () => {
+    const race = JSON.parse(HOSTILE).items.find((i: { id: number }) => i.id === 955);
+    expect((await publishInto(HOSTILE, { VITE_SITE_URL: SITE })).status).toBe(0);
+    const text = read('data/a/955.html');
+    const dom = parse(text);
+    const rows = dom.querySelectorAll('.categories tbody tr').map((row) => row.querySelectorAll('th, td').map(textOf));
+    expect(rows).toEqual([
+      [race.categories[0].name, '42.195 公里', '26000 人', `200 元，${race.categories[0].feeNote}`, '6 小时', '07:30'],
+      [race.categories[1].name, '—', '—', '—', '—', '07:30'],
+    ]);
+    expect(dom.querySelectorAll('.steps li').map(textOf)).toContain(`领取参赛物品2027年3月24日 至 2027年3月25日`);
+    expect(textOf(dom.querySelector('.notice'))).toBe('已改期（原定 2027年3月27日）');
+    const event = structuredData(text);
+    expect(event).toMatchObject({ startDate: '2027-03-26T07:30:00+08:00', previousStartDate: '2027-03-27' });
+    expect(event.offers.map((offer: { name: string }) => offer.name)).toEqual(race.categories.map((c: { name: string }) => c.name));
+  });
+
   it('names the page in its head on one line, the document title cut to fit', async () => {
     expect((await publishInto(HOSTILE, { VITE_SITE_URL: SITE })).status).toBe(0);
     const dom = parse(read('data/a/951.html'));
@@ -226,7 +243,7 @@ describe('a page of hostile texts', () => {
 
   it('writes a page only for what the app shows: no page without a date, the first of a repeated id', async () => {
     expect((await publishInto(HOSTILE)).status).toBe(0);
-    expect(pageNames().sort()).toEqual(['951.html', '952.html', '953.html']);
+    expect(pageNames().sort()).toEqual(['951.html', '952.html', '953.html', '955.html']);
     expect(structuredData(read('data/a/951.html')).name).toBe(entry.title);
   });
 });

@@ -235,7 +235,7 @@ function categoriesTable(activity: Activity): SafeHtml | '' {
       typeof c.cutoffHours === 'number' ? `${c.cutoffHours} 小时` : '',
       c.startTime || activity.startTime || '',
     ].map((cell) => html`<td>${dash(cell)}</td>`);
-  return html`<section class="categories" aria-labelledby="categories-title"><h2 id="categories-title">参赛组别</h2><div class="scroll"><table><thead><tr>${[
+  return html`<section class="categories" aria-labelledby="categories-title"><h2 id="categories-title">参赛组别</h2><table><thead><tr>${[
     '组别',
     '距离',
     '名额',
@@ -244,7 +244,7 @@ function categoriesTable(activity: Activity): SafeHtml | '' {
     '起跑',
   ].map(
     (label) => html`<th scope="col">${label}</th>`,
-  )}</tr></thead><tbody>${categories.map((c) => html`<tr><th scope="row">${c.name}</th>${row(c)}</tr>`)}</tbody></table></div></section>`;
+  )}</tr></thead><tbody>${categories.map((c) => html`<tr><th scope="row">${c.name}</th>${row(c)}</tr>`)}</tbody></table></section>`;
 }
 
 function stepsList(activity: Activity, now: Date): SafeHtml | '' {
