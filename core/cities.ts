@@ -50,6 +50,10 @@ export const cityCoords: readonly CityPosition[] = Object.freeze(
     { city: '香港', lat: 22.32, lng: 114.17 },
     { city: '澳门', lat: 22.2, lng: 113.54 },
     { city: '台北', lat: 25.03, lng: 121.57 },
+    { city: '眉山', lat: 30.08, lng: 103.85 },
+    { city: '黄山', lat: 29.71, lng: 118.34 },
+    { city: '湖州', lat: 30.89, lng: 120.09 },
+    { city: '大连', lat: 38.91, lng: 121.61 },
   ].map((row) => Object.freeze(row)),
 );
 
