@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import fc from 'fast-check';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import type { Activity } from './activity';
@@ -257,6 +258,49 @@ describe('texts and lines', () => {
         .split('\r\n')
         .map((line) => line.length),
     ).toEqual(lengths);
+  });
+});
+
+describe('folding and escaping on any text', () => {
+  // The plain forms of the two rules, character by character.
+  const folded = (line: string) => {
+    const parts: string[] = [];
+    let current = '';
+    let octets = 0;
+    for (const ch of line) {
+      const size = Buffer.byteLength(ch.length === 1 && ch >= '\uD800' && ch <= '\uDFFF' ? '\uFFFD' : ch);
+      if (octets + size > 75) {
+        parts.push(current);
+        current = ' ';
+        octets = 1;
+      }
+      current += ch;
+      octets += size;
+    }
+    parts.push(current);
+    return parts.join('\r\n');
+  };
+  const escaped = (value: string) =>
+    [...value.replace(/\r\n?/g, '\n')]
+      .map((ch) => {
+        if (ch.length === 1 && ch >= '\uD800' && ch <= '\uDFFF') return '\uFFFD';
+        if (ch === '\n') return '\\n';
+        if (ch < ' ' || ch === '\u007F') return '';
+        return '\\;,'.includes(ch) ? `\\${ch}` : ch;
+      })
+      .join('');
+  // Short and long texts of ASCII, Chinese, emoji, lone surrogates, controls and the special characters.
+  const text = fc.string({
+    unit: fc.constantFrom('a', ' ', '沃', '觅', '😀', '\uD83D', '\uDE00', '\r', '\n', '\t', '\u0001', '\u007F', '\\', ';', ',', 'é'),
+    maxLength: 120,
+  });
+
+  it('fold as the plain rule does', () => {
+    fc.assert(fc.property(text, (line) => foldLine(line) === folded(line)));
+  });
+
+  it('escape as the plain rule does', () => {
+    fc.assert(fc.property(text, (value) => escapeText(value) === escaped(value)));
   });
 });
 

@@ -15,8 +15,12 @@ const CHINA_MS = CHINA_OFFSET_MINUTES * 60000;
 /** Octets of a content line before it is folded. */
 const LINE_OCTETS = 75;
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: any of these means the text is rewritten
+const NEEDS_ESCAPE = /[\u0000-\u001F\u007F\\;,\uD800-\uDFFF]/;
+
 /** A text as a TEXT value: well-formed, control characters dropped, the special characters escaped. */
 export function escapeText(value: string): string {
+  if (!NEEDS_ESCAPE.test(value)) return value;
   return (
     value
       // A lone surrogate cannot be written as UTF-8.
@@ -29,26 +33,27 @@ export function escapeText(value: string): string {
   );
 }
 
-const utf8Length = (codePoint: number) => (codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4);
-
 /** A content line folded at 75 octets; a character's UTF-8 bytes are never split. */
 export function foldLine(line: string): string {
-  const parts: string[] = [];
-  let current = '';
+  // No code unit takes more than three octets.
+  if (line.length <= LINE_OCTETS / 3) return line;
+  let folded = '';
+  let from = 0;
   let octets = 0;
-  for (const ch of line) {
-    const size = utf8Length(ch.codePointAt(0)!);
+  for (let i = 0; i < line.length; i++) {
+    const code = line.charCodeAt(i);
+    const pair = code >= 0xd800 && code < 0xdc00 && (line.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : pair ? 4 : 3;
     if (octets + size > LINE_OCTETS) {
-      parts.push(current);
       // The blank that starts a continuation line counts towards its 75 octets.
-      current = ' ';
+      folded += `${line.slice(from, i)}${CRLF} `;
+      from = i;
       octets = 1;
     }
-    current += ch;
     octets += size;
+    if (pair) i++;
   }
-  parts.push(current);
-  return parts.join(CRLF);
+  return from === 0 ? line : folded + line.slice(from);
 }
 
 /**
@@ -56,6 +61,18 @@ export function foldLine(line: string): string {
  * four digits of year, and readers misread or refuse a longer one.
  */
 function dateValue(day: number): string | null {
+  let value = dateValues.get(day);
+  if (value === undefined) {
+    value = writeDate(day);
+    if (dateValues.size >= 4096) dateValues.clear();
+    dateValues.set(day, value);
+  }
+  return value;
+}
+
+const dateValues = new Map<number, string | null>();
+
+function writeDate(day: number): string | null {
   const d = new Date(day * DAY_MS);
   const year = d.getUTCFullYear();
   if (!(year >= 0 && year <= 9999)) return null;
@@ -72,6 +89,22 @@ function instantValue(ms: number): string | null {
 
 /** Dates and times of the data as the publisher means them: offset-less times are China time. */
 export const IN_CHINA: Reading = { china: true, blank: true };
+
+// A catalogue repeats few distinct date texts, and each activity reads several.
+const chinaWhens = new Map<unknown, When | null>();
+
+/** `readWhen` in China time; what it gives is shared, never changed. */
+function chinaWhen(text: unknown): When | null {
+  let when = chinaWhens.get(text);
+  if (when === undefined) {
+    when = readWhen(text, IN_CHINA);
+    if (typeof text === 'string') {
+      if (chinaWhens.size >= 4096) chinaWhens.clear();
+      chinaWhens.set(text, when);
+    }
+  }
+  return when;
+}
 
 /** A moment as the description writes it, in China time: "2027年3月1日" or "2027年3月1日 18:00". */
 function whenText(when: When): string {
@@ -129,7 +162,7 @@ function registrationLine(opening: When | null, deadline: When | null): string {
 
 /** A date or date-time of the data as the texts write it in China time; '' when it names no moment. */
 export function chinaWhenText(text: unknown): string {
-  const when = readWhen(text, IN_CHINA);
+  const when = chinaWhen(text);
   return when ? whenText(when) : '';
 }
 
@@ -138,7 +171,7 @@ export function chinaWhenText(text: unknown): string {
  * "2027年1月10日 10:00 开放，2027年3月1日 截止", either part alone; '' when neither is known.
  */
 export function registrationTimes(activity: Activity): string {
-  return registrationLine(readWhen(activity.register?.opensAt, IN_CHINA), readWhen(activity.register?.deadline, IN_CHINA));
+  return registrationLine(chinaWhen(activity.register?.opensAt), chinaWhen(activity.register?.deadline));
 }
 
 /** How long a timed activity lasts: its longest cut-off, else three hours. */
@@ -169,9 +202,9 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
   if (start === null) return [];
   const end = dayNumber(activity.endDate) ?? start;
   const nowMs = now.getTime();
-  const opening = readWhen(activity.register?.opensAt, IN_CHINA);
-  const deadline = readWhen(activity.register?.deadline, IN_CHINA);
-  const volunteer = activity.volunteer.recruiting === true ? readWhen(activity.volunteer.deadline, IN_CHINA) : null;
+  const opening = chinaWhen(activity.register?.opensAt);
+  const deadline = chinaWhen(activity.register?.deadline);
+  const volunteer = activity.volunteer.recruiting === true ? chinaWhen(activity.volunteer.deadline) : null;
   // The URL property takes the address as the address reader writes it.
   const address = readWebAddress(activity.officialUrl)?.href ?? '';
   const status = eventStatusText(activity);
@@ -199,7 +232,7 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
   const events: string[][] = [];
   const add = (parts: EventParts, at = shared) => events.push(event(activity, cancelled ? { ...parts, alarms: [] } : parts, at));
 
-  const begins = readWhen(eventStart(activity), IN_CHINA);
+  const begins = chinaWhen(eventStart(activity));
   add(
     begins && 'ms' in begins
       ? { uid: '', summary: activity.title, when: begins, endMs: begins.ms + runMs(activity), alarms: [] }
@@ -214,7 +247,7 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
     add({ uid: '-register-closes', summary: `报名截止：${activity.title}`, when: deadline, alarms: ['-P1D'] });
   }
   for (const step of activitySteps(activity, now)) {
-    const when = readWhen(step.at, IN_CHINA);
+    const when = chinaWhen(step.at);
     if (!when || step.state === 'done') continue;
     const summary = `${step.label}：${activity.title}`;
     const allDay = 'day' in when;
@@ -223,7 +256,7 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
     if (step.kind === 'results') add({ uid: '-results', summary, when, alarms: [allDay ? 'PT9H' : '-PT1H'] });
     else if (step.kind === 'payment') add({ uid: '-payment-closes', summary, when, alarms: ['-P1D', allDay ? 'PT22H' : '-PT2H'] });
     else if (step.kind === 'pickup') {
-      const last = readWhen(step.until, IN_CHINA);
+      const last = chinaWhen(step.until);
       const place = activity.pickup?.place || [activity.city, activity.location].filter(Boolean).join(' · ');
       add(
         { uid: '-pickup', summary, when: { day: chinaDay(when) }, lastDay: last ? chinaDay(last) : undefined, alarms: ['PT9H'] },

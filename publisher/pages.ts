@@ -374,6 +374,8 @@ interface SiteFile {
 interface Earlier {
   /** The text of a file below the root as an earlier run left it, or null. */
   text(path: string): string | null;
+  /** Whether the file an earlier run left at a path reads as the text; `text` compared when not given. */
+  same?(path: string, text: string): boolean;
 }
 
 interface SitePages {
@@ -402,8 +404,9 @@ export function sitePages(items: readonly Entry[], site: string, publishedAt: st
   const dates = sitemapDates(earlierSitemap);
   const entries: [string, string][] = [[escapeHtml(site), today]];
   // Each earlier file is read once and let go: only the files that change are kept.
-  const unchanged = (file: SiteFile, before = earlier.text(file.path)) => {
-    if (before === file.text) return true;
+  const unchanged = (file: SiteFile, before?: string) => {
+    if (before === undefined ? (earlier.same?.(file.path, file.text) ?? earlier.text(file.path) === file.text) : before === file.text)
+      return true;
     files.push(file);
     return false;
   };

@@ -201,6 +201,8 @@ export function versionText(data: string | readonly Uint8Array[], document: Entr
 export interface Previous {
   /** The text of the regular file at a path, or null when there is none (a link is none). */
   text(path: string): string | null;
+  /** Whether the regular file at a path reads as the text: cheaper than `text` for a yes or no. */
+  same?(path: string, text: string): boolean;
   /** Names in the pages' folder. */
   pageNames: readonly string[];
   /** Those of them that are links. */

@@ -84,6 +84,16 @@ function textAt(path: string): string | null {
   }
 }
 
+/** Whether a file holds the UTF-8 bytes of a text: its bytes compared, never decoded. */
+function holds(path: string, text: string): boolean {
+  try {
+    const bytes = readFileSync(path);
+    return bytes.length === Buffer.byteLength(text) && bytes.equals(Buffer.from(text));
+  } catch {
+    return false;
+  }
+}
+
 /** A regular file as an earlier run left it, or null: what stands at a page's place as a link is no page. */
 function earlierText(path: string): string | null {
   try {
@@ -228,6 +238,8 @@ async function publishRun(loaded: unknown, options: RunOptions, out: (line: stri
       // A page is looked up in the folder's listing: one look at each of thousands fewer.
       text: (path) =>
         dirname(path) === PAGES_DIR ? (pagesFolder.files.has(basename(path)) ? textAt(at(path)) : null) : earlierText(at(path)),
+      same: (path, text) =>
+        dirname(path) === PAGES_DIR ? pagesFolder.files.has(basename(path)) && holds(at(path), text) : earlierText(at(path)) === text,
       pageNames: pagesFolder.names,
       links: pagesFolder.links,
       cityFiles: namesIn(at(join(CALENDAR_DIR, CITY_CALENDAR_FOLDER))).names,
