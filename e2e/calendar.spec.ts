@@ -122,4 +122,11 @@ test.describe('订阅日历', () => {
     await page.click('#cityList .city-option[data-city="上海"]');
     await expect(link).toHaveAttribute('href', `webcal://${host}/data/calendar/city/%E4%B8%8A%E6%B5%B7.ics`);
   });
+
+  test('a copy whose code cannot load says so', async ({ page }) => {
+    await page.context().route(/\/assets\/outbound-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await startSynced(page, { items: [RACE], updatedAt: '2026-08-20T09:00:00+08:00' });
+    await page.click('#velqoSubscribeCopy');
+    await expect(toast(page)).toHaveText('订阅地址加载失败，请检查网络后重新打开应用');
+  });
 });

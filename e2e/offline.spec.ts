@@ -714,9 +714,9 @@ test.describe('a new build over the old one', () => {
         (pattern) => html.match(pattern)![1]!,
       );
       // The app's own on-demand code (the detail screen, the calendar writer, locating, the city
-      // table) is there as well.
-      const own = files.filter((file) => /^(detail-view|ical|locate|cities)-/.test(file));
-      expect(own).toHaveLength(4);
+      // table, the outbound code, the coming-up strip) is there as well.
+      const own = files.filter((file) => /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip)-/.test(file));
+      expect(own).toHaveLength(7);
       expect(files.sort()).toEqual([sheet, script, ...own, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');

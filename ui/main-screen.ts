@@ -3,17 +3,15 @@
 
 import { ALL_CITIES, HOME_CITY, KIND_NAMES } from '../core/activity';
 import { isEnded } from '../core/calendar';
-import { comingUp } from '../core/coming-up';
 import { getCityOptions, getHeroCounts } from '../core/query';
 import { resetCityIfGone, store } from '../core/store';
 import { loadRemoteData } from '../feed/sync';
-import { calendarAddress, webcalAddress } from './add-to-calendar';
 import { paintEmptyStates, renderList, renderVolZone } from './cards';
 import { openModal } from './detail';
 import { byId } from './dom';
 import { html, setHtml } from './html';
-import { copyText } from './outbound';
 import { paintSaveControls, savedCount, savedIds, whenSavedChange } from './saved';
+import { showToast } from './toast';
 import { afterRender, change, keepingFocus, type Region, redraw, render, view } from './view-state';
 
 const SEARCH_WAIT_MS = 200;
@@ -25,7 +23,7 @@ function showCurrentCity(): void {
   const city = store.state.currentCity;
   const label = byId('currentCity');
   if (label) label.textContent = city;
-  showSubscription(city);
+  showSubscription();
   // Speech-input users say what they see: the button's name holds the texts it shows.
   byId('cityBtn')?.setAttribute('aria-label', `选择城市：${city}${city === HOME_CITY ? ' 本地' : ''}`);
   const tag = byId('wuhanTag');
@@ -38,13 +36,48 @@ function showDropdown(): void {
   byId('cityBtn')?.setAttribute('aria-expanded', String(open));
 }
 
+type Subscription = [typeof import('./add-to-calendar'), typeof import('./outbound')];
+type Strip = typeof import('./coming-up-strip');
+
+// Code that only later moments or some users need, loaded once: then drawn at each render as before.
+let subscription: Subscription | undefined;
+let subscribing: Promise<Subscription> | undefined;
+let strip: Strip | undefined;
+let stripping: Promise<Strip> | undefined;
+
+// The browser keeps a failed module load as failed until the page loads again.
+const SUBSCRIBE_FAILED = '订阅地址加载失败，请检查网络后重新打开应用';
+
+function loadSubscription(): Promise<Subscription> {
+  subscribing ??= Promise.all([import('./add-to-calendar'), import('./outbound')]).then((modules) => (subscription = modules));
+  return subscribing;
+}
+
 /** The footer's calendar subscription follows the current city ("全部": every activity). */
-function showSubscription(city: string): void {
-  const address = calendarAddress(city);
+function paintSubscription([{ calendarAddress, webcalAddress }]: Subscription): void {
+  const city = store.state.currentCity;
   const link = byId('velqoSubscribeLink');
   if (link instanceof HTMLAnchorElement) {
-    link.href = webcalAddress(address);
+    link.href = webcalAddress(calendarAddress(city));
     link.textContent = `订阅日历 · ${city === ALL_CITIES ? KIND_NAMES.all : city}`;
+  }
+}
+
+/** Its addresses need the outbound code, which arrives after the first paint. */
+function showSubscription(): void {
+  if (subscription) paintSubscription(subscription);
+  else loadSubscription().then(paintSubscription, () => {});
+}
+
+/** The coming-up strip: hidden, as the page has it, until something is saved. */
+function drawStrip(now: Date): void {
+  if (strip) strip.drawComingUp(now);
+  else if (savedIds().length) {
+    stripping ??= import('./coming-up-strip').then((module) => (strip = module));
+    stripping.then(
+      (module) => module.drawComingUp(now),
+      () => {},
+    );
   }
 }
 
@@ -56,18 +89,7 @@ function drawSaved(now: Date): void {
     chip.classList.toggle('active', view.savedView);
     chip.setAttribute('aria-pressed', String(view.savedView));
   }
-  const lines = comingUp(store.activities, savedIds(), now);
-  const strip = byId('velqoComingUp');
-  if (strip) strip.hidden = lines.length === 0;
-  const list = byId('velqoComingUpList');
-  if (list) {
-    keepingFocus(list, () =>
-      setHtml(
-        list,
-        html`${lines.map(({ id, text }) => html`<li><button type="button" class="velqo-coming-up-item" data-open="${String(id)}">${text}</button></li>`)}`,
-      ),
-    );
-  }
+  drawStrip(now);
 }
 
 function wireSaved(): void {
@@ -333,7 +355,12 @@ export function wireMainScreen(): void {
   wireSearch();
   wireSaved();
   wireEmptyActions();
-  byId('velqoSubscribeCopy')?.addEventListener('click', () => void copyText(calendarAddress(store.state.currentCity), '订阅地址已复制'));
+  byId('velqoSubscribeCopy')?.addEventListener('click', () =>
+    loadSubscription().then(
+      ([{ calendarAddress }, { copyText }]) => copyText(calendarAddress(store.state.currentCity), '订阅地址已复制'),
+      () => showToast(SUBSCRIBE_FAILED),
+    ),
+  );
 }
 
 /** The main screen's regions, in order, as the one render draws them. */
