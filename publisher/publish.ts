@@ -203,6 +203,11 @@ export interface Previous {
   text(path: string): string | null;
   /** Whether the regular file at a path reads as the text: cheaper than `text` for a yes or no. */
   same?(path: string, text: string): boolean;
+  /**
+   * The previous data file as parsed, or only the members its confirmations are read from; null
+   * when there is none that parses. Read from `text` when not given.
+   */
+  data?: unknown;
   /** Names in the pages' folder. */
   pageNames: readonly string[];
   /** Those of them that are links. */
@@ -259,7 +264,8 @@ function earlierDocument(text: string | null): unknown {
 export function planPublication(input: PlanInput): Plan {
   const { registry, publishedAt, health, site, sheet, previous } = input;
   // Only the confirmations are kept of the previous data file, which is as large as the new one.
-  const document = publishWith(input, earlierConfirmations(earlierDocument(previous.text(OUTPUT))));
+  const earlier = previous.data === undefined ? earlierDocument(previous.text(OUTPUT)) : previous.data;
+  const document = publishWith(input, earlierConfirmations(earlier));
   const items = document.items as Entry[];
   // The calendars are stamped with the publication time, the instant the data file names.
   const calendars = calendarFiles(items, new Date(publishedAt), previous.cityFiles);

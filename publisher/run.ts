@@ -3,6 +3,7 @@
 
 import { lstatSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve, sep } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { CITY_CALENDAR_FOLDER, PAGE_NAME, PAGE_SHEET } from '../core/paths';
 import { siteSettingProblem, siteUrlOf } from '../core/site';
 import { isObject } from '../core/values';
@@ -103,6 +104,69 @@ function earlierText(path: string): string | null {
   }
 }
 
+/**
+ * Reads the previous data file in a thread of its own, while this one reads the registry, and
+ * keeps only what its confirmations are read from. The file parses to some 50 MB that would
+ * otherwise stay in this thread's heap until the run ends; the thread's heap goes with it.
+ */
+const EARLIER_READER = `
+const { lstatSync, readFileSync } = require('node:fs');
+const { parentPort, workerData } = require('node:worker_threads');
+const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+let seen = '';
+let data = null;
+try {
+  const stat = lstatSync(workerData);
+  seen = [stat.isFile(), stat.dev, stat.ino, stat.size, stat.mtimeMs].join(':');
+  if (stat.isFile()) data = JSON.parse(readFileSync(workerData, 'utf8'));
+} catch {}
+const sources = isObject(data) && isObject(data.meta) && Array.isArray(data.meta.sources) ? data.meta.sources : null;
+parentPort.postMessage({
+  seen,
+  data:
+    isObject(data) && Array.isArray(data.items)
+      ? {
+          updatedAt: data.updatedAt,
+          meta: sources && { sources: sources.map((s) => (isObject(s) ? { ok: s.ok, url: s.url } : null)) },
+          items: data.items.map((item) => (isObject(item) ? { id: item.id, lastChecked: item.lastChecked, officialUrl: item.officialUrl } : null)),
+        }
+      : null,
+});
+`;
+
+/** The file at a path as `EARLIER_READER` saw it: another file there since is another publication. */
+function fileSeen(path: string): string {
+  try {
+    const stat = lstatSync(path);
+    return [stat.isFile(), stat.dev, stat.ino, stat.size, stat.mtimeMs].join(':');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Starts `EARLIER_READER` on the data file at a path. The answer is asked for under the lock: it
+ * is undefined when the thread failed or the file was replaced since, and the plan then reads
+ * the file itself.
+ */
+function readEarlierData(path: string): () => Promise<unknown> {
+  let reading: Promise<{ seen: string; data: unknown } | undefined>;
+  try {
+    const worker = new Worker(EARLIER_READER, { eval: true, workerData: path });
+    reading = new Promise((resolve) => {
+      worker.once('message', resolve);
+      worker.once('error', () => resolve(undefined));
+      worker.once('exit', () => resolve(undefined));
+    });
+  } catch {
+    reading = Promise.resolve(undefined);
+  }
+  return async () => {
+    const read = await reading;
+    return read && read.seen === fileSeen(path) ? read.data : undefined;
+  };
+}
+
 /** After a publication: what the data file no longer names, removed so the host no longer serves or lists it. */
 function removeStale(paths: readonly string[], err: (line: string) => void): void {
   for (const path of paths) {
@@ -169,12 +233,14 @@ export async function run(options: RunOptions): Promise<number> {
   const out = options.out ?? ((line) => process.stdout.write(`${line}\n`));
   const err = options.err ?? ((line) => process.stderr.write(`${line}\n`));
   try {
+    const checking = options.argv.includes('--check');
+    const earlier = checking ? async () => undefined : readEarlierData(join(options.root, OUTPUT));
     const document = loadRegistry(join(options.root, REGISTRY));
     // A check only reads the registry, which no run writes: it needs no lock.
-    if (options.argv.includes('--check')) return checkRun(document, options, out);
+    if (checking) return checkRun(document, options, out);
     const release = takeLock(join(options.root, DATA_DIR), `${DATA_DIR}/${LOCK_NAME}`);
     try {
-      return await publishRun(document, options, out, err);
+      return await publishRun(document, earlier, options, out, err);
     } finally {
       release();
     }
@@ -204,7 +270,13 @@ async function checkSources(urls: readonly unknown[], skip: boolean, options: Ru
   return health;
 }
 
-async function publishRun(loaded: unknown, options: RunOptions, out: (line: string) => void, err: (line: string) => void): Promise<number> {
+async function publishRun(
+  loaded: unknown,
+  earlierData: () => Promise<unknown>,
+  options: RunOptions,
+  out: (line: string) => void,
+  err: (line: string) => void,
+): Promise<number> {
   const clock = options.clock ?? (() => new Date());
   const registry = readRegistry(loaded);
   // A bad address setting would be written into every page; nothing is written with it.
@@ -240,6 +312,7 @@ async function publishRun(loaded: unknown, options: RunOptions, out: (line: stri
         dirname(path) === PAGES_DIR ? (pagesFolder.files.has(basename(path)) ? textAt(at(path)) : null) : earlierText(at(path)),
       same: (path, text) =>
         dirname(path) === PAGES_DIR ? pagesFolder.files.has(basename(path)) && holds(at(path), text) : earlierText(at(path)) === text,
+      data: await earlierData(),
       pageNames: pagesFolder.names,
       links: pagesFolder.links,
       cityFiles: namesIn(at(join(CALENDAR_DIR, CITY_CALENDAR_FOLDER))).names,
