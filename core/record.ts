@@ -42,19 +42,12 @@ export function first(...values: unknown[]): string {
 
 /** A list of texts: the texts and numbers of an array, empty ones left out; [] for anything else. */
 function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const list: string[] = [];
-  for (const entry of value) {
-    const text = textOf(entry);
-    if (text) list.push(text);
-  }
-  return list;
+  return Array.isArray(value) ? value.map(textOf).filter(Boolean) : [];
 }
 
 /** A whole number of 1 or more, from a number or a text of digits; null for anything else. */
 export function readId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Number.NaN;
-  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+  return countOf(value) || null;
 }
 
 /**
@@ -63,10 +56,17 @@ export function readId(value: unknown): number | null {
  * tag and its date row name the same day. "" for a text that is no calendar date.
  */
 export function calendarDate(value: unknown): string {
-  const day = parseDate(value);
-  if (!day || day.getFullYear() > 9999) return '';
-  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  let date = calendarDates.get(value);
+  if (date === undefined) {
+    const day = parseDate(value);
+    date = day && day.getFullYear() < 1e4 ? `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}` : '';
+    // A catalogue repeats few distinct date texts.
+    if (typeof value === 'string' && calendarDates.size < 4096) calendarDates.set(value, date);
+  }
+  return date;
 }
+
+const calendarDates = new Map<unknown, string>();
 
 /**
  * An address from data, when it may be opened, linked or written out: an absolute http(s)
@@ -140,7 +140,8 @@ function categoriesOf(value: unknown): Category[] | undefined {
   return categories;
 }
 
-const OFFICIAL_WORDS = ['官', '发布', '协会', '官方', '组委会'];
+/** Words of an official source's name (官方 has 官 in it). */
+const OFFICIAL_WORDS = /官|发布|协会|组委会/;
 
 /**
  * A new record built from a copy of the item, with every field the screens read given a value
@@ -211,8 +212,7 @@ export function velqoNormalize(item: Bag): Activity {
     sourceKind,
     // An explicit "not checked" stands, whatever the kind or name says; the wording rule is for
     // items that carry no mark at all.
-    verified:
-      item.verified !== false && (!!item.verified || sourceKind === 'official' || OFFICIAL_WORDS.some((word) => sourceName.includes(word))),
+    verified: item.verified !== false && (!!item.verified || sourceKind === 'official' || OFFICIAL_WORDS.test(sourceName)),
     updatedAt: textOf(item.updatedAt),
     lastChecked: textOf(item.lastChecked),
   };
