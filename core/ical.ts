@@ -246,7 +246,9 @@ export function activityEvents(activity: Activity, now: Date = new Date()): stri
   if (deadline && !deadlinePassed(closing(deadline), nowMs)) {
     add({ uid: '-register-closes', summary: `报名截止：${activity.title}`, when: deadline, alarms: ['-P1D'] });
   }
-  for (const step of activitySteps(activity, now)) {
+  // Only these three give steps of their own here.
+  const stepped = activity.register?.resultsAt || activity.register?.paymentDeadline || activity.pickup;
+  for (const step of stepped ? activitySteps(activity, now) : []) {
     const when = chinaWhen(step.at);
     if (!when || step.state === 'done') continue;
     const summary = `${step.label}：${activity.title}`;

@@ -1,7 +1,7 @@
 // One run of the publisher: read the registry, and under the data folder's lock check the sources
 // and put the publication in place: the data file with its version file, calendars and pages.
 
-import { lstatSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, lstatSync, openSync, readdirSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { CITY_CALENDAR_FOLDER, PAGE_NAME, PAGE_SHEET } from '../core/paths';
@@ -85,13 +85,30 @@ function textAt(path: string): string | null {
   }
 }
 
+/** Room for a file's bytes and a text's, reused from page to page. */
+let scratch = Buffer.alloc(0);
+
 /** Whether a file holds the UTF-8 bytes of a text: its bytes compared, never decoded. */
 function holds(path: string, text: string): boolean {
+  const size = Buffer.byteLength(text);
+  if (scratch.length < 2 * size + 1) scratch = Buffer.allocUnsafe(2 * size + 65536);
+  let fd: number;
   try {
-    const bytes = readFileSync(path);
-    return bytes.length === Buffer.byteLength(text) && bytes.equals(Buffer.from(text));
+    fd = openSync(path, 'r');
   } catch {
     return false;
+  }
+  try {
+    // One byte more than the text is asked for: a longer file is another file.
+    let read = 0;
+    for (let got = -1; got !== 0 && read <= size; read += got) got = readSync(fd, scratch, read, size + 1 - read, read);
+    if (read !== size) return false;
+    scratch.write(text, size + 1);
+    return scratch.compare(scratch, size + 1, 2 * size + 1, 0, size) === 0;
+  } catch {
+    return false;
+  } finally {
+    closeSync(fd);
   }
 }
 
