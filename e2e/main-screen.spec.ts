@@ -184,6 +184,19 @@ test('choosing a city redraws hero counts and grids, not the city counts or the 
   }
 });
 
+test('a change draws the shown grid in its own task and the hidden one in a later task', async ({ page }) => {
+  await startOnBuiltin(page, '2026-06-20T10:00:00');
+  await expect(page.locator('#zoneCount')).toHaveText('14');
+  const inTask = await page.evaluate(async () => {
+    document.querySelector<HTMLElement>('#cityList .city-option[data-city="上海"]')!.click();
+    await null;
+    return [document.getElementById('resultCount')!.textContent, document.getElementById('zoneCount')!.textContent];
+  });
+  expect(inTask).toEqual(['2 场', '14']);
+  await expect(page.locator('#zoneCount')).toHaveText('2');
+  await expect(page.locator('#volunteerGrid .activity-card')).toHaveCount(2);
+});
+
 test('the city list answers the list box keys and hands the focus back to its button', async ({ page }) => {
   await startOnBuiltin(page, '2026-06-20T10:00:00');
   const button = page.locator('#cityBtn');

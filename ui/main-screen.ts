@@ -108,7 +108,12 @@ const EVERY_REGION: Region[] = ['cities', 'stats', 'lists', 'saved'];
 export function renderViews(): void {
   resetCityIfGone();
   redraw(...EVERY_REGION);
-  render();
+  drawingWhole = true;
+  try {
+    render();
+  } finally {
+    drawingWhole = false;
+  }
 }
 
 /** Makes a city current (also "全部"): marks it, closes the drop-down, redraws counts and grids. */
@@ -363,6 +368,27 @@ export function wireMainScreen(): void {
   );
 }
 
+// Only one of the list section and the volunteer zone is shown. The other, when its list changed,
+// is drawn in a task of its own after the shown one, so a keystroke or a chip waits for one grid.
+let staleList = false;
+let staleZone = false;
+let drawingWhole = false;
+const laterTask = new MessageChannel();
+laterTask.port1.onmessage = () => drawLists(new Date(), true);
+
+function drawLists(now: Date, hiddenToo: boolean): void {
+  const volunteer = store.state.typeFilter === 'volunteer';
+  if (staleList && (hiddenToo || !volunteer)) {
+    staleList = false;
+    renderList(now);
+  }
+  if (staleZone && (hiddenToo || volunteer)) {
+    staleZone = false;
+    renderVolZone(now);
+  }
+  if (staleList || staleZone) laterTask.port2.postMessage(null);
+}
+
 /** The main screen's regions, in order, as the one render draws them. */
 export function drawMainScreen(now: Date, whole: ReadonlySet<Region>): void {
   showCurrentCity();
@@ -373,10 +399,9 @@ export function drawMainScreen(now: Date, whole: ReadonlySet<Region>): void {
   setChipPressed(byId('timeFilters'));
   showZone();
   drawSectionTitle();
-  if (whole.has('lists')) {
-    renderList(now);
-    renderVolZone(now);
-  } else paintEmptyStates();
+  if (whole.has('lists')) staleList = staleZone = true;
+  else paintEmptyStates();
+  drawLists(now, drawingWhole);
   if (whole.has('saved')) drawSaved(now);
   paintSaveControls();
 }
