@@ -37,9 +37,18 @@ export async function check_url(url: unknown, timeoutMs: number = CHECK_TIMEOUT_
 export function addressKey(value: unknown): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (!text) return '';
-  try {
-    return new URL(text).href;
-  } catch {
-    return text;
+  let key = addressKeys.get(text);
+  if (key === undefined) {
+    try {
+      key = new URL(text).href;
+    } catch {
+      key = text;
+    }
+    // A run reads each address for the new items and again for the earlier file's.
+    if (addressKeys.size >= 65536) addressKeys.clear();
+    addressKeys.set(text, key);
   }
+  return key;
 }
+
+const addressKeys = new Map<string, string>();
