@@ -236,6 +236,20 @@ test('the city list answers the list box keys and hands the focus back to its bu
   await expect(option('重庆')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a key whose code cannot load says so, and Enter still chooses', async ({ page }) => {
+  await page.context().route(/\/assets\/city-keys-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await startOnBuiltin(page, '2026-06-20T10:00:00');
+  await page.locator('#cityBtn').click();
+  const option = page.locator('#cityList .city-option[data-city="武汉"]');
+  await expect(option).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('#toast')).toHaveText('城市列表加载失败，请检查网络后重新打开应用');
+  await expect(option).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#cityDropdown')).toBeHidden();
+  await expect(page.locator('#currentCity')).toHaveText('武汉');
+});
+
 test('a typed letter goes to the next city read with it, round past the end; a character to the next named with it', async ({ page }) => {
   const city = (name: string, reading: string) => item({ city: name, searchKey: `测试赛事|${reading}|世纪公园` });
   await startSynced(

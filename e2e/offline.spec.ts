@@ -714,9 +714,11 @@ test.describe('a new build over the old one', () => {
         (pattern) => html.match(pattern)![1]!,
       );
       // The app's own on-demand code (the detail screen, the calendar writer, locating, the city
-      // table, the outbound code, the coming-up strip) is there as well.
-      const own = files.filter((file) => /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip)-/.test(file));
-      expect(own).toHaveLength(7);
+      // table, the outbound code, the coming-up strip, the city list keys) is there as well.
+      const own = files.filter((file) =>
+        /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip|city-keys)-/.test(file),
+      );
+      expect(own).toHaveLength(8);
       expect(files.sort()).toEqual([sheet, script, ...own, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');

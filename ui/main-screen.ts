@@ -23,7 +23,7 @@ function showCurrentCity(): void {
   const city = store.state.currentCity;
   const label = byId('currentCity');
   if (label) label.textContent = city;
-  showSubscription();
+  loadSubscription().then(paintSubscription, () => {});
   // Speech-input users say what they see: the button's name holds the texts it shows.
   byId('cityBtn')?.setAttribute('aria-label', `选择城市：${city}${city === HOME_CITY ? ' 本地' : ''}`);
   const tag = byId('wuhanTag');
@@ -37,23 +37,18 @@ function showDropdown(): void {
 }
 
 type Subscription = [typeof import('./add-to-calendar'), typeof import('./outbound')];
-type Strip = typeof import('./coming-up-strip');
 
-// Code that only later moments or some users need, loaded once: then drawn at each render as before.
-let subscription: Subscription | undefined;
+// Code that only later moments or some users need, loaded once; each render then draws with it
+// (a microtask later, from the state as it is then).
 let subscribing: Promise<Subscription> | undefined;
-let strip: Strip | undefined;
-let stripping: Promise<Strip> | undefined;
+let stripping: Promise<typeof import('./coming-up-strip')> | undefined;
 
 // The browser keeps a failed module load as failed until the page loads again.
 const SUBSCRIBE_FAILED = '订阅地址加载失败，请检查网络后重新打开应用';
 
-function loadSubscription(): Promise<Subscription> {
-  subscribing ??= Promise.all([import('./add-to-calendar'), import('./outbound')]).then((modules) => (subscription = modules));
-  return subscribing;
-}
+const loadSubscription = () => (subscribing ??= Promise.all([import('./add-to-calendar'), import('./outbound')]));
 
-/** The footer's calendar subscription follows the current city ("全部": every activity). */
+/** The footer's calendar subscription follows the current city ("全部": every activity); its addresses need the outbound code. */
 function paintSubscription([{ calendarAddress, webcalAddress }]: Subscription): void {
   const city = store.state.currentCity;
   const link = byId('velqoSubscribeLink');
@@ -63,22 +58,14 @@ function paintSubscription([{ calendarAddress, webcalAddress }]: Subscription): 
   }
 }
 
-/** Its addresses need the outbound code, which arrives after the first paint. */
-function showSubscription(): void {
-  if (subscription) paintSubscription(subscription);
-  else loadSubscription().then(paintSubscription, () => {});
-}
-
 /** The coming-up strip: hidden, as the page has it, until something is saved. */
 function drawStrip(now: Date): void {
-  if (strip) strip.drawComingUp(now);
-  else if (savedIds().length) {
-    stripping ??= import('./coming-up-strip').then((module) => (strip = module));
-    stripping.then(
-      (module) => module.drawComingUp(now),
-      () => {},
-    );
-  }
+  if (!stripping && !savedIds().length) return;
+  stripping ??= import('./coming-up-strip');
+  stripping.then(
+    (module) => module.drawComingUp(now),
+    () => {},
+  );
 }
 
 /** The saved chip's count and the coming-up strip of saved activities. */
@@ -232,21 +219,10 @@ function showZone(): void {
   if (section) section.hidden = volunteer;
 }
 
-/**
- * A list box takes no input method, so a keyboard brings letters: they are matched against the
- * reading the publisher spelt in the city's search keys (it reads 厦门 and 重庆 right, which the
- * platform's own pinyin order does not). A city none of whose records has a key is found by its
- * first character only.
- */
-function cityStartsWith(city: string, key: string): boolean {
-  return (
-    city.startsWith(key) ||
-    !!store.activities
-      .find((a) => a.city === city && a.searchKey)
-      ?.searchKey?.split('|')[1]
-      ?.startsWith(key.toLowerCase())
-  );
-}
+const MOVES = ['Home', 'End', 'ArrowDown', 'ArrowUp'];
+// Letters that find a city read the publisher's search keys: loaded at the first key that moves in the list.
+let cityKeys: Promise<typeof import('./city-keys')> | undefined;
+const CITY_KEYS_FAILED = '城市列表加载失败，请检查网络后重新打开应用';
 
 function wireCitySelector(): void {
   const button = byId('cityBtn');
@@ -280,22 +256,13 @@ function wireCitySelector(): void {
       event.preventDefault();
       return choose(here);
     }
-    const options = [...list.querySelectorAll<HTMLElement>('.city-option')];
-    const at = options.indexOf(here);
-    const next =
-      key.length === 1
-        ? [...options, ...options].find((option, n) => n > at && cityStartsWith(option.dataset.city ?? '', key))
-        : (
-            { Home: options[0], End: options.at(-1), ArrowDown: options[at + 1] ?? here, ArrowUp: options[at - 1] ?? here } as Record<
-              string,
-              HTMLElement | undefined
-            >
-          )[key];
-    if (!next) return;
-    event.preventDefault();
-    here.tabIndex = -1;
-    next.tabIndex = 0;
-    next.focus();
+    if (MOVES.includes(key)) event.preventDefault();
+    else if (key.length !== 1) return;
+    cityKeys ??= import('./city-keys');
+    cityKeys.then(
+      (module) => module.moveInCityList(list, here, key),
+      () => showToast(CITY_KEYS_FAILED),
+    );
   });
   // Escape closes the open list wherever the focus is (the button itself, an option, the page)
   // and returns to its button, as users of any drop-down expect.
