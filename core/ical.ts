@@ -33,10 +33,13 @@ export function escapeText(value: string): string {
   );
 }
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: a line of these has an octet per character
+const ASCII = /^[\u0000-\u007F]*$/;
+
 /** A content line folded at 75 octets; a character's UTF-8 bytes are never split. */
 export function foldLine(line: string): string {
   // No code unit takes more than three octets.
-  if (line.length <= LINE_OCTETS / 3) return line;
+  if (line.length <= LINE_OCTETS / 3 || (line.length <= LINE_OCTETS && ASCII.test(line))) return line;
   let folded = '';
   let from = 0;
   let octets = 0;
@@ -118,8 +121,14 @@ function whenText(when: When): string {
 
 const property = (name: string, value: string) => foldLine(`${name}:${value}`);
 
-function alarm(summary: string, trigger: string): string[] {
-  return ['BEGIN:VALARM', 'ACTION:DISPLAY', property('DESCRIPTION', escapeText(summary)), `TRIGGER:${trigger}`, 'END:VALARM'];
+function alarm(description: string, trigger: string): string[] {
+  return ['BEGIN:VALARM', 'ACTION:DISPLAY', description, `TRIGGER:${trigger}`, 'END:VALARM'];
+}
+
+/** An event's alarms, which all say its summary. */
+function alarms(summary: string, triggers: readonly string[]): string[] {
+  const description = property('DESCRIPTION', escapeText(summary));
+  return triggers.flatMap((trigger) => alarm(description, trigger));
 }
 
 interface EventParts {
@@ -150,7 +159,7 @@ function event(activity: Activity, parts: EventParts, shared: string[]): string[
     ...shared,
     ...timing.map(([name, v]) => `${name}:${v}`),
     property('SUMMARY', escapeText(parts.summary)),
-    ...parts.alarms.flatMap((trigger) => alarm(parts.summary, trigger)),
+    ...(parts.alarms.length ? alarms(parts.summary, parts.alarms) : []),
     'END:VEVENT',
   ];
 }
