@@ -77,7 +77,7 @@ const CITIES = [
 const daysAhead = (days: number) => new Date(Date.now() + days * 86400000).toISOString().slice(0, 10);
 
 /** Every kind and 18 cities; an opening and a deadline ahead everywhere, every other entry recruiting. */
-export function calendarRegistry(size: number): { registry: unknown; events: number } {
+function calendarRegistry(size: number): { registry: unknown; events: number } {
   const base = registry(size);
   let events = 0;
   const items = base.items.map((item, i) => {
