@@ -120,7 +120,7 @@ export async function longListFigures(bench: BrowserBench, dist: string, size: n
   const n = grouped(size);
   const big = size > 10000;
   return [
-    summarise(`long list, ${n} activities: chip click redraw, script + style + layout`, clicks, 'ms', big ? '≤ 100 ms' : '≤ 50 ms'),
+    summarise(`long list, ${n} activities: chip click redraw, script + style + layout`, clicks, 'ms', big ? '≤ 16 ms' : '≤ 4 ms'),
     summarise(
       `long list, ${n} activities: ${size === wanted ? 'every card' : `first ${grouped(wanted)} cards`} in place, scrolling to the end`,
       scrolled,
@@ -131,7 +131,8 @@ export async function longListFigures(bench: BrowserBench, dist: string, size: n
       `long list, ${n} activities: search redraw after the 200 ms wait (keystroke), script + style + layout`,
       redraws.slice(0, runs),
       'ms',
-      big ? '≤ 100 ms' : '≤ 16 ms',
+      // One frame even at 100 000.
+      big ? '≤ 16 ms' : '≤ 4 ms',
     ),
     summarise(`long list, ${n} activities: the same redraw, script work`, script.slice(0, runs), 'ms'),
     summarise(`long list, ${n} activities: the same redraw, style and layout`, layout.slice(0, runs), 'ms'),
@@ -139,7 +140,7 @@ export async function longListFigures(bench: BrowserBench, dist: string, size: n
       `long list, ${n} activities: search redraw with pinyin ("guanggu", "dh"), script + style + layout`,
       redraws.slice(runs),
       'ms',
-      big ? '≤ 100 ms' : '≤ 16 ms',
+      big ? '≤ 16 ms' : '≤ 4 ms',
     ),
     summarise(`long list, ${n} activities: the same pinyin redraw, script work`, script.slice(runs), 'ms'),
     summarise(`long list, ${n} activities: elements on the page after 5 s, unscrolled`, [settled.elements], 'elements', '< 50 000'),
