@@ -229,9 +229,14 @@ const DEADLINES = [
 const CITIES = ['武汉', '上海', '厦门', ''];
 const text = fc.string({ unit: fc.constantFrom('光', '谷', '东', '湖', 'a', 'G', 'u', 'Σ', 'İ', ' ', 'ü', 'x'), maxLength: 6 });
 const key = fc
-  .array(fc.array(fc.constantFrom('guang', 'gu', 'dong', 'hu', 'sha/xia', 'xi', 'an', 'lv', 'a', 'g', 'a/an', ''), { maxLength: 20 }), {
-    maxLength: 3,
-  })
+  .array(
+    fc.array(fc.constantFrom('guang', 'gu', 'dong', 'hu', 'sha/xia', 'xi', 'an', 'lv', 'a', 'g', 'a/an', '', 'd/h', '/gu', 'u//d'), {
+      maxLength: 20,
+    }),
+    {
+      maxLength: 3,
+    },
+  )
   .map((fields) => fields.map((tokens) => tokens.join(' ')).join('|'));
 
 const record = fc

@@ -210,6 +210,34 @@ let hits = new Uint8Array();
 let hitsQuery = '';
 let hitsNeedle = '';
 let hitsSpelling = '';
+// Per record, 64 bits hashed from the letter pairs a spelling can begin with: a reading's first
+// two letters, and a reading's first letter before the first letter of a reading of the next
+// token of its field. A spelling of two letters or more whose pair is missing cannot match.
+let pairsAt: Uint32Array | null = null;
+let pairBit = -1;
+const bitOf = (a: number, b: number) => (a * 37 + b) & 63;
+
+function pairsOf(): Uint32Array {
+  const pairs = new Uint32Array(2 * keyAt.length);
+  // Shifts take their count modulo 32.
+  const add = (i: number, a: number, b: number) => (pairs[2 * i + (bitOf(a, b) >> 5)]! |= 1 << bitOf(a, b));
+  // The first letters of the readings of the token before in the field, and of this one.
+  let before: number[] = [];
+  let now: number[] = [];
+  for (let i = 0, k = 0; k < keys.length; k++) {
+    while (k >= keyAt[i + 1]!) i++;
+    const c = keys.charCodeAt(k);
+    const last = keys.charCodeAt(k - 1);
+    if (c === BLANK || c === BAR) {
+      [before, now] = [c === BAR ? [] : now, []];
+    } else if (c !== SLASH && (!k || last === BLANK || last === BAR || last === SLASH)) {
+      add(i, c, keys.charCodeAt(k + 1));
+      for (const a of before) add(i, a, c);
+      now.push(c);
+    }
+  }
+  return pairs;
+}
 let orders = new Map<string, { today: number; groups: Float64Array; order: Uint32Array }>();
 
 function same<T>(a: ArrayLike<T>, b: ArrayLike<T>): boolean {
@@ -270,6 +298,7 @@ function foundAt(i: number, query: string, needle: string): boolean {
     hitsQuery = query;
     hitsNeedle = needle;
     hitsSpelling = lastSpelling;
+    pairBit = lastSpelling.length > 1 ? bitOf(lastSpelling.charCodeAt(0), lastSpelling.charCodeAt(1)) : -1;
   }
   if (!hits[i]) {
     if (!texts) {
@@ -278,8 +307,15 @@ function foundAt(i: number, query: string, needle: string): boolean {
       keys = each.join('|');
       let at = 0;
       keyAt = Uint32Array.from({ length: each.length + 1 }, (_, k) => (at += k ? each[k - 1]!.length + 1 : 0));
+      pairsAt = null;
     }
-    hits[i] = texts[i]!.includes(needle) || (!!lastSpelling && keyMatches(keys, lastSpelling, keyAt[i], keyAt[i + 1]! - 1)) ? 1 : 2;
+    // Built at the first spelling: who searches only in Chinese never pays for it.
+    if (pairBit >= 0) pairsAt ??= pairsOf();
+    const spelt =
+      !!lastSpelling &&
+      (pairBit < 0 || (pairsAt![2 * i + (pairBit >> 5)]! >>> pairBit) & 1) &&
+      keyMatches(keys, lastSpelling, keyAt[i], keyAt[i + 1]! - 1);
+    hits[i] = texts[i]!.includes(needle) || spelt ? 1 : 2;
   }
   return hits[i] === 1;
 }
