@@ -119,7 +119,8 @@ function optional(record: Bag, key: string, value: unknown): void {
   else record[key] = value;
 }
 
-const clockOf = (value: unknown) => (typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(value) ? value : '');
+/** An "HH:MM" clock time, or '' for anything else. */
+export const clockOf = (value: unknown): string => (typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(value) ? value : '');
 const stringOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The categories that have a name, each with the members of their types only. */

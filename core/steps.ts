@@ -3,6 +3,7 @@
 
 import type { Activity } from './activity';
 import { CHINA_OFFSET_MINUTES, dayEndAt, dayStartAt, readWhen } from './calendar';
+import { clockOf } from './record';
 
 export type StepKind = 'opens' | 'closes' | 'results' | 'payment' | 'pickup' | 'start';
 
@@ -18,14 +19,12 @@ export interface Step {
   state: 'done' | 'next' | 'later';
 }
 
-const START_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-
 /** The start as a date text: timed in China time when `startTime` is set; '' without a date. */
 export function eventStart(activity: Pick<Activity, 'date' | 'startTime'>): string {
   const date = activity.date || '';
   if (!date) return '';
-  const time = activity.startTime;
-  return typeof time === 'string' && START_TIME.test(time) ? `${date}T${time}:00+08:00` : date;
+  const time = clockOf(activity.startTime);
+  return time ? `${date}T${time}:00+08:00` : date;
 }
 
 // First and last instant a text names; offset-less values are China time.
