@@ -96,6 +96,25 @@ export async function longListFigures(bench: BrowserBench, dist: string, size: n
     );
   }
 
+  // Clicks that change the list: 马拉松, then 全部 again.
+  const changing: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.waitForTimeout(1000);
+    changing.push(
+      await page.evaluate(
+        async (value) => {
+          const start = performance.now();
+          document.querySelector<HTMLElement>(`#typeFilters .chip[data-value="${value}"]`)!.click();
+          await null;
+          void document.body.offsetHeight;
+          return performance.now() - start;
+        },
+        i % 2 ? 'all' : 'marathon',
+      ),
+    );
+  }
+  if (runs % 2) await page.evaluate(() => document.querySelector<HTMLElement>('#typeFilters .chip[data-value="all"]')!.click());
+
   const wanted = Math.min(size, 2000);
   const scrolled: number[] = [];
   for (let i = 0; i < 5; i++) scrolled.push(await page.evaluate<number>(scrolledToEnd(wanted)));
@@ -120,7 +139,13 @@ export async function longListFigures(bench: BrowserBench, dist: string, size: n
   const n = grouped(size);
   const big = size > 10000;
   return [
-    summarise(`long list, ${n} activities: chip click redraw, script + style + layout`, clicks, 'ms', big ? '≤ 16 ms' : '≤ 4 ms'),
+    summarise(
+      `long list, ${n} activities: chip click redraw (the pressed chip: the list stays), script + style + layout`,
+      clicks,
+      'ms',
+      big ? '≤ 16 ms' : '≤ 4 ms',
+    ),
+    summarise(`long list, ${n} activities: chip click that changes the list (马拉松 ↔ 全部), script + style + layout`, changing, 'ms'),
     summarise(
       `long list, ${n} activities: ${size === wanted ? 'every card' : `first ${grouped(wanted)} cards`} in place, scrolling to the end`,
       scrolled,

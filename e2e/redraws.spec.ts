@@ -83,3 +83,35 @@ test.describe('a sync that redraws the main screen leaves the focus where it was
     });
   }
 });
+
+test('a chip that leaves the list as it stands leaves its cards alone; a new day draws them again', async ({ page }) => {
+  await startSynced(page, CATALOGUE, { time: '2026-09-13T23:59:00' });
+  const regText = () => page.locator('#activityGrid .activity-card[data-id="901"] .reg-value').textContent();
+  const before = await regText();
+  await page.evaluate(() => {
+    (document.querySelector('#activityGrid .activity-card[data-id="901"]') as unknown as { __kept: boolean }).__kept = true;
+  });
+  const kept = () =>
+    page.evaluate(
+      () => !!(document.querySelector('#activityGrid .activity-card[data-id="901"]') as unknown as { __kept?: boolean }).__kept,
+    );
+  await countFills(page);
+
+  await page.click('#typeFilters [data-value="all"]');
+  await page.click('#timeFilters [data-value="all"]');
+  expect(await fills(page)).toBe(0);
+  expect(await kept()).toBe(true);
+
+  // A list that changed is drawn, and drawn again when it changes back.
+  await page.click('#typeFilters [data-value="marathon"]');
+  await page.click('#typeFilters [data-value="all"]');
+  await expect(page.locator('#activityGrid .card-title')).toHaveText(['东湖马拉松', '光谷AI论坛']);
+  expect(await fills(page)).toBe(2);
+  expect(await kept()).toBe(false);
+
+  // Past midnight the registration has closed: the same list, drawn anew.
+  await page.clock.runFor(61_000);
+  await expect.poll(regText).not.toBe(before);
+  expect(before).toContain('截止');
+  expect(await fills(page)).toBe(3);
+});

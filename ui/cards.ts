@@ -1,7 +1,8 @@
 // Activity cards and the two card grids of the main screen. Grids are rebuilt whole, from the
-// top, whenever what they list may have changed. A list of any length puts only its first cards
-// in place at once; the next batch follows when the end of the grid comes within a few screens
-// of the view, so the page stays small and a redraw stays cheap however long the list.
+// top, whenever what they list may have changed, unless they would come out as they stand. A list
+// of any length puts only its first cards in place at once; the next batch follows when the end of
+// the grid comes within a few screens of the view, so the page stays small and a redraw stays
+// cheap however long the list.
 
 import { type Activity, ALL_CITIES, HOME_CITY } from '../core/activity';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
@@ -100,6 +101,9 @@ interface Fill {
 const fills = new WeakMap<Element, Fill>();
 const watchers = new WeakMap<Element, IntersectionObserver>();
 
+/** The markup of a grid's first batch while no other batch has joined it. */
+const firstMarkup = new WeakMap<Element, string>();
+
 function placeBatch(grid: Element, fill: Fill, size: number): void {
   const from = fill.placed;
   const to = Math.min(fill.list.length, from + size);
@@ -108,8 +112,15 @@ function placeBatch(grid: Element, fill: Fill, size: number): void {
     .map((activity, k) =>
       cardItem(activity, fill.stagger ? Math.min((from + k) * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, fill.newIds, fill.now),
     )}`;
-  if (from) grid.insertAdjacentHTML('beforeend', cards.value);
-  else keepingFocus(grid, () => setHtml(grid, cards));
+  if (from) {
+    grid.insertAdjacentHTML('beforeend', cards.value);
+    firstMarkup.delete(grid);
+  } else if (firstMarkup.get(grid) !== cards.value) {
+    // A grid drawn again as it stands is left alone: parsing and replacing its cards is most of
+    // a redraw's cost. The stars change in place, but only to what their next markup says.
+    keepingFocus(grid, () => setHtml(grid, cards));
+    firstMarkup.set(grid, cards.value);
+  }
   fill.placed = to;
   // The last card stands watch for the next batch; the observer reports at once where it is.
   const watcher = watchers.get(grid)!;
