@@ -38,3 +38,8 @@ export function placeText(activity: Pick<Activity, 'city' | 'location'>, keepSep
   const venue = activity.location || unknownVenue;
   return keepSeparator ? `${activity.city} · ${venue}` : [activity.city, venue].filter(Boolean).join(' · ');
 }
+
+/** What a card's badge says of a record's source: checked, not checked yet, or one of the built-in samples, which carry no verdict. */
+export function sourceLabel(verified: boolean | undefined): '官方核验' | '待核验' | '示例' {
+  return verified ? '官方核验' : verified === false ? '待核验' : '示例';
+}

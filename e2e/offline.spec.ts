@@ -196,6 +196,23 @@ test('offline, "加入日历" still hands over the calendar file: its writer com
   expect(writer.map(({ fromCache }) => fromCache)).toEqual([true]);
 });
 
+test('offline, "分享海报" still makes the poster: its code comes from the offline cache', async ({ page, context }) => {
+  const code: boolean[] = [];
+  page.on('response', (response) => {
+    if (/\/assets\/poster-sheet-[\w-]+\.js$/.test(response.url())) code.push(response.fromServiceWorker());
+  });
+  await installed(page);
+  expect(code).toEqual([]);
+  await goOffline(context);
+  await page.reload();
+  await afterFirstSync(page);
+  await page.locator('#activityGrid .activity-card[data-id="801"]').click();
+  await page.click('#velqoPoster');
+  await expect(page.locator('#velqoPosterSheet')).toBeVisible();
+  await expect(page.locator('#velqoPosterImage')).toHaveJSProperty('naturalWidth', 1080);
+  expect(code).toEqual([true]);
+});
+
 test('offline, 定位 still finds the city: its city table comes from the offline cache', async ({ page, context }) => {
   const table: boolean[] = [];
   page.on('response', (response) => {
@@ -714,11 +731,12 @@ test.describe('a new build over the old one', () => {
         (pattern) => html.match(pattern)![1]!,
       );
       // The app's own on-demand code (the detail screen, the calendar writer, locating, the city
-      // table, the outbound code, the coming-up strip, the city list keys) is there as well.
+      // table, the outbound code, the coming-up strip, the city list keys, the share poster) is
+      // there as well.
       const own = files.filter((file) =>
-        /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip|city-keys)-/.test(file),
+        /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip|city-keys|poster-sheet)-/.test(file),
       );
-      expect(own).toHaveLength(8);
+      expect(own).toHaveLength(9);
       expect(files.sort()).toEqual([sheet, script, ...own, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { iconSources, lightColour } from './icon-sources';
+import { iconSources } from './icon-sources';
 
 describe('the icon script', () => {
   it('prepares every image it writes from the committed mark, preview and palette', () => {
@@ -26,12 +26,5 @@ describe('the icon script', () => {
       expect(markup).toContain('<rect width="64" height="64"');
       expect(markup).not.toContain('r="32"');
     }
-  });
-
-  it('takes a colour from the light theme, not its dark twin', () => {
-    const palette =
-      ':root {\n  --run: #0a6f70;\n}\n@media (prefers-color-scheme: dark) {\n  :root {\n    --run: #5ccac5;\n    --vol: #79d19b;\n  }\n}\n';
-    expect(lightColour(palette, 'run')).toBe('#0a6f70');
-    expect(lightColour(palette, 'vol')).toBe('');
   });
 });

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { KIND_STYLES, type Kind, kindLabel } from '../core/labels';
 import { PREVIEW_IMAGES } from '../core/site';
+import { lightColour } from '../ui/palette';
 
 export interface IconSource {
   /** Below the repository's root. */
@@ -15,12 +16,6 @@ export interface IconSource {
 }
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
-
-/** A colour of the palette's light theme (its first `:root` block), as #rrggbb; '' when it has none. */
-export function lightColour(palette: string, name: string): string {
-  const light = /:root\s*\{[^}]*\}/.exec(palette)?.[0] ?? '';
-  return new RegExp(`--${name}:\\s*(#[0-9a-f]{6})\\b`, 'i').exec(light)?.[1] ?? '';
-}
 
 /** The mark's disc becomes the square's background; ring and dot stay as they are. */
 function fullBleed(mark: string, size: number): string {

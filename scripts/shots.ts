@@ -1,6 +1,7 @@
 // `npm run shots`: screenshots of the built app in Chromium, written to shots/ (not committed):
-// every screen at three widths, in the light theme and the dark one (`*-dark.png`), and the first
-// screen with the published data file as a phone sees it now (`first-*.png`).
+// every screen at three widths, in the light theme and the dark one (`*-dark.png`), the first
+// screen with the published data file as a phone sees it now (`first-*.png`), and the share
+// posters of a few activities as the PNG files users save (`poster-{id}.png`).
 
 import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
@@ -41,6 +42,66 @@ const fixture = JSON.stringify({
 });
 
 const published = readFileSync(publishedFile(DATA_FILE), 'utf8');
+
+// Share posters of each kind, long titles and short, open and cancelled, checked and not.
+const posterItem = (id: number, over: Record<string, unknown>) => ({
+  ...builtinActivities[0],
+  id,
+  city: '武汉',
+  isWuhan: true,
+  register: {
+    status: 'open',
+    deadline: '2026-09-30T17:00:00+08:00',
+    url: 'https://example.org/register',
+    channel: '官网报名',
+    fee: '',
+    requirements: '',
+  },
+  officialUrl: 'https://example.org/',
+  sourceName: '沃觅示例官方源',
+  verified: true,
+  ...over,
+});
+const posters = [
+  posterItem(981, {
+    type: 'marathon',
+    category: '马拉松',
+    title: '2026 武汉东湖绿道国际半程马拉松暨全民健身长跑节（磨山樱花园起点，含 10 公里健康跑与家庭亲子跑）',
+    location: '东湖绿道 磨山樱花园入口广场（地铁 8 号线梨园站 C 口步行 800 米）',
+    date: '2026-10-18',
+    endDate: '2026-10-18',
+    startTime: '07:30',
+  }),
+  posterItem(982, {
+    type: 'ai',
+    category: '开发者大会',
+    title: '光谷 AI 日',
+    location: '光谷科技会展中心',
+    date: '2026-09-05',
+    endDate: '2026-09-06',
+    verified: false,
+  }),
+  posterItem(983, {
+    type: 'volunteer',
+    category: '志愿服务',
+    title: '长江大保护江滩清洁志愿者招募',
+    location: '汉口江滩 三阳路广场',
+    date: '2026-09-12',
+    endDate: '2026-09-12',
+    register: undefined,
+    volunteer: { recruiting: true, roles: ['清洁'], count: 200, deadline: '2026-09-08', benefits: [], contact: '共青团武汉市委' },
+  }),
+  posterItem(984, {
+    type: 'marathon',
+    category: '路跑',
+    title: '汉口江滩夏夜跑',
+    location: '',
+    date: '2026-09-20',
+    endDate: '2026-09-20',
+    eventStatus: 'cancelled',
+  }),
+];
+const posterData = JSON.stringify({ ...JSON.parse(fixture), items: posters });
 
 const sizes = [
   { name: 'phone', width: 390, height: 844, mobile: true },
@@ -120,6 +181,25 @@ async function main(): Promise<void> {
         await page.locator('#detailScroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await shot(page, 'detail-bottom');
         await page.context().close();
+
+        // The poster sheet at this width and theme; the posters themselves once, as the PNGs users save.
+        const sheet = await open(posterData);
+        for (const { id } of posters) {
+          await sheet.evaluate((target) => {
+            location.hash = `#/activity/${target}`;
+          }, id);
+          await sheet.locator('#velqoPoster').click();
+          await sheet.locator('#velqoPosterSheet').waitFor();
+          await sheet.waitForFunction(() => (document.getElementById('velqoPosterImage') as HTMLImageElement | null)?.complete);
+          if (id === posters[0]!.id) await shot(sheet, 'poster-sheet');
+          if (size.name === 'desktop' && !suffix) {
+            const downloading = sheet.waitForEvent('download');
+            await sheet.click('#velqoPosterSave');
+            await (await downloading).saveAs(`${OUT}/poster-${id}.png`);
+          }
+          await sheet.click('#velqoPosterClose');
+        }
+        await sheet.context().close();
       }
     }
   } finally {

@@ -5,8 +5,8 @@ import type { Activity } from '../core/activity';
 import { ALL_CITIES } from '../core/activity';
 import { CALENDAR_FOLDER, cityCalendar, kindCalendar } from '../core/paths';
 import { isNativeContainer, openInSystemBrowser } from '../platform/native';
+import { downloadFile, shareFile } from './file-handover';
 import { publishedAddress } from './outbound';
-import { isCancelledShare } from './share';
 import { showToast } from './toast';
 
 const CALENDAR_TYPE = 'text/calendar; charset=utf-8';
@@ -24,30 +24,6 @@ export function calendarAddress(city: string): string {
 /** The same address for calendar apps, which subscribe to `webcal:` links. */
 export function webcalAddress(address: string): string {
   return address.replace(/^https?:/, 'webcal:');
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.hidden = true;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has its own copy by now; the address is no longer needed.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
-
-/** Shares a file through the system share sheet; false when the platform cannot share files. */
-async function shareFile(file: File, title: string): Promise<boolean> {
-  if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [file] })) return false;
-  try {
-    await navigator.share({ files: [file], title });
-  } catch (error) {
-    if (!isCancelledShare(error)) throw error;
-  }
-  return true;
 }
 
 /**
@@ -69,7 +45,7 @@ export async function addToCalendar(activity: Activity): Promise<void> {
       showToast('无法生成日历文件，请稍后重试');
       return;
     }
-    download(file);
+    downloadFile(file);
     showToast('已生成日历文件');
   } catch {
     showToast('无法生成日历文件，请稍后重试');

@@ -6,7 +6,7 @@
 
 import { type Activity, ALL_CITIES, HOME_CITY } from '../core/activity';
 import { fullDateRange, getCardDateLabel } from '../core/calendar';
-import { kindCityText, kindStyle, placeText } from '../core/labels';
+import { kindCityText, kindStyle, placeText, sourceLabel } from '../core/labels';
 import { getFiltered, getSavedActivities, getVolunteerActivities } from '../core/query';
 import { LIVE_LABELS, velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
@@ -27,10 +27,12 @@ const AHEAD_BATCH = 240;
 /** Cards added when the user has reached the end and sees it: many at once, not a trickle. */
 const AT_END_BATCH = 1000;
 
+const BADGE_STYLES = { 官方核验: 'velqo-verified-pill', 待核验: 'velqo-pending-pill', 示例: 'velqo-live-pill' } as const;
+
 /** Checked, not checked yet, or one of the built-in samples: written by us, they carry no verdict. */
 function sourceBadge(verified: boolean | undefined): SafeHtml {
-  if (verified) return html`<span class="velqo-verified-pill">官方核验</span>`;
-  return verified === false ? html`<span class="velqo-pending-pill">待核验</span>` : html`<span class="velqo-live-pill">示例</span>`;
+  const label = sourceLabel(verified);
+  return html`<span class="${BADGE_STYLES[label]}">${label}</span>`;
 }
 
 /** One card; `delayMs` staggers its entrance, `newIds` are the ids whose cards are marked new. */

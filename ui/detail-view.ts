@@ -16,6 +16,7 @@ import { openExternal } from './outbound';
 import { renderActionBar, velqoRenderRegisterPanel, wireActionBar } from './register-panel';
 import { onSaveToggle, paintDetailSave } from './saved';
 import { canShare, copyLink, shareActivity } from './share';
+import { showToast } from './toast';
 
 function setText(id: string, text: string): void {
   const element = byId(id);
@@ -188,10 +189,17 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
 
 const volunteerAddress = (activity: Activity): string => firstAddress(activity, ['volunteer', 'official', 'register']);
 
+export const POSTER_FAILED = '海报生成失败，请稍后重试';
+
+/** 分享海报: the poster's code, its drawing and QR encoder with it, loads on the first tap. */
+const openPoster = (activity: Activity): Promise<void> =>
+  import('./poster-sheet').then((sheet) => sheet.showPoster(activity)).catch(() => showToast(POSTER_FAILED));
+
 /**
  * The detail screen's buttons, each container with one handler for what it will ever hold:
  * "加入日历" hands over the open activity's calendar file; "分享" opens the share sheet, "复制链接"
- * copies the address; the volunteer block's button and the registration buttons open their address.
+ * copies the address, "分享海报" opens the poster sheet; the volunteer block's button and the
+ * registration buttons open their address.
  */
 export function wireDetailActions(): void {
   const on = (id: string, action: (activity: Activity) => Promise<void>) =>
@@ -202,6 +210,7 @@ export function wireDetailActions(): void {
   on('velqoAddCalendar', addToCalendar);
   on('velqoShare', shareActivity);
   on('velqoCopyLink', copyLink);
+  on('velqoPoster', openPoster);
   const save = byId('velqoDetailSave');
   save?.addEventListener('click', () => onSaveToggle(save));
   byId('detailVolunteer')?.addEventListener('click', (event) => {

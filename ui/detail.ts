@@ -11,6 +11,8 @@ const MAIN_REGIONS = ['.nav-bar', '#mainScreen', '.site-footer'];
 
 let lastFocused: Element | null = null;
 
+const openSheet = () => document.querySelector<HTMLDialogElement>('dialog[open]');
+
 function isShown(): boolean {
   const page = byId('detailPage');
   return !!page && !page.hidden;
@@ -103,6 +105,8 @@ export function closeDetail(): void {
   // Also a screen still waiting for its code: it stays closed.
   setDetailOpenId(0);
   if (!page || page.hidden) return;
+  // A sheet open over the screen (the share poster) goes with it.
+  openSheet()?.close();
   page.hidden = true;
   document.title = MAIN_TITLE;
   setBehindInert(false);
@@ -168,9 +172,9 @@ export function installDetailVisibilityHandler(): void {
   });
 }
 
-/** Escape leaves the detail screen like its back button. */
+/** Escape leaves the detail screen like its back button; with a sheet open over it, it closes only the sheet. */
 export function wireDetailKeys(): void {
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && isShown()) goHome();
+    if (event.key === 'Escape' && isShown() && !openSheet()) goHome();
   });
 }

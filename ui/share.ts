@@ -37,7 +37,7 @@ export function canShare(): boolean {
  * can read, when the site is known. Else the app's own; inside the container, where the page is
  * local to the phone, the published app's.
  */
-function activityAddress(id: number): string {
+export function activityAddress(id: number): string {
   const fragment = activityRoute(id);
   return siteUrl ? `${siteUrl}${activityPagePath(id)}` : publishedAddress(fragment) || `${location.href.split('#')[0]}${fragment}`;
 }
