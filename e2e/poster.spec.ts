@@ -49,8 +49,8 @@ function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
-/** What the QR code in a PNG says: the browser decodes the image, an independent reader the code. */
-async function qrText(page: Page, bytes: Buffer): Promise<string | undefined> {
+/** A PNG's pixels, as the browser decodes the file. */
+async function pixels(page: Page, bytes: Buffer): Promise<{ width: number; height: number; rgba: Buffer }> {
   const { width, height, rgba } = await page.evaluate(async (base64) => {
     const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
@@ -62,7 +62,13 @@ async function qrText(page: Page, bytes: Buffer): Promise<string | undefined> {
     for (let i = 0; i < pixels.length; i += 0x8000) text += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
     return { width: bitmap.width, height: bitmap.height, rgba: btoa(text) };
   }, bytes.toString('base64'));
-  return jsQR(new Uint8ClampedArray(Buffer.from(rgba, 'base64')), width, height)?.data;
+  return { width, height, rgba: Buffer.from(rgba, 'base64') };
+}
+
+/** What the QR code in a PNG says, read by an independent decoder. */
+async function qrText(page: Page, bytes: Buffer): Promise<string | undefined> {
+  const { width, height, rgba } = await pixels(page, bytes);
+  return jsQR(new Uint8ClampedArray(rgba), width, height)?.data;
 }
 
 test.describe('the poster', () => {
@@ -119,6 +125,21 @@ test.describe('the poster', () => {
       await expect(page.locator('#velqoPosterImage')).toHaveJSProperty('naturalWidth', 1080);
     });
   }
+});
+
+test('the poster is drawn in the light palette whatever the theme: its band in the kind colour', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openRace(page);
+  await openPoster(page);
+  const dark = (await savedPng(page)).bytes;
+  await page.click('#velqoPosterClose');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openPoster(page);
+  expect((await savedPng(page)).bytes.equals(dark)).toBe(true);
+  // The light theme's --run, #0a6f70, at the band's left end.
+  const { width, rgba } = await pixels(page, dark);
+  const at = (x: number, y: number) => [...rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)];
+  expect(at(8, 200)).toEqual([0x0a, 0x6f, 0x70, 0xff]);
 });
 
 test.describe('发送图片', () => {

@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { builtinActivities } from '../core/builtin';
-import { DATA_FILE, publishedFile } from '../core/paths';
+import { activityRoute, DATA_FILE, publishedFile } from '../core/paths';
 import { findChromium } from '../e2e/find-chromium';
 
 const OUT = 'shots';
@@ -185,9 +185,9 @@ async function main(): Promise<void> {
         // The poster sheet at this width and theme; the posters themselves once, as the PNGs users save.
         const sheet = await open(posterData);
         for (const { id } of posters) {
-          await sheet.evaluate((target) => {
-            location.hash = `#/activity/${target}`;
-          }, id);
+          await sheet.evaluate((hash) => {
+            location.hash = hash;
+          }, activityRoute(id));
           await sheet.locator('#velqoPoster').click();
           await sheet.locator('#velqoPosterSheet').waitFor();
           await sheet.waitForFunction(() => (document.getElementById('velqoPosterImage') as HTMLImageElement | null)?.complete);
