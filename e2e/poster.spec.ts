@@ -194,6 +194,19 @@ test.describe('发送图片', () => {
     });
   }
 
+  test('inside the container, where downloads do not work, 保存图片 hands the PNG to its file share too', async ({ page }) => {
+    await page.addInitScript(fileShare, ['shared', true] as ['shared', boolean]);
+    await openRace(page);
+    await openPoster(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.click('#velqoPosterSave');
+    await expect
+      .poll(() => calls(page))
+      .toEqual([{ filename: 'velqo-905.png', contentType: 'image/png', base64Data: 'iVBORw0KGgoA', header: '2026 东湖马拉松' }]);
+    expect(downloads).toBe(0);
+  });
+
   test('a cancelled share says nothing; a failed one points to the long press', async ({ page }) => {
     await page.addInitScript(fileShare, ['cancel', false] as ['cancel', boolean]);
     await openRace(page);
