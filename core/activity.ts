@@ -55,6 +55,18 @@ export interface PickupInfo {
   place: string;
 }
 
+/** The last edition of a recurring activity whose next date is not announced yet. */
+export interface PreviousEdition {
+  /** First day, a calendar date. */
+  date: string;
+  /** Last day; equal to `date` for a one-day edition. */
+  endDate: string;
+  /** What that edition was, as its source states it; may be empty. */
+  note: string;
+  /** Where those facts are published. */
+  sourceUrl: string;
+}
+
 /** One catalogue entry: an AI event, a race or a volunteer programme. */
 export interface Activity {
   id: number;
@@ -71,6 +83,14 @@ export interface Activity {
   endDate: string;
   /** "HH:MM", China time, the start on `date`. */
   startTime?: string;
+  /** "tba" for an edition whose date is still to be announced: its `date` and `endDate` are "". */
+  edition?: string;
+  /** The month ("YYYY-MM") an announcement names for an edition to be announced. */
+  expectedMonth?: string;
+  /** That announcement's address. */
+  expectedSource?: string;
+  /** What is known of the last edition, for an edition to be announced. */
+  previous?: PreviousEdition;
   organizer: string;
   description: string;
   tags: string[];

@@ -138,6 +138,14 @@ describe('card date label and end of an activity', () => {
     expect(getCardDateLabel({ date: '待定', endDate: '' }, at(2030, 1, 1))).toBe('待定');
   });
 
+  it('an edition to be announced is 待公布 on any day, and never ends', () => {
+    const undated = { date: '', endDate: '', edition: 'tba' };
+    for (const now of [at(2026, 9, 4), at(2040, 1, 1)]) {
+      expect(getCardDateLabel(undated, now)).toBe('待公布');
+      expect(isEnded(undated, now)).toBe(false);
+    }
+  });
+
   it('one-digit and overflowing dates count and show like their plain forms', () => {
     expect(getCardDateLabel({ date: '2026-9-4', endDate: '2026-9-4' }, at(2026, 8, 27))).toBe('9月4日');
     expect(formatDate('2026-02-30')).toBe('3月2日');

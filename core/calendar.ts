@@ -139,7 +139,9 @@ export function endedOn(activity: Pick<Activity, 'date' | 'endDate'>, clock: Clo
 }
 
 /** Short status-or-date text of a card. */
-export function getCardDateLabel(activity: Pick<Activity, 'date' | 'endDate'>, now: Date = new Date()): string {
+export function getCardDateLabel(activity: Pick<Activity, 'date' | 'endDate' | 'edition'>, now: Date = new Date()): string {
+  // An edition to be announced has no day to count to, and never ends.
+  if (activity.edition === 'tba') return '待公布';
   const clock = clockAt(now);
   const start = daysFrom(activity.date, clock);
   const end = daysFrom(endOf(activity), clock);

@@ -150,8 +150,10 @@ function sortActivities(list: readonly Activity[], sortBy: string, now: Now = ne
       : sortBy === 'volunteer'
         ? (activity: Activity) => volunteerRank(activity, clock)
         : () => 0;
+  // Editions to be announced follow every dated activity, in each order.
+  const groupOf = (activity: Activity) => group(activity) + (activity.edition === 'tba' ? 3 : 0);
   if (list.length > POSITIONS) {
-    const keyed = list.map((activity, index) => ({ activity, index, group: group(activity), day: dateKey(activity, clock) }));
+    const keyed = list.map((activity, index) => ({ activity, index, group: groupOf(activity), day: dateKey(activity, clock) }));
     keyed.sort((a, b) => a.group - b.group || (a.day === b.day ? 0 : a.day < b.day ? -1 : 1) || a.index - b.index);
     return keyed.map((entry) => entry.activity);
   }
@@ -162,7 +164,7 @@ function sortActivities(list: readonly Activity[], sortBy: string, now: Now = ne
     const activity = list[index]!;
     const day = dateKey(activity, clock);
     const slot = day === NO_DAY ? DAY_SPAN - 1 : day + DAY_SPAN / 2;
-    keys[index] = (group(activity) * DAY_SPAN + slot) * POSITIONS + index;
+    keys[index] = (groupOf(activity) * DAY_SPAN + slot) * POSITIONS + index;
   }
   keys.sort();
   return Array.from(keys, (key) => list[key % POSITIONS]!);
@@ -252,6 +254,7 @@ const record = fc
     tags: fc.array(text, { maxLength: 2 }),
     aliases: fc.option(fc.array(text, { maxLength: 2 }), { nil: undefined }),
     searchKey: fc.option(key, { nil: undefined }),
+    edition: fc.option(fc.constant('tba'), { nil: undefined }),
     recruiting: fc.boolean(),
     deadline: fc.constantFrom(...DEADLINES),
   })

@@ -7,6 +7,7 @@ import {
   getCityOptions,
   getFiltered,
   getHeroCounts,
+  getSavedActivities,
   getVolunteerActivities,
   isWithinTime,
   matchesActivity,
@@ -432,6 +433,64 @@ describe('lists', () => {
       { city: '上海', count: 1 },
       { city: '全部', count: 6 },
     ]);
+  });
+});
+
+describe('editions to be announced', () => {
+  const undated = (over: Partial<Activity> & { recruiting?: boolean } = {}) =>
+    make({
+      date: '',
+      endDate: '',
+      edition: 'tba',
+      previous: { date: '2026-03-22', endDate: '2026-03-22', note: '', sourceUrl: '' },
+      ...over,
+    });
+  // 武汉 is the home city; recruiting records lead the volunteer order.
+  const tbaHome = undated({ type: 'marathon' });
+  const tbaAway = undated({ city: '北京', isWuhan: false, recruiting: true });
+  const late = make({ city: '上海', isWuhan: false, date: '2027-12-01', endDate: '2027-12-01' });
+  const soon = make({ date: '2026-09-05', endDate: '2026-09-05' });
+  const closedVol = make({ city: '上海', isWuhan: false, date: '2026-09-03', recruiting: true, volDeadline: '2026-08-01' });
+  const list = [tbaHome, late, tbaAway, soon, closedVol];
+
+  it.each([
+    ['date', [closedVol, soon, late, tbaHome, tbaAway]],
+    ['wuhan', [soon, closedVol, late, tbaHome, tbaAway]],
+    ['volunteer', [closedVol, soon, late, tbaAway, tbaHome]],
+    ['unknown', [closedVol, soon, late, tbaHome, tbaAway]],
+  ])('follow every dated activity in the order %s, ordered among themselves by it', (sortBy, expected) => {
+    const state = view({ sortBy });
+    expect(ids(getFiltered(list, state, NOW)), 'list').toEqual(ids(expected));
+    expect(ids(sortActivities(list, sortBy, NOW)), 'sort').toEqual(ids(expected));
+    expect(ids(getSavedActivities(list, state, new Set(list.map((a) => a.id)), NOW)), 'saved').toEqual(ids(expected));
+  });
+
+  it.each([
+    ['all', true],
+    ['week', false],
+    ['month', false],
+    ['quarter', false],
+  ])('the time window %s lists them: %s', (timeFilter, listed) => {
+    const found = getFiltered([tbaHome, soon], view({ timeFilter }), NOW);
+    expect(found.includes(tbaHome)).toBe(listed);
+    expect(found).toContain(soon);
+    expect(isWithinTime(tbaHome, timeFilter, NOW)).toBe(listed);
+  });
+
+  it('never end: years on they are still listed, counted and offered with their city', () => {
+    const later = at(2031, 1, 1);
+    expect(ids(getFiltered(list, view(), later))).toEqual(ids([tbaHome, tbaAway]));
+    expect(getHeroCounts(list, '武汉', later)).toEqual({ ai: 0, marathon: 1, volunteer: 0 });
+    expect(getCityOptions(list, ['武汉', '北京', '上海'], later)).toEqual([
+      { city: '武汉', count: 1 },
+      { city: '北京', count: 1 },
+      { city: '上海', count: 0 },
+      { city: '全部', count: 2 },
+    ]);
+  });
+
+  it('the home city with only editions to be announced lists them', () => {
+    expect(ids(getFiltered([tbaHome, late, closedVol], view({ currentCity: '武汉' }), NOW))).toEqual(ids([tbaHome]));
   });
 });
 

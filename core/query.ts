@@ -4,6 +4,7 @@
 
 import { type Activity, ALL_CITIES, HOME_CITY, type ViewState } from './activity';
 import { type Clock, clockAt, dayNumber, daysFrom, endedOn, endOf, type Now, parseInstant } from './calendar';
+import { isUndated } from './edition';
 import { volunteerRank } from './status';
 
 const WINDOW_DAYS: Record<string, number> = { week: 7, month: 30, quarter: 90 };
@@ -154,7 +155,13 @@ function dateKey(activity: Activity, clock: Clock): number {
   return dayNumber(key) ?? NO_DAY;
 }
 
-/** A new list in the chosen order; the input is left as it was and equal keys keep its order. */
+// Editions to be announced follow every dated activity, in each order: past every group.
+const UNDATED_GROUP = 3;
+
+/**
+ * A new list in the chosen order, editions to be announced after every dated activity; the
+ * input is left as it was and equal keys keep its order.
+ */
 export function sortActivities(list: readonly Activity[], sortBy: string, now: Now = new Date()): Activity[] {
   const clock = clockAt(now);
   const group =
@@ -163,7 +170,12 @@ export function sortActivities(list: readonly Activity[], sortBy: string, now: N
       : sortBy === 'volunteer'
         ? (activity: Activity) => volunteerRank(activity, clock)
         : () => 0;
-  const keyed = list.map((activity, index) => ({ activity, index, group: group(activity), day: dateKey(activity, clock) }));
+  const keyed = list.map((activity, index) => ({
+    activity,
+    index,
+    group: group(activity) + (isUndated(activity) ? UNDATED_GROUP : 0),
+    day: dateKey(activity, clock),
+  }));
   keyed.sort((a, b) => a.group - b.group || (a.day === b.day ? 0 : a.day < b.day ? -1 : 1) || a.index - b.index);
   return keyed.map((entry) => entry.activity);
 }
@@ -194,6 +206,7 @@ let names = new Map<string, number>();
 let cityAt = new Uint32Array();
 let kindAt = new Uint32Array();
 let awayAt = new Uint8Array();
+let undatedAt = new Uint8Array();
 let startAt = new Float64Array();
 let endAt = new Float64Array();
 let recruitingAt = new Uint8Array();
@@ -257,6 +270,7 @@ function readColumns(list: readonly Activity[]): void {
   cityAt = new Uint32Array(n);
   kindAt = new Uint32Array(n);
   awayAt = new Uint8Array(n);
+  undatedAt = new Uint8Array(n);
   startAt = new Float64Array(n);
   endAt = new Float64Array(n);
   recruitingAt = new Uint8Array(n);
@@ -268,6 +282,7 @@ function readColumns(list: readonly Activity[]): void {
     cityAt[i] = name(record.city);
     kindAt[i] = name(record.type);
     awayAt[i] = +(record.isWuhan !== true);
+    undatedAt[i] = +isUndated(record);
     startAt[i] = day(record.date);
     endAt[i] = day(endOf(record));
     recruitingAt[i] = +(recruiting === true);
@@ -334,7 +349,7 @@ function orderOf(sortBy: string, clock: Clock): Uint32Array {
   for (let i = 0; i < n; i++) {
     const start = startAt[i]!;
     const day = start < clock.today ? endAt[i]! : start;
-    const group = sortBy === 'wuhan' ? awayAt[i]! : sortBy === 'volunteer' ? rankAt(i, clock) : 0;
+    const group = (sortBy === 'wuhan' ? awayAt[i]! : sortBy === 'volunteer' ? rankAt(i, clock) : 0) + undatedAt[i]! * UNDATED_GROUP;
     groups[i] = group * DAY_SPAN + (Number.isNaN(day) ? DAY_SPAN - 1 : day + DAY_SPAN / 2);
   }
   if (known && same(known.groups, groups)) {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { velqoNormalize } from './record';
-import { put } from './test-support';
+import { getCardDateLabel, isEnded } from './calendar';
+import { getFiltered } from './query';
+import { readRecords, velqoNormalize } from './record';
+import { initialViewState } from './store';
+import { at, item, put } from './test-support';
 
 type Bag = Record<string, unknown>;
 
@@ -315,5 +318,68 @@ describe('velqoNormalize', () => {
     expect(record).not.toBe(source);
     expect(record.register).not.toBe(source.register);
     expect(record.volunteer).not.toBe(source.volunteer);
+  });
+});
+
+describe('readRecords: editions to be announced', () => {
+  const LAST = { date: '2026-03-22', endDate: '2026-03-22', note: '全马 17 000 人', sourceUrl: 'https://news.example/1' };
+  const tba = (over: Bag = {}) =>
+    item({ id: 918, title: '2027武汉马拉松', date: '', endDate: '', edition: 'tba', previous: LAST, ...over });
+  const dated = item({ id: 901, title: '厦门马拉松' });
+
+  it.each<[string, Bag, Bag | null]>([
+    ['an edition to be announced', tba(), { date: '', endDate: '', edition: 'tba', previous: LAST }],
+    [
+      'one whose date is missing or no date at all',
+      tba({ date: undefined, endDate: '2027-03-01' }),
+      { date: '', endDate: '', edition: 'tba' },
+    ],
+    ['one whose date is junk', tba({ date: '三月' }), { date: '', edition: 'tba' }],
+    ['one with a month announced', tba({ expectedMonth: '2027-03', expectedSource: 'https://a.example/' }), { expectedMonth: '2027-03' }],
+    ['a month that is no month', tba({ expectedMonth: '2027-13' }), { edition: 'tba' }],
+    [
+      'a last edition of one day',
+      tba({ previous: { date: '2025-05-15', sourceUrl: 'https://a.example/' } }),
+      {
+        previous: { date: '2025-05-15', endDate: '2025-05-15', note: '', sourceUrl: 'https://a.example/' },
+      },
+    ],
+    ['an item marked "tba" that has a date: a dated item', tba({ date: '2027-03-21', endDate: '2027-03-21' }), { date: '2027-03-21' }],
+    ['an empty date without the mark', tba({ edition: undefined }), null],
+    ['an empty date marked otherwise', tba({ edition: 'TBA' }), null],
+  ])('%s', (_, source, expected) => {
+    const records = readRecords([source, dated]) as unknown as Bag[];
+    expect(records.map((record) => record.id)).toEqual(expected ? [918, 901] : [901]);
+    if (expected) expect(records[0]).toMatchObject(expected);
+  });
+
+  it('keeps the edition members only on an edition to be announced, each only in its shape', () => {
+    const [announced, odd] = readRecords([
+      tba({ date: '2027-03-21', expectedMonth: '2027-03', expectedSource: 'https://a.example/' }),
+      tba({ id: 919, previous: { date: '去年', sourceUrl: 'https://a.example/' }, expectedSource: 7 }),
+    ]) as unknown as Bag[];
+    for (const member of ['edition', 'previous', 'expectedMonth', 'expectedSource']) expect(announced).not.toHaveProperty(member);
+    expect(odd).not.toHaveProperty('previous');
+    expect(odd).not.toHaveProperty('expectedSource');
+    expect(odd).toMatchObject({ edition: 'tba', title: '2027武汉马拉松' });
+  });
+
+  // Every release before these editions reads `edition` as a member it does not know: the item is
+  // one with an empty date to it, which the reader has always left out, and nothing else changes.
+  it('a reader that knows no editions leaves the item out and reads the rest as before', () => {
+    const { edition: _, ...unknown } = tba();
+    const file = [dated, unknown, item({ id: 902, date: '2027-01-10', endDate: '2027-01-10' })];
+    expect(readRecords(file)).toEqual(readRecords([file[0], file[2]]));
+  });
+
+  it('is never ended, on no day, and listed under 全部时间 only', () => {
+    const [record] = readRecords([tba()]);
+    const now = at(2030, 1, 1);
+    expect(isEnded(record!, now)).toBe(false);
+    expect(getCardDateLabel(record!, now)).toBe('待公布');
+    for (const timeFilter of ['week', 'month', 'quarter', 'all']) {
+      const state = { ...initialViewState(), currentCity: '全部', timeFilter };
+      expect(getFiltered([record!], state, now).length, timeFilter).toBe(timeFilter === 'all' ? 1 : 0);
+    }
   });
 });

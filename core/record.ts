@@ -3,7 +3,7 @@
 // read records here. Whatever an item holds, every field the screens read comes out with its
 // declared type, so no screen or query has to check shapes again.
 
-import { type Activity, type Category, HOME_CITY, type RegisterInfo, type VolunteerInfo } from './activity';
+import { type Activity, type Category, HOME_CITY, type PreviousEdition, type RegisterInfo, type VolunteerInfo } from './activity';
 import { pad, parseDate } from './calendar';
 import { isObject } from './values';
 
@@ -141,6 +141,16 @@ function categoriesOf(value: unknown): Category[] | undefined {
   return categories;
 }
 
+/** An item of an edition whose date is still to be announced: marked "tba", without a calendar date. */
+export const isEditionToAnnounce = (item: Bag): boolean => item.edition === 'tba' && !calendarDate(item.date);
+
+/** The last edition of an edition to be announced, when its first day is a calendar date. */
+function previousOf(value: unknown): PreviousEdition | '' {
+  if (!isObject(value)) return '';
+  const date = calendarDate(value.date);
+  return date && { date, endDate: calendarDate(value.endDate) || date, note: stringOf(value.note), sourceUrl: stringOf(value.sourceUrl) };
+}
+
 /** Words of an official source's name (官方 has 官 in it). */
 const OFFICIAL_WORDS = /官|发布|协会|组委会/;
 
@@ -182,9 +192,11 @@ export function velqoNormalize(item: Bag): Activity {
   register.url = first(register.url, volunteer.registerUrl, item.officialUrl);
 
   const city = textOf(item.city);
-  const date = calendarDate(item.date) || textOf(item.date);
+  // An edition to be announced has no days at all, whatever else its item says of them.
+  const undated = isEditionToAnnounce(item);
+  const date = undated ? '' : calendarDate(item.date) || textOf(item.date);
   // A blank end (" ", "\u3000", a stray line break) is no end: trimmed, it falls to the start day below.
-  const end = textOf(item.endDate).trim();
+  const end = undated ? '' : textOf(item.endDate).trim();
   const sourceName = first(item.sourceName, item.source, item.sourceLabel, item.verified ? '官方发布' : '');
   const sourceKind = first(item.sourceKind, item.verified ? 'official' : '');
   const pickup = isObject(item.pickup) ? item.pickup : {};
@@ -226,13 +238,20 @@ export function velqoNormalize(item: Bag): Activity {
   );
   optional(record, 'eventStatus', stringOf(item.eventStatus));
   optional(record, 'previousDate', calendarDate(item.previousDate));
+  // Only an edition to be announced has these; on a dated record they would say nothing true.
+  optional(record, 'edition', undated ? 'tba' : '');
+  const month = stringOf(item.expectedMonth);
+  optional(record, 'expectedMonth', undated && /^\d{4}-(0[1-9]|1[0-2])$/.test(month) ? month : '');
+  optional(record, 'expectedSource', undated ? stringOf(item.expectedSource) : '');
+  optional(record, 'previous', undated ? previousOf(item.previous) : '');
   return record;
 }
 
 /**
- * The records a list of items gives. Items that are not objects, or carry no calendar date or
- * no usable id, lie outside the format and could be neither shown nor opened, so they are left
- * out; of several items with one id the first is kept, since only it could be opened.
+ * The records a list of items gives. Items that are not objects, or carry no calendar date (an
+ * edition to be announced aside) or no usable id, lie outside the format and could be neither
+ * shown nor opened, so they are left out; of several items with one id the first is kept, since
+ * only it could be opened.
  */
 export function readRecords(items: readonly unknown[]): Activity[] {
   const records: Activity[] = [];
@@ -240,7 +259,7 @@ export function readRecords(items: readonly unknown[]): Activity[] {
   for (const item of items) {
     if (!isObject(item)) continue;
     const id = readId(item.id);
-    if (id === null || seen.has(id) || !calendarDate(item.date)) continue;
+    if (id === null || seen.has(id) || (!calendarDate(item.date) && item.edition !== 'tba')) continue;
     seen.add(id);
     records.push(velqoNormalize(item));
   }
