@@ -301,6 +301,20 @@ describe('calendarFiles reads items as the app reads them', () => {
     expect(allEvents([entry])).toEqual({});
   });
 
+  it('gives an edition to be announced no event at all, not even for registration or volunteer dates ahead', () => {
+    const edition = item({
+      id: 5,
+      date: '',
+      endDate: '',
+      edition: 'tba',
+      previous: { date: '2026-03-22', sourceUrl: 'https://news.example/' },
+      register: { opensAt: '2027-01-10T10:00:00+08:00', deadline: '2027-01-20' },
+      volunteer: { recruiting: true, deadline: '2027-01-20' },
+    });
+    expect(readRecords([edition])).toHaveLength(1);
+    expect(Object.keys(allEvents([edition, item({ id: 6 })])).sort()).toEqual(uids(6));
+  });
+
   it('takes the opening from openAt, true alone as recruiting and no fee from a value without a text form', () => {
     const events = allEvents([
       item({ id: 9, register: { openAt: '2027-01-10', fee: { amount: 100 } }, volunteer: { recruiting: 'yes', deadline: '2027-01-20' } }),

@@ -443,6 +443,130 @@ describe('checkRegistry', () => {
   });
 });
 
+describe('checkRegistry: editions to be announced', () => {
+  const LAST = { date: '2026-03-22', endDate: '2026-03-22', note: '全马 17 000 人', sourceUrl: 'https://news.example/1' };
+  /** An edition to be announced that passes every check on 2026-12-24. */
+  const tba = (over: Entry = {}) => entry(918, { date: '', endDate: '', edition: 'tba', previous: LAST, ...over });
+  const ANNOUNCED = { expectedMonth: '2027-03', expectedSource: 'https://news.example/2' };
+  const e = (member: string, message: string) => `error items[0] (id 918) .${member}: ${message}`;
+  const w = (member: string, message: string) => `warning items[0] (id 918) .${member}: ${message}`;
+
+  it.each<[string, Entry, string[]]>([
+    ['an edition to be announced', tba(), []],
+    [
+      'one without an end, its last edition of one day',
+      tba({ endDate: undefined, previous: { date: '2026-03-22', sourceUrl: LAST.sourceUrl } }),
+      [],
+    ],
+    ['one with the month an announcement names', tba(ANNOUNCED), []],
+    [
+      'a month without its announcement',
+      tba({ expectedMonth: '2027-03' }),
+      [e('expectedMonth', 'expectedMonth needs expectedSource: the announcement that names the month')],
+    ],
+    [
+      'an announcement without its month',
+      tba({ expectedSource: 'https://news.example/2' }),
+      [e('expectedSource', 'expectedSource needs expectedMonth: the month the announcement names')],
+    ],
+    ['a month that is no month', tba({ ...ANNOUNCED, expectedMonth: '2027-3' }), [e('expectedMonth', '"2027-3" is not a month YYYY-MM')]],
+    [
+      'a month that has passed',
+      tba({ ...ANNOUNCED, expectedMonth: '2026-11' }),
+      [w('expectedMonth', 'expected in 2026-11, which has passed (China time): look for the announced date')],
+    ],
+    ['the month of today', tba({ ...ANNOUNCED, expectedMonth: '2026-12' }), []],
+    [
+      'a date written in',
+      tba({ date: '2027-03-21' }),
+      [
+        e(
+          'date',
+          'an edition to be announced has no date yet: leave it "" (once the date is announced, write it and drop edition, expectedMonth, expectedSource and previous)',
+        ),
+      ],
+    ],
+    [
+      'an end written in',
+      tba({ endDate: '2027-03-21' }),
+      [
+        e(
+          'endDate',
+          'an edition to be announced has no endDate yet: leave it "" (once the date is announced, write it and drop edition, expectedMonth, expectedSource and previous)',
+        ),
+      ],
+    ],
+    [
+      'no last edition',
+      tba({ previous: undefined }),
+      [e('previous', "an edition to be announced needs previous: the last edition's date and sourceUrl")],
+    ],
+    ['a last edition without its source', tba({ previous: { date: '2026-03-22' } }), [e('previous.sourceUrl', 'is required but missing')]],
+    [
+      'a last edition with a member of its own',
+      tba({ previous: { ...LAST, place: '汉口' } }),
+      [e('previous.place', 'is no member of this format (a misspelt name?)')],
+    ],
+    [
+      'a last edition that ends before it starts',
+      tba({ previous: { ...LAST, endDate: '2026-03-21' } }),
+      [e('previous.endDate', 'end 2026-03-21 is before the start 2026-03-22')],
+    ],
+    [
+      'a last edition that lies ahead',
+      tba({ previous: { ...LAST, date: '2026-12-25', endDate: '' } }),
+      [e('previous.date', 'the last edition on 2026-12-25 lies ahead (China time)')],
+    ],
+    [
+      'a last edition in another century',
+      tba({ previous: { ...LAST, date: '1926-03-22', endDate: '' } }),
+      [
+        e('previous.date', 'the year 1926 is outside 2000 to 2099 (a typing error?)'),
+        w('previous.date', 'the last edition was on 1926-03-22, more than 18 months ago: the series may have stopped'),
+      ],
+    ],
+    ['a last edition 18 months back to the day', tba({ previous: { ...LAST, date: '2025-06-24', endDate: '' } }), []],
+    [
+      'a last edition a day more than 18 months back',
+      tba({ previous: { ...LAST, date: '2025-06-23', endDate: '' } }),
+      [w('previous.date', 'the last edition was on 2025-06-23, more than 18 months ago: the series may have stopped')],
+    ],
+    [
+      'a mark other than tba',
+      tba({ edition: 'TBA' }),
+      [
+        e('edition', 'must be one of "tba", not "TBA"'),
+        e(
+          'date',
+          'date is empty: write the first day, or mark an edition whose date is still to be announced with edition "tba" and previous',
+        ),
+        e('previous', 'previous is only for an edition to be announced (edition "tba")'),
+      ],
+    ],
+    [
+      'an empty date on an entry that is no edition to be announced',
+      entry(918, { date: '' }),
+      [
+        e(
+          'date',
+          'date is empty: write the first day, or mark an edition whose date is still to be announced with edition "tba" and previous',
+        ),
+      ],
+    ],
+    [
+      'a dated entry with a last edition and a month',
+      entry(918, { previous: LAST, ...ANNOUNCED }),
+      [
+        e('previous', 'previous is only for an edition to be announced (edition "tba")'),
+        e('expectedMonth', 'expectedMonth is only for an edition to be announced (edition "tba")'),
+        e('expectedSource', 'expectedSource is only for an edition to be announced (edition "tba")'),
+      ],
+    ],
+  ])('%s', (_, item, expected) => {
+    expect(lines(registry([item]))).toEqual(expected);
+  });
+});
+
 describe('appWarnings', () => {
   // Each entry is named by its title; the app's own reader says which it keeps.
   const entries: Entry[] = [
@@ -457,6 +581,8 @@ describe('appWarnings', () => {
     { id: 5, title: 'i', date: '2027-1-5' },
     { title: 'j', date: '2027-01-01' },
     { id: -3, title: 'k' },
+    { id: 12, title: 'l', date: '', edition: 'tba', previous: { date: '2026-03-22', sourceUrl: 'https://a.example/' } },
+    { id: 13, title: 'm', date: '' },
   ];
   const items = publish({ registry: { sources: [], items: entries }, publishedAt: '2026-12-23T10:00:00+08:00', now: NOW, health: [] })
     .items as Entry[];
@@ -470,6 +596,7 @@ describe('appWarnings', () => {
       'warning items[6] (id 5): the app leaves this entry out: no calendar date YYYY-MM-DD in .date ("待定")',
       'warning items[7] (id 6): the app leaves this entry out: no calendar date YYYY-MM-DD in .date (missing)',
       'warning items[10] (id -3): the app leaves this entry out: the id -3 is no whole number from 1; no calendar date YYYY-MM-DD in .date (missing)',
+      'warning items[12] (id 13): the app leaves this entry out: no calendar date YYYY-MM-DD in .date ("")',
     ]);
   });
 

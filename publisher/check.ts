@@ -2,9 +2,9 @@
 // a schema cannot state, and, for every run, the entries of a published file the app would drop
 // or misread.
 
-import { chinaToday, dayNumber } from '../core/calendar';
+import { chinaToday, dayNumber, dayNumberOf, readWhenParts } from '../core/calendar';
 import { cityPosition } from '../core/cities';
-import { calendarDate, readId } from '../core/record';
+import { calendarDate, isEditionToAnnounce, readId } from '../core/record';
 import { isObject } from '../core/values';
 import { cityFileProblem, noCityCalendar } from './calendars';
 import type { Entry } from './registry';
@@ -61,6 +61,7 @@ function datedMembers(entry: Entry): [string, unknown][] {
   }
   if (isObject(entry.pickup)) for (const name of ['opensAt', 'closesAt']) members.push([`.pickup.${name}`, entry.pickup[name]]);
   members.push(['.previousDate', entry.previousDate]);
+  if (isObject(entry.previous)) for (const name of ['date', 'endDate']) members.push([`.previous.${name}`, entry.previous[name]]);
   if (isObject(entry.volunteer)) members.push(['.volunteer.deadline', entry.volunteer.deadline]);
   if (Array.isArray(entry.references)) {
     entry.references.forEach((reference, i) => {
@@ -147,8 +148,69 @@ function orderProblems(entry: Entry, path: string): Problem[] {
   return problems;
 }
 
+/** How far back a last edition may lie before the series may have stopped. */
+const SERIES_MONTHS = 18;
+
+/**
+ * An edition to be announced has no date yet and says what its last edition was; no other entry
+ * has a last edition or an expected month, and the month comes with the announcement naming it.
+ */
+function editionProblems(entry: Entry, path: string, today: number): Problem[] {
+  const problems: Problem[] = [];
+  const error = (member: string, message: string) => problems.push({ level: 'error', path: path + member, message });
+  const warning = (member: string, message: string) => problems.push({ level: 'warning', path: path + member, message });
+  const undated = entry.edition === 'tba';
+  const month = text(entry.expectedMonth);
+  const source = text(entry.expectedSource);
+  if (month && !source) error('.expectedMonth', 'expectedMonth needs expectedSource: the announcement that names the month');
+  if (source && !month) error('.expectedSource', 'expectedSource needs expectedMonth: the month the announcement names');
+  if (!undated) {
+    if (entry.date === '') {
+      error(
+        '.date',
+        'date is empty: write the first day, or mark an edition whose date is still to be announced with edition "tba" and previous',
+      );
+    }
+    for (const member of ['previous', 'expectedMonth', 'expectedSource']) {
+      if (entry[member] !== undefined) error(`.${member}`, `${member} is only for an edition to be announced (edition "tba")`);
+    }
+    return problems;
+  }
+  for (const member of ['date', 'endDate']) {
+    if (text(entry[member]))
+      error(
+        `.${member}`,
+        `an edition to be announced has no ${member} yet: leave it "" (once the date is announced, write it and drop edition, expectedMonth, expectedSource and previous)`,
+      );
+  }
+  if (!isObject(entry.previous)) {
+    if (entry.previous === undefined)
+      error('.previous', "an edition to be announced needs previous: the last edition's date and sourceUrl");
+    return problems;
+  }
+  const last = readWhenParts(entry.previous.date, { registry: true });
+  const lastDay = last && !last.time ? dayNumberOf(last.year, last.month, last.day) : null;
+  const lastEnd = dayNumber(entry.previous.endDate);
+  if (lastDay !== null && lastEnd !== null && lastEnd < lastDay) {
+    error('.previous.endDate', `end ${entry.previous.endDate} is before the start ${entry.previous.date}`);
+  }
+  if (lastDay !== null && lastDay > today) error('.previous.date', `the last edition on ${entry.previous.date} lies ahead (China time)`);
+  else if (last && lastDay !== null && dayNumberOf(last.year, last.month + SERIES_MONTHS, last.day) < today) {
+    warning(
+      '.previous.date',
+      `the last edition was on ${entry.previous.date}, more than ${SERIES_MONTHS} months ago: the series may have stopped`,
+    );
+  }
+  const expected = readWhenParts(`${month}-01`, { registry: true });
+  if (expected && dayNumberOf(expected.year, expected.month + 1, 1) <= today) {
+    warning('.expectedMonth', `expected in ${month}, which has passed (China time): look for the announced date`);
+  }
+  return problems;
+}
+
 function entryProblems(entry: Entry, path: string, today: number): Problem[] {
   const problems = yearProblems(entry, path);
+  problems.push(...editionProblems(entry, path, today));
   const start = dayNumber(entry.date);
   const end = dayNumber(entry.endDate);
   if (start !== null && end !== null && end < start) {
@@ -226,7 +288,7 @@ export function appWarnings(entries: readonly Entry[], items: readonly Entry[]):
     const id = readId(item.id);
     const dropped: string[] = [];
     if (id === null) dropped.push(`the id ${shown(raw)} is no whole number from 1`);
-    if (calendarDate(item.date) === '') {
+    if (calendarDate(item.date) === '' && !isEditionToAnnounce(item)) {
       dropped.push(`no calendar date YYYY-MM-DD in .date (${item.date === undefined ? 'missing' : shown(item.date)})`);
     }
     let line = '';

@@ -66,6 +66,14 @@ function structuredData(text: string) {
   return JSON.parse(scripts[0]!.textContent);
 }
 
+/** The pages of the editions to be announced in a registry, which have no event to describe. */
+const undatedPages = (registry: string) =>
+  new Set<string>(
+    JSON.parse(registry)
+      .items.filter((entry: { edition?: string }) => entry.edition === 'tba')
+      .map((entry: { id: number }) => `a/${entry.id}.html`),
+  );
+
 const registries: [string, string][] = [
   ['the committed registry', COMMITTED],
   ['a hostile registry', HOSTILE],
@@ -90,6 +98,7 @@ describe.each(registries)('pages of %s', (_, registry) => {
 
     it('load nothing but the site sheet and images, run no script, and stay light', async () => {
       expect((await publishInto(registry, env)).status).toBe(0);
+      const scriptless = new Set(['404.html', ...undatedPages(registry)]);
       for (const [path, text] of writtenPages()) {
         const dom = parse(text);
         // The 404 page names its files at the site, from whichever host serves it.
@@ -101,17 +110,22 @@ describe.each(registries)('pages of %s', (_, registry) => {
         expect(dom.querySelectorAll('style, [style], script[src], iframe, object, form')).toEqual([]);
         for (const script of dom.querySelectorAll('script')) expect(script.getAttributeValue('type')).toBe('application/ld+json');
         // No record text can end the data block early: the one closing tag is the page's own.
-        expect(text.match(/<\/script/gi) ?? []).toHaveLength(path === '404.html' ? 0 : 1);
-        expect(text.match(/<script/gi) ?? []).toHaveLength(path === '404.html' ? 0 : 1);
+        expect(text.match(/<\/script/gi) ?? [], path).toHaveLength(scriptless.has(path) ? 0 : 1);
+        expect(text.match(/<script/gi) ?? [], path).toHaveLength(scriptless.has(path) ? 0 : 1);
         expect(text).not.toMatch(/javascript:/i);
         if (registry === COMMITTED) expect(Buffer.byteLength(text), path).toBeLessThan(10 * 1024);
       }
     });
 
-    it('describe each activity as one schema.org Event', async () => {
+    it('describe each dated activity as one schema.org Event, and an edition to be announced as none', async () => {
       expect((await publishInto(registry, env)).status).toBe(0);
+      const undated = undatedPages(registry);
       for (const name of pageNames()) {
         const text = read(`data/a/${name}`);
+        if (undated.has(`a/${name}`)) {
+          expect(parse(text).querySelectorAll('script'), name).toEqual([]);
+          continue;
+        }
         const event = structuredData(text);
         expect(event).toMatchObject({
           '@context': 'https://schema.org',
@@ -243,8 +257,38 @@ describe('a page of hostile texts', () => {
 
   it('writes a page only for what the app shows: no page without a date, the first of a repeated id', async () => {
     expect((await publishInto(HOSTILE)).status).toBe(0);
-    expect(pageNames().sort()).toEqual(['951.html', '952.html', '953.html', '955.html']);
+    expect(pageNames().sort()).toEqual(['951.html', '952.html', '953.html', '955.html', '956.html']);
     expect(structuredData(read('data/a/951.html')).name).toBe(entry.title);
+  });
+});
+
+describe('the page of an edition to be announced', () => {
+  const edition = JSON.parse(HOSTILE).items.find((i: { id: number }) => i.id === 956);
+
+  it('says 日期待公布 and gives the last edition with its source, every text exactly, and the sitemap lists it', async () => {
+    expect((await publishInto(HOSTILE, { VITE_SITE_URL: SITE })).status).toBe(0);
+    const dom = parse(read('data/a/956.html'));
+    expect(textOf(dom.querySelector('.notice'))).toBe('日期待公布');
+    const facts = dom.querySelectorAll('.facts div').map((fact) => [textOf(fact.querySelector('dt')), textOf(fact.querySelector('dd'))]);
+    expect(facts).toContainEqual(['活动时间', '预计 2027年5月 · 日期待官方公布']);
+    expect(dom.querySelectorAll('.previous p.text').map(textOf)).toEqual(['往届：2026年5月15日 至 2026年5月17日', edition.previous.note]);
+    expect(dom.querySelectorAll('.previous a').map((a) => [textOf(a), attribute(a, 'href')])).toEqual([
+      ['往届来源', edition.previous.sourceUrl],
+      ['预计月份来源', edition.expectedSource],
+    ]);
+    expect(textOf(dom.querySelector('h1'))).toBe(edition.title);
+    expect(textOf(dom.querySelector('.register'))).toBe('报名见官方');
+    expect(metaContent(dom, 'meta[name="description"]')).toBe('预计 2027年5月 · 日期待官方公布 · 武汉 · 报名见官方');
+    expect(read('data/sitemap.xml')).toContain(`<loc>${SITE}a/956.html</loc>`);
+    // No event in the calendars either.
+    expect(read('data/calendar/all.ics')).not.toContain('activity-956');
+  });
+
+  it('without a month, says only that the date is to be announced', () => {
+    const record = velqoNormalize({ ...edition, expectedMonth: undefined, expectedSource: undefined }) as Activity;
+    const dom = parse(activityPage(record, SITE, CLOCK));
+    expect(dom.querySelectorAll('.facts dd').map(textOf)).toContain('日期待官方公布');
+    expect(dom.querySelectorAll('.previous a').map(textOf)).toEqual(['往届来源']);
   });
 });
 

@@ -3,7 +3,8 @@
 // decides where they go and writes them.
 
 import type { Activity, Category } from '../core/activity';
-import { CHINA_OFFSET_MINUTES, chinaToday, dayEndAt, dayNumber, dayStartAt, endedOn, fullDateRange, pad, readWhen } from '../core/calendar';
+import { CHINA_OFFSET_MINUTES, chinaToday, dayEndAt, dayNumber, dayStartAt, endedOn, pad, readWhen } from '../core/calendar';
+import { dateText, isUndated, previousText, UNDATED_HEADLINE } from '../core/edition';
 import { escapeHtml, html, raw, type SafeHtml } from '../core/html';
 import { chinaWhenText, eventStatusText, IN_CHINA, registrationTimes } from '../core/ical';
 import { cityText, kindCityText, kindLabel, kindOf, placeText } from '../core/labels';
@@ -256,6 +257,26 @@ function stepsList(activity: Activity, now: Date): SafeHtml | '' {
   )}</ol></section>`;
 }
 
+/**
+ * What is known of an edition to be announced: its last edition with the source that states it,
+ * and the announcement that names the expected month.
+ */
+function editionSection(activity: Activity): SafeHtml | '' {
+  const last = activity.previous;
+  const source = linkableAddress(last?.sourceUrl);
+  const announced = linkableAddress(activity.expectedSource);
+  if (!last && !announced) return '';
+  return html`<section class="previous" aria-labelledby="previous-title"><h2 id="previous-title">往届</h2>${lines(
+    last ? html`<p class="text">${previousText(activity)}</p>` : '',
+    last?.note ? html`<p class="text">${last.note}</p>` : '',
+    source || announced
+      ? html`<p class="actions">${source ? html`<a class="link" href="${source}" rel="noopener noreferrer">往届来源</a>` : ''}${
+          announced ? html`<a class="link" href="${announced}" rel="noopener noreferrer">预计月份来源</a>` : ''
+        }</p>`
+      : '',
+  )}</section>`;
+}
+
 /** Whether an entry carries any of the facts a runner decides by beyond the registration window. */
 function hasEntryFacts(activity: Activity): boolean {
   const r = activity.register;
@@ -275,7 +296,9 @@ export function activityPage(activity: Activity, site: string, now: Date = new D
   // A title-less record is named by its kind, so the page and its previews never go blank.
   const name = activity.title.trim() ? activity.title : typeLabel(activity);
   const title = oneLine(name);
-  const dates = fullDateRange(activity.date, activity.endDate);
+  // An edition to be announced is no event yet: no date to give, and no Event for search engines.
+  const undated = isUndated(activity);
+  const dates = dateText(activity);
   const register = registrationLine(activity);
   const summary = oneLine([dates, activity.city, register].filter(Boolean).join(' · '));
   const place = placeText(activity, false, '');
@@ -298,23 +321,27 @@ export function activityPage(activity: Activity, site: string, now: Date = new D
   }${meta('og:site_name', SITE_NAME)}${meta('og:locale', 'zh_CN')}
 <meta name="twitter:card" content="summary_large_image">
 <meta itemprop="name" content="${title}">
-<meta itemprop="description" content="${summary}">${to.image ? html`\n<meta itemprop="image" content="${to.image}">` : ''}
-<script type="application/ld+json">${raw(scriptJson(structuredData(activity, name, summary, to, now)))}</script>`;
+<meta itemprop="description" content="${summary}">${to.image ? html`\n<meta itemprop="image" content="${to.image}">` : ''}${
+    undated ? '' : html`\n<script type="application/ld+json">${raw(scriptJson(structuredData(activity, name, summary, to, now)))}</script>`
+  }`;
   // An entry without these facts reads as it always has.
   const withFacts = hasEntryFacts(activity);
   const notice =
     activity.eventStatus === 'cancelled'
       ? eventStatusText(activity)
-      : withFacts && endedOn(activity, { today: chinaToday(now), ms: now.getTime() })
-        ? '活动已结束'
-        : eventStatusText(activity);
+      : undated
+        ? UNDATED_HEADLINE
+        : withFacts && endedOn(activity, { today: chinaToday(now), ms: now.getTime() })
+          ? '活动已结束'
+          : eventStatusText(activity);
   const body = html`${brandBar(to.home, '../icon.svg')}
 <main class="sheet kind-${kind}">${lines(
-    notice ? html`<p class="notice">${notice}</p>` : '',
+    notice ? html`<p class="notice${undated ? ' undated' : ''}">${notice}</p>` : '',
     html`<p class="kind">${kindCityText(activity)}</p>`,
     html`<h1>${name}</h1>`,
     html`<dl class="facts">${facts.filter(([, value]) => value).map(([label, value]) => html`<div><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`,
     html`<p class="register">${register}</p>`,
+    editionSection(activity),
     categoriesTable(activity),
     withFacts ? stepsList(activity, now) : '',
     activity.description ? html`<p class="text">${activity.description}</p>` : '',

@@ -253,6 +253,23 @@ describe('publish: items', () => {
     expect(one({ title: '活动', pickup: '会展中心 2027-03-26 18:00' }).pickup).toBe('会展中心 2027-03-26 18:00');
   });
 
+  it('publishes an edition to be announced as written, its status derived as for any entry', () => {
+    const edition = {
+      title: '2027武汉马拉松',
+      date: '',
+      endDate: '',
+      edition: 'tba',
+      expectedMonth: '2027-03',
+      expectedSource: 'https://news.example/2',
+      previous: { date: '2026-03-22', endDate: '2026-03-22', note: '全马 17 000 人', sourceUrl: 'https://news.example/1' },
+      register: { status: 'open' },
+    };
+    const published = one(edition);
+    expect(Object.keys(published).slice(0, 8)).toEqual(Object.keys(edition));
+    expect(published).toMatchObject({ ...edition, register: { status: 'open' } });
+    expect(one({ ...edition, register: { status: 'scheduled', deadline: '2026-12-01' } }).register).toMatchObject({ status: 'closed' });
+  });
+
   it('rewrites each member on its own, and leaves a block without times as it was', () => {
     const item = one({ register: { opensAt: '2027-03-01T10:00:00Z', openAt: '2027-03-01 18:00' }, volunteer: { recruiting: true } });
     expect(item.register).toEqual({ opensAt: '2027-03-01T10:00:00Z', openAt: '2027-03-01T18:00:00+08:00', status: 'announced' });
