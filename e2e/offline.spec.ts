@@ -731,12 +731,12 @@ test.describe('a new build over the old one', () => {
         (pattern) => html.match(pattern)![1]!,
       );
       // The app's own on-demand code (the detail screen, the calendar writer, locating, the city
-      // table, the outbound code, the coming-up strip, the city list keys, the share poster) is
-      // there as well.
+      // table, the outbound code, the coming-up strip, the city list keys, the share poster, the
+      // saved editions' date marks) is there as well.
       const own = files.filter((file) =>
-        /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip|city-keys|poster-sheet)-/.test(file),
+        /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip|city-keys|poster-sheet|dated-marks)-/.test(file),
       );
-      expect(own).toHaveLength(9);
+      expect(own).toHaveLength(10);
       expect(files.sort()).toEqual([sheet, script, ...own, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');

@@ -5,7 +5,8 @@
 // cheap however long the list.
 
 import { type Activity, ALL_CITIES, HOME_CITY } from '../core/activity';
-import { fullDateRange, getCardDateLabel } from '../core/calendar';
+import { getCardDateLabel } from '../core/calendar';
+import { dateText, previousText } from '../core/edition';
 import { kindCityText, kindStyle, placeText, sourceLabel } from '../core/labels';
 import { getFiltered, getSavedActivities, getVolunteerActivities } from '../core/query';
 import { LIVE_LABELS, velqoRegState, velqoRegText } from '../core/status';
@@ -16,6 +17,7 @@ import { openModal } from './detail';
 import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
 import { onSaveToggle, saveButton, savedCount, savedSet } from './saved';
+import { datedMarks, paintUndatedNote } from './undated';
 import { change, keepingFocus, view } from './view-state';
 
 const STAGGER_STEP_MS = 40;
@@ -49,11 +51,18 @@ export function renderCard(
   return html`<div class="activity-card ${newIds.has(activity.id) ? 'velqo-new-card' : 'velqo-live-card'}${delay}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}">
 <div class="card-head"><span class="type-pill ${kindStyle(activity.type)}">${kindCityText(activity)}</span><span class="date-tag">${getCardDateLabel(activity, now)}</span></div>
 <h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>
-<dl class="card-rows"><dt>时间</dt><dd>${fullDateRange(activity.date, activity.endDate)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>
-<div class="card-badges">${sourceBadge(activity.verified)}${
+<dl class="card-rows"><dt>时间</dt><dd>${dateText(activity)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>${previousLine(activity)}
+<div class="card-badges">${datedMarks().has(activity.id) ? html`<span class="velqo-dated-pill">日期已公布</span>` : ''}${sourceBadge(activity.verified)}${
     activity.volunteer.recruiting ? html`<span class="vol-badge">${LIVE_LABELS.recruiting}</span>` : ''
   }</div>
 </div>`;
+}
+
+/** An edition to be announced: its last edition, then what that was. */
+function previousLine(activity: Activity): SafeHtml | '' {
+  const last = previousText(activity);
+  const note = activity.previous?.note;
+  return last && html`<p class="velqo-previous"><strong>${last}</strong>${note && ` ${note}`}</p>`;
 }
 
 /** A grid item: the card, and beside it (never inside: no control within a control) its star. */
@@ -220,6 +229,7 @@ export function renderList(now: Date = new Date()): void {
     line.hidden = !left;
     line.children[0]!.textContent = String(list.length);
   }
+  paintUndatedNote(now);
   const note = document.querySelector<HTMLElement>('.section-note');
   if (note) note.hidden = left || !list.some((activity) => activity.city === HOME_CITY);
   const grid = byId('activityGrid');

@@ -2,13 +2,15 @@
 // first opens (ui/detail.ts routes), so the list's first script does not carry it.
 
 import type { Activity } from '../core/activity';
-import { endOf, fullDate, fullDateRange, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
+import { endOf, fullDate, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
+import { dateText, isUndated, previousText, UNDATED_HEADLINE } from '../core/edition';
 import { kindCityText, kindStyle, placeText } from '../core/labels';
-import { firstAddress } from '../core/record';
+import { firstAddress, linkableAddress } from '../core/record';
 import { getVolunteerStatus, LIVE_LABELS, typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import { findActivity, store } from '../core/store';
 import { volunteerChannelText, volunteerCountText, volunteerDeadlineText, volunteerNotes } from '../core/volunteer-lines';
 import { addToCalendar } from './add-to-calendar';
+import { clearDatedMark } from './dated-marks';
 import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
 import { linkIcon, shieldIcon } from './icons';
@@ -24,6 +26,7 @@ function setText(id: string, text: string): void {
 }
 
 function countdownText(activity: Activity, now: Date): string {
+  if (isUndated(activity)) return UNDATED_HEADLINE;
   const start = getDaysUntil(activity.date, now);
   const end = getDaysUntil(endOf(activity), now);
   if (end !== null && end < 0) return '活动已结束，可查看官方回顾与后续信息';
@@ -46,7 +49,7 @@ function valueItems(activity: Activity): string[] {
 function factsMarkup(activity: Activity, regText: string): SafeHtml {
   const kind = typeLabel(activity);
   const facts: [string, string][] = [
-    ['活动时间', fullDateRange(activity.date, activity.endDate)],
+    ['活动时间', dateText(activity)],
     ['活动地点', placeText(activity)],
     ['报名时间', regText],
     // A kind named by its category ("马拉松" for a race filed under 马拉松) is said once.
@@ -68,10 +71,22 @@ function channelMarkup(activity: Activity): SafeHtml {
     : html`<div class="source-banner pending">来源待核验，请以官方发布为准</div>`;
   return html`${banner}
 <div class="source-card"><strong class="source-name">${activity.sourceName || '官方发布'}</strong><p class="source-time">${when}</p>${
-    address
-      ? html`<a class="source-link" href="${address}" target="_blank" rel="noopener noreferrer">${linkIcon}<span>${address}</span></a>`
-      : html`<p class="source-hint">请在官方平台搜索活动名称核验</p>`
+    address ? sourceLink(address) : html`<p class="source-hint">请在官方平台搜索活动名称核验</p>`
   }</div>`;
+}
+
+const sourceLink = (address: string) =>
+  html`<a class="source-link" href="${address}" target="_blank" rel="noopener noreferrer">${linkIcon}<span>${address}</span></a>`;
+
+/** An edition to be announced: its last edition with the source that states it, and the announcement of the month. */
+function previousMarkup(activity: Activity): SafeHtml {
+  const source = linkableAddress(activity.previous?.sourceUrl);
+  const announced = linkableAddress(activity.expectedSource);
+  return html`${previousText(activity) ? html`<p class="velqo-previous-line"><strong>${previousText(activity)}</strong></p>` : ''}${
+    activity.previous?.note ? html`<p class="velqo-previous-line">${activity.previous.note}</p>` : ''
+  }${source ? html`<p class="source-time">往届来源</p>${sourceLink(source)}` : ''}${
+    announced ? html`<p class="source-time">预计月份来源</p>${sourceLink(announced)}` : ''
+  }`;
 }
 
 function volunteerMarkup(activity: Activity, applyAddress: string, now: Date): SafeHtml {
@@ -154,6 +169,14 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
 
   const facts = byId('detailFacts');
   if (facts) setHtml(facts, factsMarkup(activity, regText));
+  const undated = isUndated(activity);
+  const previous = byId('velqoPrevious');
+  if (previous) setHtml(previous, undated ? previousMarkup(activity) : html``);
+  const previousSection = byId('velqoPreviousSection');
+  if (previousSection) previousSection.hidden = !undated;
+  // No day to put in a calendar.
+  const calendar = byId('velqoAddCalendar');
+  if (calendar) calendar.hidden = undated;
   setText('detailDesc', activity.description || '活动详情以官方发布为准。');
   const tags = byId('detailTags');
   if (tags) setHtml(tags, html`${activity.tags.map((tag) => html`<span class="tag">${tag}</span>`)}`);
@@ -185,6 +208,7 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   if (save) paintDetailSave(save, activity.id);
   document.title = `${activity.title} · 沃觅`;
   renderTabs();
+  clearDatedMark(activity.id);
 }
 
 const volunteerAddress = (activity: Activity): string => firstAddress(activity, ['volunteer', 'official', 'register']);

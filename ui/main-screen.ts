@@ -68,6 +68,18 @@ function drawStrip(now: Date): void {
   );
 }
 
+let marking: Promise<typeof import('./dated-marks')> | undefined;
+
+/** The saved editions whose date has come are marked, once something is saved. */
+function followSaved(): void {
+  if (!marking && !savedIds().length) return;
+  marking ??= import('./dated-marks');
+  marking.then(
+    (module) => module.followEditions(),
+    () => {},
+  );
+}
+
 /** The saved chip's count and the coming-up strip of saved activities. */
 function drawSaved(now: Date): void {
   const chip = byId('velqoSavedToggle');
@@ -298,7 +310,9 @@ function wireEmptyActions(): void {
       void loadRemoteData({}).then(() => [action, document.body].includes(document.activeElement!) && focusFirstCard());
       return;
     }
-    clearSearch();
+    // 查看全部 … 场已公布活动: every city, the filters as they are.
+    if (action.matches('.velqo-all-dated')) selectCity(ALL_CITIES);
+    else clearSearch();
     if (action.matches('.velqo-all-saved')) {
       change({ typeFilter: 'all', timeFilter: 'all' });
       selectCity(ALL_CITIES);
@@ -366,6 +380,7 @@ export function drawMainScreen(now: Date, whole: ReadonlySet<Region>): void {
   setChipPressed(byId('timeFilters'));
   showZone();
   drawSectionTitle();
+  if (whole.has('lists') || whole.has('saved')) followSaved();
   if (whole.has('lists')) staleList = staleZone = true;
   else paintEmptyStates();
   drawLists(now, drawingWhole);

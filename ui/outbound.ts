@@ -1,7 +1,8 @@
 // Leaving the app: the share text, copying it, and opening addresses outside the application.
 
 import type { Activity } from '../core/activity';
-import { fullDate, fullDateRange } from '../core/calendar';
+import { fullDate } from '../core/calendar';
+import { dateText } from '../core/edition';
 import { DATA_FILE } from '../core/paths';
 import { firstAddress, linkableAddress } from '../core/record';
 import { getTypeLabel, getVolunteerStatus, velqoRegState, velqoRegText } from '../core/status';
@@ -67,7 +68,7 @@ export function buildActivityInfo(activity: Activity, now: Date = new Date()): s
   const lines = [
     `活动：${activity.title}`,
     `类型：${getTypeLabel(activity.type)} · ${activity.category}`,
-    `时间：${fullDateRange(activity.date, activity.endDate)}`,
+    `时间：${dateText(activity)}`,
     `地点：${activity.city} · ${activity.location}`,
     `主办方：${activity.organizer || '待公布'}`,
   ];

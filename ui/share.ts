@@ -2,7 +2,7 @@
 // context, or the native container's share plugin. Without either, its address can be copied.
 
 import type { Activity } from '../core/activity';
-import { fullDateRange } from '../core/calendar';
+import { dateText } from '../core/edition';
 import { cityText } from '../core/labels';
 import { activityPagePath, activityRoute } from '../core/paths';
 import { velqoRegState, velqoRegText } from '../core/status';
@@ -44,9 +44,7 @@ export function activityAddress(id: number): string {
 
 export function shareContent(activity: Activity, now: Date = new Date()): ShareContent {
   const state = velqoRegState(activity, now);
-  const text = oneLine(
-    [fullDateRange(activity.date, activity.endDate), cityText(activity), velqoRegText(activity, state, now)].join(' · '),
-  );
+  const text = oneLine([dateText(activity), cityText(activity), velqoRegText(activity, state, now)].join(' · '));
   return { title: oneLine(activity.title), text, url: activityAddress(activity.id) };
 }
 
