@@ -2,6 +2,7 @@
 // window, the home city that has nothing dated, the detail screen, saving one, and the mark a
 // saved one gets once a later data file gives its date.
 
+import { readFileSync } from 'node:fs';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { afterFirstSync, fulfillJson, item, payload, register, start, startSynced, volunteer, wuhan } from './support';
 
@@ -236,4 +237,23 @@ test('a date that came while the app was closed is marked at the next opening; a
   await expect(page.locator('#toast')).toHaveText('你收藏的 1 场活动已公布日期');
   await expect(page.locator('.activity-card[data-id="918"] .velqo-dated-pill')).toBeVisible();
   await expect(page.locator('.activity-card[data-id="920"] .velqo-dated-pill')).toHaveCount(0);
+});
+
+test('on 2 January a phone opens on 武汉 with its editions on the first screen, with the published data', async ({ page, isMobile }) => {
+  test.skip(!isMobile, 'a phone screen');
+  const published = JSON.parse(readFileSync('data/activities.json', 'utf8'));
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await startSynced(page, published, { time: NOW });
+    await expect(page.locator('#currentCity')).toHaveText('武汉');
+    await expect(note(page)).toBeVisible();
+    const first = page.locator('#activityGrid .activity-card').first();
+    await expect(first.locator('.date-tag')).toHaveText('待公布');
+    await expect(first.locator('.card-title')).toHaveText('2027武汉马拉松');
+    const bottom = await first.locator(width === 390 ? '.reg-value' : '.card-title').evaluate((el) => el.getBoundingClientRect().bottom);
+    expect(bottom, `${width}×${height}`).toBeLessThanOrEqual(height);
+  }
 });

@@ -229,9 +229,10 @@ export function renderList(now: Date = new Date()): void {
     line.hidden = !left;
     line.children[0]!.textContent = String(list.length);
   }
-  paintUndatedNote(now);
+  // Where the city has nothing dated, its line says more than that its activities lead.
+  const undated = paintUndatedNote(now);
   const note = document.querySelector<HTMLElement>('.section-note');
-  if (note) note.hidden = left || !list.some((activity) => activity.city === HOME_CITY);
+  if (note) note.hidden = left || undated || !list.some((activity) => activity.city === HOME_CITY);
   const grid = byId('activityGrid');
   if (grid) fillGrid(grid, list, true, now);
   paintEmptyState('activityGrid');

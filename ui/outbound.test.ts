@@ -71,6 +71,24 @@ describe('the copied share text', () => {
   });
 });
 
+describe('what is copied and shared of an edition to be announced', () => {
+  beforeEach(() => {
+    vi.stubGlobal('location', { protocol: 'https:', href: 'https://velqo.test/' });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['without a month', {}, '日期待官方公布'],
+    ['with the month announced', { expectedMonth: '2027-03' }, '预计 2027年3月 · 日期待官方公布'],
+  ])('says the date is to be announced, %s', (_, over, when) => {
+    const record = activity({ id: 918, date: '', endDate: '', edition: 'tba', ...over });
+    expect(buildActivityInfo(record, NOW).split('\n')[2]).toBe(`时间：${when}`);
+    expect(shareContent(record, NOW).text).toBe(`${when} · 武汉 · 报名见官方`);
+  });
+});
+
 describe('the shared content', () => {
   beforeEach(() => {
     vi.stubGlobal('location', { protocol: 'https:', href: 'https://velqo.test/' });

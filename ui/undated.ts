@@ -32,11 +32,11 @@ let citiesOf: { of: readonly unknown[]; today: number; live: Set<string>; dated:
 
 /**
  * A city whose activities are all editions to be announced keeps its place, and says so: with
- * the way to every dated activity of the same filters, when there is one.
+ * the way to every dated activity of the same filters, when there is one. True when it says so.
  */
-export function paintUndatedNote(now: Date): void {
+export function paintUndatedNote(now: Date): boolean {
   const line = byId('velqoUndatedNote');
-  if (!line) return;
+  if (!line) return false;
   const clock = clockAt(now);
   if (citiesOf?.of !== store.activities || citiesOf.today !== clock.today) {
     citiesOf = { of: store.activities, today: clock.today, live: new Set(), dated: new Set() };
@@ -48,10 +48,11 @@ export function paintUndatedNote(now: Date): void {
   }
   const city = store.state.currentCity;
   line.hidden = view.savedView || city === ALL_CITIES || !citiesOf.live.has(city) || citiesOf.dated.has(city);
-  if (line.hidden) return;
+  if (line.hidden) return false;
   const all = getFiltered(store.activities, { ...store.state, currentCity: ALL_CITIES }, now).filter((activity) => !isUndated(activity));
   const [name, button] = line.children as HTMLCollectionOf<HTMLElement>;
   name!.textContent = city;
   button!.hidden = !all.length;
   button!.children[0]!.textContent = String(all.length);
+  return true;
 }
