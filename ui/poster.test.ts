@@ -50,6 +50,12 @@ describe('the facts of a poster', () => {
     ],
     ['two days without a start time', { date: '2026-09-05', endDate: '2026-09-06', startTime: undefined }, '2026年9月5日 至 2026年9月6日'],
     ['a start time that is no clock time', { date: '2026-10-18', endDate: '2026-10-18', startTime: '7:30' }, '2026年10月18日'],
+    ['an edition to be announced', { date: '', endDate: '', edition: 'tba', startTime: '07:30' }, '日期待官方公布'],
+    [
+      'an edition to be announced in a month named',
+      { date: '', endDate: '', edition: 'tba', expectedMonth: '2027-03' },
+      '预计 2027年3月 · 日期待官方公布',
+    ],
   ])('dates %s', async (_, over, expected) => {
     const { posterFacts } = await load();
     expect(posterFacts(race(over), NOW).dateLine).toBe(expected);

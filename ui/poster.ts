@@ -5,6 +5,7 @@
 import { encode } from 'uqr';
 import type { Activity } from '../core/activity';
 import { fullDate } from '../core/calendar';
+import { dateText, isUndated } from '../core/edition';
 import { cityText, KIND_STYLES, type Kind, kindOf, placeText, sourceLabel } from '../core/labels';
 import { clockOf } from '../core/record';
 import { typeLabel, velqoRegState, velqoRegText } from '../core/status';
@@ -38,6 +39,7 @@ export interface PosterFacts {
 }
 
 function dateLine(activity: Activity): string {
+  if (isUndated(activity)) return dateText(activity);
   const first = fullDate(activity.date);
   const time = clockOf(activity.startTime);
   const start = first && time ? `${first} ${time}` : first;
