@@ -155,6 +155,22 @@ describe('applyRemoteData', () => {
     ['a city no longer listed', '厦门', [item(1, { city: '上海' }), item(2, { city: '武汉' })], '全部'],
     ['全部 without 武汉', '全部', [item(1, { city: '上海', date: PAST, endDate: PAST })], '全部'],
     ['全部 with 武汉', '全部', [item(1, { city: '武汉' })], '全部'],
+    [
+      '武汉 with only an edition to be announced, and its dated records ended',
+      '武汉',
+      [
+        item(1, { city: '武汉', date: PAST, endDate: PAST }),
+        item(2, { city: '武汉', date: '', endDate: '', edition: 'tba' }),
+        item(3, { city: '上海' }),
+      ],
+      '武汉',
+    ],
+    [
+      '武汉 with an empty date not marked tba',
+      '武汉',
+      [item(1, { city: '武汉', date: '', endDate: '' }), item(2, { city: '上海' })],
+      '全部',
+    ],
   ])('current city: %s', (_label, city, items, expected) => {
     setCurrentCity(city);
     expect(applyRemoteData(doc(items), NOW)).toBe(true);

@@ -17,6 +17,8 @@ const WAITING_KEY = 'velqo-undated-saved-v1';
 
 let seen: unknown;
 let seenSaved: unknown;
+/** The ids of the catalogue's editions to be announced. */
+let undated: number[] = [];
 
 /** Writes a list of ids when it differs from what is stored; true when it did. */
 function keep(key: string, ids: Iterable<number>): boolean {
@@ -33,21 +35,28 @@ function keep(key: string, ids: Iterable<number>): boolean {
  */
 export function followEditions(): void {
   const saved = savedSet();
-  if (store.activities === seen && saved === seenSaved) return;
+  const catalogue = store.activities !== seen;
+  if (!catalogue && saved === seenSaved) return;
   seen = store.activities;
   seenSaved = saved;
   const waiting = new Set(readSavedList(storedText(WAITING_KEY)).ids.filter((id) => saved.has(id)));
   const marks = new Set([...datedMarks()].filter((id) => saved.has(id)));
   let newly = 0;
-  for (const { id, edition } of store.activities) {
-    if (!saved.has(id)) continue;
-    if (isUndated({ edition })) {
-      waiting.add(id);
-      marks.delete(id);
-    } else if (waiting.delete(id)) {
-      marks.add(id);
-      newly++;
+  // Only a new catalogue can give a date; a save only adds an edition to follow.
+  if (catalogue) {
+    undated = [];
+    for (const { id, edition } of store.activities) {
+      if (isUndated({ edition })) undated.push(id);
+      else if (saved.has(id) && waiting.delete(id)) {
+        marks.add(id);
+        newly++;
+      }
     }
+  }
+  for (const id of undated) {
+    if (!saved.has(id)) continue;
+    waiting.add(id);
+    marks.delete(id);
   }
   keep(WAITING_KEY, waiting);
   if (keep(DATED_KEY, marks)) redraw('lists');
