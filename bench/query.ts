@@ -41,6 +41,9 @@ export function queryFigures(): Figure[] {
     'no search, kind chip': ['all', 'ai'].map((typeFilter) => ({ typeFilter, searchQuery: '' })),
     'with search': ['马拉松', '志愿'].map((searchQuery) => ({ typeFilter: 'all', searchQuery })),
     'pinyin search': ['malasong', 'zy'].map((searchQuery) => ({ typeFilter: 'all', searchQuery })),
+    // These judge each record's registration state at every query.
+    '可报名 toggle': ['all', 'ai'].map((typeFilter) => ({ typeFilter, searchQuery: '', enterableOnly: true })),
+    按报名截止: ['all', 'ai'].map((typeFilter) => ({ typeFilter, searchQuery: '', sortBy: 'deadline' })),
   };
   for (const [how, overs] of Object.entries(views)) {
     let run = 0;

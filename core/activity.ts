@@ -128,8 +128,12 @@ export interface ViewState {
   timeFilter: string;
   /** The search text, trimmed. */
   searchQuery: string;
-  /** "date", "wuhan" or "volunteer". */
+  /** "date", "wuhan", "volunteer" or "deadline". */
   sortBy: string;
+  /** With the kind "marathon": "all", "full", "half", "short" (10 km or less) or "ultra". */
+  distanceFilter: string;
+  /** Only what one can still enter: registration open or opening within 7 days, or volunteers recruited. */
+  enterableOnly: boolean;
 }
 
 /** The pseudo-city that stands for every city. */

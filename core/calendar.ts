@@ -252,6 +252,15 @@ export function readWhen(text: unknown, reading: Reading = {}): When | null {
   return { ms: dayStartAt(days, offset ?? CHINA_OFFSET_MINUTES) + clock };
 }
 
+/** First and last instant (ms) a date or date-time names, and whether it is a bare date; offset-less values are China time. */
+export function chinaSpan(text: unknown): [first: number, last: number, allDay: boolean] | null {
+  const when = readWhen(text, { china: true });
+  if (!when) return null;
+  return 'day' in when
+    ? [dayStartAt(when.day, CHINA_OFFSET_MINUTES), dayEndAt(when.day, CHINA_OFFSET_MINUTES), true]
+    : [when.ms, when.ms, false];
+}
+
 /**
  * The instant a text names: a date alone is midnight UTC; a date and time is local time,
  * UTC with "Z", or the given offset. Null for anything else.

@@ -18,7 +18,7 @@ describe('comingUp', () => {
       'an opening passed: the deadline counts',
       { register: register({ opensAt: '2026-09-01T10:00:00', deadline: '2026-09-12' }) },
       day(10),
-      ['东湖马拉松 · 报名2天后截止'],
+      ['东湖马拉松 · 报名后天截止'],
     ],
     ['the deadline day', { register: register({ deadline: '2026-09-10' }) }, day(10, 23), ['东湖马拉松 · 报名今天截止']],
     ['the day after the deadline', { register: register({ deadline: '2026-09-10' }) }, day(11, 0), []],
@@ -27,7 +27,7 @@ describe('comingUp', () => {
       'a volunteer deadline tomorrow',
       { volunteer: volunteer({ recruiting: true, deadline: '2026-09-11' }) },
       day(10),
-      ['东湖马拉松 · 志愿者招募1天后截止'],
+      ['东湖马拉松 · 志愿者招募明天截止'],
     ],
     [
       'an activity already over, whatever its deadline',
@@ -52,8 +52,8 @@ describe('comingUp', () => {
     ['an opening tomorrow morning', { register: register({ opensAt: '2026-09-11T10:00:00' }) }, day(10), '报名明天 10:00 开始'],
     ['a deadline the day after tomorrow', { register: register({ deadline: '2026-09-12T09:05:00' }) }, day(10), '报名后天 09:05 截止'],
     ['an opening in 3 days', { register: register({ opensAt: '2026-09-13T23:59:00' }) }, day(10), '报名3天后 23:59 开始'],
-    ['a bare opening in 2 days', { register: register({ opensAt: '2026-09-12' }) }, day(10), '报名2天后开始'],
-    ['a bare deadline tomorrow', { register: register({ deadline: '2026-09-11' }) }, day(10), '报名1天后截止'],
+    ['a bare opening in 2 days', { register: register({ opensAt: '2026-09-12' }) }, day(10), '报名后天开始'],
+    ['a bare deadline tomorrow', { register: register({ deadline: '2026-09-11' }) }, day(10), '报名明天截止'],
     [
       'a volunteer deadline at midnight',
       { volunteer: volunteer({ recruiting: true, deadline: '2026-09-11T00:00:00' }) },
@@ -69,6 +69,54 @@ describe('comingUp', () => {
     ],
   ])('%s', (_label, over, now, expected) => {
     expect(comingUp([race(over)], [1], now).map((line) => line.text)).toEqual([`东湖马拉松 · ${expected}`]);
+  });
+
+  // A saved race's draw result, payment closing and kit pickup, in the strip's own words, while
+  // they lie within its days; times written with their offset read in this device's time.
+  const iso = (d: number, h: number) => new Date(2026, 8, d, h).toISOString();
+  it.each<[string, Parameters<typeof activity>[0], Date, string[]]>([
+    ['a draw result tomorrow', { register: register({ entry: 'lottery', resultsAt: '2026-09-11' }) }, day(10), ['抽签结果明天公布']],
+    [
+      'a first-come result in 3 days',
+      { register: register({ entry: 'first-come', resultsAt: '2026-09-13' }) },
+      day(10),
+      ['报名结果3天后公布'],
+    ],
+    ['a draw result in 4 days', { register: register({ entry: 'lottery', resultsAt: '2026-09-14' }) }, day(10), []],
+    [
+      'a draw result at 10:00 tomorrow',
+      { register: register({ entry: 'lottery', resultsAt: iso(11, 10) }) },
+      day(10),
+      ['抽签结果明天 10:00 公布'],
+    ],
+    ['a draw result published this morning', { register: register({ entry: 'lottery', resultsAt: iso(10, 10) }) }, day(10), []],
+    ['payment closing tonight', { register: register({ paymentDeadline: iso(10, 18) }) }, day(10), ['缴费今天 18:00 截止']],
+    ['payment closed an hour ago', { register: register({ paymentDeadline: iso(10, 11) }) }, day(10), []],
+    ['payment closing the day after tomorrow', { register: register({ paymentDeadline: '2026-09-12' }) }, day(10), ['缴费后天截止']],
+    ['a pickup from tomorrow', { pickup: { opensAt: '2026-09-11', closesAt: '2026-09-12', place: '' } }, day(10), ['明天开始领取参赛物品']],
+    [
+      'a pickup from 09:00 tomorrow',
+      { pickup: { opensAt: iso(11, 9), closesAt: '', place: '' } },
+      day(10),
+      ['明天 09:00 开始领取参赛物品'],
+    ],
+    ['a pickup under way since yesterday', { pickup: { opensAt: '2026-09-09', closesAt: '2026-09-11', place: '' } }, day(10), []],
+    [
+      'a cancelled race says nothing',
+      { eventStatus: 'cancelled', register: register({ deadline: '2026-09-11', paymentDeadline: '2026-09-11' }) },
+      day(10),
+      [],
+    ],
+    [
+      'the registration line first, then the steps of the same day',
+      { register: register({ deadline: '2026-09-11', entry: 'lottery', resultsAt: '2026-09-11' }) },
+      day(10),
+      ['报名明天截止', '抽签结果明天公布'],
+    ],
+  ])('%s', (_label, over, now, expected) => {
+    expect(
+      comingUp([race({ type: 'marathon', date: '2026-10-18', endDate: '2026-10-18', ...over })], [1], now).map((line) => line.text),
+    ).toEqual(expected.map((text) => `东湖马拉松 · ${text}`));
   });
 
   it('lists only saved activities still in the catalogue, soonest first, then in saved order', () => {

@@ -5,6 +5,7 @@
 
 import type { Activity } from './activity';
 import { CHINA_OFFSET_MINUTES, DAY_MS, dayEndAt, dayNumber, dayStartAt, pad, type Reading, readWhen, type When } from './calendar';
+import { EVENT_MARKS } from './labels';
 import { readWebAddress } from './record';
 import { deadlinePassed, openingAhead, typeLabel } from './status';
 import { activitySteps, eventStart } from './steps';
@@ -191,12 +192,9 @@ function runMs(activity: Activity): number {
 
 /** What is said of an activity that is not on as planned, or '' when it is. */
 export function eventStatusText(activity: Pick<Activity, 'eventStatus' | 'previousDate'>): string {
-  const status = activity.eventStatus;
-  if (status === 'cancelled') return '已取消';
-  if (status === 'postponed') return '已延期';
-  if (status !== 'rescheduled') return '';
-  const before = chinaWhenText(activity.previousDate);
-  return before ? `已改期（原定 ${before}）` : '已改期';
+  const mark = EVENT_MARKS.get(activity.eventStatus ?? '') ?? '';
+  const before = activity.eventStatus === 'rescheduled' ? chinaWhenText(activity.previousDate) : '';
+  return before ? `${mark}（原定 ${before}）` : mark;
 }
 
 /** The China day of a moment. */

@@ -1,13 +1,20 @@
 // The list queries as they were before they read the catalogue by columns, kept word for word as
-// the reference that the fast path must agree with on any catalogue, view and clock.
+// the reference that the fast path must agree with on any catalogue, view and clock; the 可报名
+// toggle, the distance chips and the deadline order added to them as plainly as they can be said.
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type Activity, ALL_CITIES, type ViewState } from './activity';
-import { type Clock, clockAt, dayNumber, daysFrom, endedOn, endOf, type Now } from './calendar';
-import { getFiltered as fastFiltered, sortActivities as fastSort, getVolunteerActivities as fastVolunteer } from './query';
-import { volunteerRank } from './status';
-import { activity, at, volunteer } from './test-support';
+import { type Clock, clockAt, dayNumber, daysFrom, endedOn, endOf, type Now, parseDate, parseInstant } from './calendar';
+import {
+  getFiltered as fastFiltered,
+  sortActivities as fastSort,
+  getVolunteerActivities as fastVolunteer,
+  isEnterable,
+  matchesDistance,
+} from './query';
+import { velqoRegState, volunteerRank } from './status';
+import { activity, at, register, volunteer } from './test-support';
 
 const WINDOW_DAYS: Record<string, number> = { week: 7, month: 30, quarter: 90 };
 
@@ -141,9 +148,37 @@ function dateKey(activity: Activity, clock: Clock): number {
   return dayNumber(key) ?? NO_DAY;
 }
 
+/**
+ * 按报名截止 as a comparison: open registrations first, by the last moment of their deadline (a
+ * date's whole day in China; none last), then registrations still to open, by their opening (a
+ * date at 00:00 China time), then the rest; the date order decides between equals.
+ */
+function deadlineOrder(list: Activity[], clock: Clock): Activity[] {
+  const moment = (text: string, ofDay: (day: Date) => number) => {
+    const day = parseDate(text);
+    return day ? ofDay(day) : (parseInstant(text)?.getTime() ?? Number.POSITIVE_INFINITY);
+  };
+  const key = (activity: Activity): [number, number] => {
+    const state = velqoRegState(activity, clock);
+    if (activity.eventStatus === 'cancelled') return [2, 0];
+    if (state.open) return [0, moment(state.deadline, (d) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate() + 1) - 8 * 3600000 - 1)];
+    if (state.soon) return [1, moment(state.opening!, (d) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - 8 * 3600000)];
+    return [2, 0];
+  };
+  const order = new Map(list.map((activity, i) => [activity, i]));
+  return [...list].sort((a, b) => {
+    const [ga, ka] = key(a);
+    const [gb, kb] = key(b);
+    if (ga !== gb) return ga - gb;
+    if (ka !== kb) return ka < kb ? -1 : 1;
+    return order.get(a)! - order.get(b)!;
+  });
+}
+
 /** A new list in the chosen order; the input is left as it was and equal keys keep its order. */
 function sortActivities(list: readonly Activity[], sortBy: string, now: Now = new Date()): Activity[] {
   const clock = clockAt(now);
+  if (sortBy === 'deadline') return deadlineOrder(sortActivities(list, 'date', clock), clock);
   const group =
     sortBy === 'wuhan'
       ? (activity: Activity) => (activity.isWuhan === true ? 0 : 1)
@@ -191,8 +226,15 @@ function kindFilter(typeFilter: string, clock: Clock): (activity: Activity) => b
 function getFiltered(activities: readonly Activity[], state: ViewState, now: Date = new Date()): Activity[] {
   const clock = clockAt(now);
   const kind = kindFilter(state.typeFilter, clock);
+  const distance = state.typeFilter === 'marathon' ? state.distanceFilter : 'all';
   return sortActivities(
-    activities.filter((activity) => kind(activity) && matchesActivity(activity, state, clock)),
+    activities.filter(
+      (activity) =>
+        kind(activity) &&
+        matchesActivity(activity, state, clock) &&
+        (!state.enterableOnly || isEnterable(activity, clock)) &&
+        matchesDistance(activity, distance),
+    ),
     state.sortBy,
     clock,
   );
@@ -202,7 +244,12 @@ function getFiltered(activities: readonly Activity[], state: ViewState, now: Dat
 function getVolunteerActivities(activities: readonly Activity[], state: Omit<ViewState, 'typeFilter'>, now: Date = new Date()): Activity[] {
   const clock = clockAt(now);
   return sortActivities(
-    activities.filter((activity) => volunteerRank(activity, clock) === 0 && matchesActivity(activity, state, clock)),
+    activities.filter(
+      (activity) =>
+        volunteerRank(activity, clock) === 0 &&
+        matchesActivity(activity, state, clock) &&
+        (!state.enterableOnly || isEnterable(activity, clock)),
+    ),
     state.sortBy,
     clock,
   );
@@ -257,8 +304,30 @@ const record = fc
     edition: fc.option(fc.constant('tba'), { nil: undefined }),
     recruiting: fc.boolean(),
     deadline: fc.constantFrom(...DEADLINES),
+    status: fc.constantFrom('open', 'closed', 'announced', undefined),
+    opensAt: fc.constantFrom('', '2026-09-03', '2026-09-09', '2026-09-10', '2026-09-02T20:00:00+08:00'),
+    registerDeadline: fc.constantFrom(...DEADLINES),
+    eventStatus: fc.constantFrom(undefined, 'cancelled', 'postponed'),
+    categories: fc.option(
+      fc.array(
+        fc.record(
+          { name: fc.constantFrom('A', 'B'), distanceKm: fc.constantFrom(undefined, 5, 10, 10.5, 21.0975, 42.195, 50) },
+          { requiredKeys: ['name'] },
+        ),
+        { maxLength: 3 },
+      ),
+      { nil: undefined },
+    ),
   })
-  .map(({ recruiting, deadline, ...over }) => activity({ ...over, volunteer: volunteer({ recruiting, deadline }) }));
+  .map(({ recruiting, deadline, status, opensAt, registerDeadline, eventStatus, categories, ...over }) =>
+    activity({
+      ...over,
+      ...(eventStatus ? { eventStatus } : {}),
+      ...(categories ? { categories } : {}),
+      register: register({ status, opensAt, deadline: registerDeadline }),
+      volunteer: volunteer({ recruiting, deadline }),
+    }),
+  );
 
 const query = fc.oneof(
   fc.string({
@@ -274,7 +343,9 @@ const view: fc.Arbitrary<ViewState> = fc.record({
   typeFilter: fc.constantFrom('all', 'ai', 'marathon', 'volunteer', 'talk'),
   timeFilter: fc.constantFrom('all', 'week', 'month', 'quarter'),
   searchQuery: query,
-  sortBy: fc.constantFrom('date', 'wuhan', 'volunteer'),
+  sortBy: fc.constantFrom('date', 'wuhan', 'volunteer', 'deadline'),
+  distanceFilter: fc.constantFrom('all', 'full', 'half', 'short', 'ultra'),
+  enterableOnly: fc.boolean(),
 });
 // From a day before NOW to three months after, by the quarter hour.
 const moment = fc.integer({ min: -96, max: 96 * 90 }).map((quarters) => new Date(NOW.getTime() + quarters * 900000));

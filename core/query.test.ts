@@ -9,15 +9,17 @@ import {
   getHeroCounts,
   getSavedActivities,
   getVolunteerActivities,
+  isEnterable,
   isWithinTime,
   matchesActivity,
+  matchesDistance,
   searchText,
   sortActivities,
 } from './query';
 import { velqoNormalize } from './record';
 import { volunteerRank } from './status';
 import { initialCities, initialViewState } from './store';
-import { activity, at, volunteer } from './test-support';
+import { activity, at, register, volunteer } from './test-support';
 
 const NOW = at(2026, 9, 1);
 
@@ -515,5 +517,113 @@ describe('the built-in set at start-up', () => {
     const after = at(2026, 12, 16);
     expect(getFiltered(builtinActivities, view(), after)).toEqual([]);
     expect(getCityOptions(builtinActivities, initialCities, after).every((o) => o.count === 0)).toBe(true);
+  });
+});
+
+describe('what one can still enter', () => {
+  // NOW is 2026-09-01 12:00 local; moments are written with their offset, as the data file does.
+  const iso = (d: number, h = 12, min = 0) => at(2026, 9, d, h, min).toISOString();
+
+  it.each<[string, Partial<Activity> & { recruiting?: boolean; volDeadline?: string }, boolean]>([
+    ['registration open', { register: register({ status: 'open', deadline: '2026-09-05' }) }, true],
+    ['open until the end of today', { register: register({ status: 'open', deadline: '2026-09-01' }) }, true],
+    ['its deadline passed', { register: register({ status: 'open', deadline: '2026-08-31' }) }, false],
+    ['closed', { register: register({ status: 'closed' }) }, false],
+    ['announced only', { register: register({ status: 'announced' }) }, false],
+    ['opening in 7 days', { register: register({ opensAt: iso(8, 12) }) }, true],
+    ['opening a minute after 7 days', { register: register({ opensAt: iso(8, 12, 1) }) }, false],
+    ['volunteers recruited', { recruiting: true, volDeadline: '2026-09-03' }, true],
+    ['volunteer recruiting over', { recruiting: true, volDeadline: '2026-08-20' }, false],
+    ['cancelled, registration open', { eventStatus: 'cancelled', register: register({ status: 'open' }) }, false],
+    ['cancelled, volunteers recruited', { eventStatus: 'cancelled', recruiting: true }, false],
+    ['postponed, registration open', { eventStatus: 'postponed', register: register({ status: 'open' }) }, true],
+    ['ended, status still open', { date: '2026-08-30', endDate: '2026-08-31', register: register({ status: 'open' }) }, false],
+  ])('%s: %s', (_, over, enterable) => {
+    expect(isEnterable(make(over), NOW)).toBe(enterable);
+  });
+
+  it('the toggle keeps only those, in both lists and the saved view', () => {
+    const open = make({ register: register({ status: 'open' }) });
+    const recruiting = make({ recruiting: true });
+    const closed = make({ register: register({ status: 'closed' }) });
+    const all = [closed, open, recruiting];
+    const state = view({ enterableOnly: true });
+    expect(ids(getFiltered(all, state, NOW))).toEqual(ids([open, recruiting]));
+    expect(ids(getVolunteerActivities(all, state, NOW))).toEqual(ids([recruiting]));
+    expect(ids(getSavedActivities(all, state, new Set([closed.id, open.id]), NOW))).toEqual(ids([open]));
+    expect(getFiltered(all, view(), NOW)).toHaveLength(3);
+  });
+});
+
+describe('distance chips', () => {
+  const categories = (...km: (number | undefined)[]) => km.map((distanceKm, i) => ({ name: `组别${i}`, distanceKm }));
+  const full = make({ type: 'marathon', categories: categories(42.195, 10) });
+  const half = make({ type: 'marathon', categories: categories(21.0975) });
+  const ultra = make({ type: 'marathon', categories: categories(100, undefined) });
+  const bare = make({ type: 'marathon' });
+  const named = make({ type: 'marathon', categories: categories(undefined) });
+  const all = [full, half, ultra, bare, named];
+
+  it.each<[string, Activity[]]>([
+    ['all', all],
+    ['full', [full]],
+    ['half', [half]],
+    ['short', [full]],
+    ['ultra', [ultra]],
+    ['unknown', all],
+  ])('%s', (distanceFilter, expected) => {
+    expect(all.filter((race) => matchesDistance(race, distanceFilter))).toEqual(expected);
+    expect(ids(getFiltered(all, view({ typeFilter: 'marathon', distanceFilter }), NOW))).toEqual(ids(expected));
+  });
+
+  it('apply to the races only: not under another kind, nor to the volunteer list', () => {
+    const recruitingRace = make({ type: 'marathon', recruiting: true, categories: categories(5) });
+    const list = [...all, recruitingRace];
+    expect(getFiltered(list, view({ typeFilter: 'all', distanceFilter: 'full' }), NOW)).toHaveLength(6);
+    expect(ids(getVolunteerActivities(list, view({ typeFilter: 'marathon', distanceFilter: 'full' }), NOW))).toEqual(ids([recruitingRace]));
+  });
+});
+
+describe('按报名截止', () => {
+  const iso = (d: number, h = 12) => at(2026, 9, d, h).toISOString();
+  const openUntil = (deadline: string, over: Partial<Activity> = {}) => make({ register: register({ status: 'open', deadline }), ...over });
+  const later = openUntil(iso(20));
+  const soonest = openUntil(iso(3, 9));
+  // A bare date stays open through its whole day: after a deadline at 09:00 that day.
+  const wholeDay = openUntil('2026-09-03');
+  const noDeadline = openUntil('', { date: '2026-09-04', endDate: '2026-09-04' });
+  const opensLater = make({ register: register({ opensAt: iso(25) }) });
+  const opensSooner = make({ register: register({ opensAt: iso(5) }) });
+  const cancelled = openUntil(iso(2), { eventStatus: 'cancelled', date: '2026-09-02', endDate: '2026-09-02' });
+  const rest = make({ date: '2026-09-02', endDate: '2026-09-02', register: register({ status: 'closed' }) });
+  const volunteers = make({ type: 'volunteer', recruiting: true, volDeadline: '2026-09-02' });
+  const list = [later, soonest, wholeDay, noDeadline, opensLater, opensSooner, cancelled, rest, volunteers];
+
+  it('open registrations by the nearest deadline, then those opening by their opening, then the rest by date', () => {
+    const expected = [volunteers, soonest, wholeDay, later, noDeadline, opensSooner, opensLater, cancelled, rest];
+    expect(ids(sortActivities(list, 'deadline', NOW))).toEqual(ids(expected));
+    expect(ids(getFiltered(list, view({ sortBy: 'deadline' }), NOW))).toEqual(ids(expected));
+  });
+
+  it('moves a registration on as its state changes with the clock', () => {
+    // Four days on: two deadlines and the volunteers' have passed, one opening has come and left
+    // its registration announced only; they join the rest in the date order.
+    const next = at(2026, 9, 5, 13);
+    const expected = [later, noDeadline, opensLater, cancelled, rest, soonest, wholeDay, opensSooner, volunteers];
+    expect(ids(sortActivities(list, 'deadline', next))).toEqual(ids(expected));
+  });
+});
+
+describe('hero counts', () => {
+  it('leave cancelled activities out of every figure', () => {
+    const cancelled = { eventStatus: 'cancelled' };
+    const list = [
+      make({ type: 'ai' }),
+      make({ type: 'ai', ...cancelled }),
+      make({ type: 'marathon', ...cancelled, recruiting: true }),
+      make({ type: 'marathon', eventStatus: 'postponed' }),
+      make({ type: 'volunteer', recruiting: true }),
+    ];
+    expect(getHeroCounts(list, '武汉', NOW)).toEqual({ ai: 1, marathon: 1, volunteer: 1 });
   });
 });

@@ -80,7 +80,7 @@ function makeState(kind: 'open' | 'closed' | 'soon' | 'announced', deadline: str
 }
 
 /** Can people register to take part? */
-export function velqoRegState(activity: Activity | null | undefined, now: Date = new Date()): RegistrationState {
+export function velqoRegState(activity: Activity | null | undefined, now: Now = new Date()): RegistrationState {
   if (!activity) return makeState('announced', '');
   const register = activity.register;
   const volunteer = activity.volunteer;

@@ -2,7 +2,7 @@
 // the calendars and the pages all read.
 
 import type { Activity } from './activity';
-import { CHINA_OFFSET_MINUTES, dayEndAt, dayStartAt, readWhen } from './calendar';
+import { chinaSpan } from './calendar';
 import { clockOf } from './record';
 
 export type StepKind = 'opens' | 'closes' | 'results' | 'payment' | 'pickup' | 'start';
@@ -27,14 +27,8 @@ export function eventStart(activity: Pick<Activity, 'date' | 'startTime'>): stri
   return time ? `${date}T${time}:00+08:00` : date;
 }
 
-// First and last instant a text names; offset-less values are China time.
-function span(text: unknown): [number, number, boolean] | null {
-  const when = readWhen(text, { china: true });
-  if (!when) return null;
-  return 'day' in when
-    ? [dayStartAt(when.day, CHINA_OFFSET_MINUTES), dayEndAt(when.day, CHINA_OFFSET_MINUTES), true]
-    : [when.ms, when.ms, false];
-}
+/** What the entry's result is called: a draw's for a lottery. */
+export const resultsName = (entry: string | undefined): string => (entry === 'lottery' ? '抽签结果' : '报名结果');
 
 const ORDER: StepKind[] = ['opens', 'closes', 'results', 'payment', 'pickup', 'start'];
 
@@ -48,9 +42,9 @@ export function activitySteps(activity: Activity, now: Date = new Date()): Step[
   const pickup = activity.pickup;
   const found: { step: Step; key: number; doneAt: number }[] = [];
   const add = (kind: StepKind, label: string, at: unknown, until?: unknown) => {
-    const first = span(at);
+    const first = chinaSpan(at);
     if (typeof at !== 'string' || !first) return;
-    const last = until === undefined ? first : span(until) || first;
+    const last = until === undefined ? first : chinaSpan(until) || first;
     const point = kind === 'opens' || kind === 'start' || (kind === 'results' && !first[2]);
     const doneAt = point ? first[0] : last[1] + 1;
     const step: Step = { kind, label, at, allDay: first[2], state: 'later' };
@@ -59,7 +53,7 @@ export function activitySteps(activity: Activity, now: Date = new Date()): Step[
   };
   add('opens', '报名开始', register?.opensAt);
   add('closes', '报名截止', register?.deadline);
-  add('results', register?.entry === 'lottery' ? '抽签结果公布' : '报名结果公布', register?.resultsAt);
+  add('results', `${resultsName(register?.entry)}公布`, register?.resultsAt);
   add('payment', '缴费截止', register?.paymentDeadline);
   if (pickup) add('pickup', '领取参赛物品', pickup.opensAt, pickup.closesAt ?? '');
   add('start', activity.type === 'marathon' ? '开跑' : '开始', eventStart(activity));

@@ -21,7 +21,15 @@ describe('catalogue store', () => {
     expect(store.activities).toEqual(builtinActivities);
     expect(store.activities).not.toBe(builtinActivities);
     expect(store.cities).toEqual(['武汉', '北京', '上海', '广州', '深圳', '杭州', '成都', '南京', '长沙', '重庆', '合肥', '厦门']);
-    expect(store.state).toEqual({ currentCity: '武汉', typeFilter: 'all', timeFilter: 'all', searchQuery: '', sortBy: 'date' });
+    expect(store.state).toEqual({
+      currentCity: '武汉',
+      typeFilter: 'all',
+      timeFilter: 'all',
+      searchQuery: '',
+      sortBy: 'date',
+      distanceFilter: 'all',
+      enterableOnly: false,
+    });
     expect(store.dataUpdatedAt).toBe('');
     expect(store.detailOpenId).toBe(0);
   });

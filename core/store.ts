@@ -40,7 +40,15 @@ export const initialCities: readonly string[] = Object.freeze([
 
 /** The view state the application starts with. */
 export function initialViewState(): ViewState {
-  return { currentCity: HOME_CITY, typeFilter: 'all', timeFilter: 'all', searchQuery: '', sortBy: 'date' };
+  return {
+    currentCity: HOME_CITY,
+    typeFilter: 'all',
+    timeFilter: 'all',
+    searchQuery: '',
+    sortBy: 'date',
+    distanceFilter: 'all',
+    enterableOnly: false,
+  };
 }
 
 const current: MutableStore = {
@@ -100,6 +108,14 @@ export function setTimeFilter(value: string): void {
 
 export function setSortBy(value: string): void {
   current.state.sortBy = value;
+}
+
+export function setDistanceFilter(value: string): void {
+  current.state.distanceFilter = value;
+}
+
+export function setEnterableOnly(value: boolean): void {
+  current.state.enterableOnly = value;
 }
 
 /** Stores the search text trimmed; white space alone counts as no search. */

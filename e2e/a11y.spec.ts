@@ -30,6 +30,29 @@ const catalogue = payload([
     verified: false,
     register: register({ status: 'closed', deadline: '2026-08-01' }),
   }),
+  // A race with its categories and steps, and two that are not on as planned.
+  wuhan({
+    id: 906,
+    title: '武汉东湖马拉松',
+    date: '2026-10-18',
+    endDate: '2026-10-18',
+    startTime: '07:30',
+    register: register({ entry: 'lottery', deadline: '2026-08-25T18:00:00+08:00', resultsAt: '2026-09-01', paymentDeadline: '2026-09-08' }),
+    categories: [
+      { name: '全程马拉松', distanceKm: 42.195, quota: 20000, fee: 200, cutoffHours: 6 },
+      { name: '健康跑', distanceKm: 5, feeNote: '含完赛包' },
+    ],
+    pickup: { opensAt: '2026-10-15', closesAt: '2026-10-17', place: '武汉国际博览中心' },
+  }),
+  wuhan({
+    id: 907,
+    title: '江城越野赛',
+    date: '2026-10-20',
+    endDate: '2026-10-20',
+    eventStatus: 'cancelled',
+    categories: [{ name: '50K', distanceKm: 50 }],
+  }),
+  wuhan({ id: 908, title: '汉江半程马拉松', date: '2026-11-08', endDate: '2026-11-08', eventStatus: 'postponed' }),
 ]);
 
 type Theme = 'light' | 'dark';
@@ -96,6 +119,36 @@ test.describe('accessibility', () => {
       show: async (page) => {
         await page.click('#velqoSavedToggle');
         await expect(page.locator('#savedEmpty')).toBeVisible();
+      },
+    },
+    {
+      name: 'the races with their distance chips, next steps and marks, only what one can enter',
+      show: async (page) => {
+        await page.click('#typeFilters [data-value="marathon"]');
+        await page.click('#distanceFilters [data-value="full"]');
+        await expect(page.locator('#activityGrid .velqo-next-step')).toHaveText(['下一步：报名截止 5天后 18:00']);
+        await page.click('#distanceFilters [data-value="all"]');
+        await expect(page.locator('#activityGrid .velqo-cancelled-pill')).toHaveText('已取消');
+        await page.click('#velqoEnterableToggle');
+        await expect(page.locator('#velqoEnterableToggle')).toHaveAttribute('aria-pressed', 'true');
+      },
+    },
+    {
+      name: 'the detail screen of a race with its categories and steps',
+      show: async (page) => {
+        await page.locator('#activityGrid .activity-card[data-id="906"]').click();
+        await expect(page.locator('#velqoSteps .velqo-step.next')).toHaveCount(1);
+        await expect(page.locator('#velqoCategories > li')).toHaveCount(2);
+        await page.clock.runFor(500);
+      },
+    },
+    {
+      name: 'the empty list of 可报名',
+      show: async (page) => {
+        await page.fill('#searchInput', '江城越野赛');
+        await page.clock.runFor(300);
+        await page.click('#velqoEnterableToggle');
+        await expect(page.locator('#enterableEmpty')).toBeVisible();
       },
     },
     {

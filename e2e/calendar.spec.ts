@@ -5,7 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import ICAL from 'ical.js';
-import { openFromData, register, startSynced, volunteer, wuhan } from './support';
+import { calendarFiles } from '../publisher/calendars';
+import { at, NOW, openFromData, register, startSynced, volunteer, wuhan } from './support';
 
 test.skip(({ isMobile }) => isMobile, 'desktop only');
 
@@ -46,6 +47,43 @@ test('"加入日历" downloads the activity with its registration and volunteer 
   await expect(toast(page)).toHaveText('已生成日历文件');
   // The writer came on demand, as its own file, only once it was asked for.
   expect(asked.filter((url) => /\/assets\/ical-[\w-]+\.js$/.test(url))).toHaveLength(1);
+});
+
+test('"加入日历" writes the same events as the published calendars: the race and its draw, payment and pickup', async ({ page }) => {
+  const race = wuhan({
+    ...RACE,
+    startTime: '07:30',
+    register: register({
+      entry: 'lottery',
+      opensAt: '2026-08-25T10:00:00+08:00',
+      deadline: '2026-09-10',
+      resultsAt: '2026-09-15T10:00:00+08:00',
+      paymentDeadline: '2026-09-20',
+    }),
+    categories: [{ name: '全程马拉松', distanceKm: 42.195, cutoffHours: 6 }],
+    pickup: { opensAt: '2026-10-15', closesAt: '2026-10-17', place: '武汉国际博览中心' },
+  });
+  await openFromData(page, [race], 905);
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('#velqoAddCalendar')]);
+  const handed = readFileSync((await download.path())!, 'utf8');
+  const city = calendarFiles([race], at(NOW)).files.find((file) => file.city === '武汉')!;
+  const published = Buffer.concat(city.parts).toString('utf8');
+  // The events as written, but for the moment each file was made.
+  const blocks = (text: string) =>
+    text
+      .split('BEGIN:VEVENT')
+      .slice(1)
+      .map((block) => block.split('END:VEVENT')[0]!.replace(/DTSTAMP:\d{8}T\d{6}Z\r\n/, ''));
+  expect(blocks(handed)).toEqual(blocks(published));
+  expect(events(handed).map((event) => event.summary)).toEqual([
+    '2026 东湖马拉松',
+    '报名开始：2026 东湖马拉松',
+    '报名截止：2026 东湖马拉松',
+    '抽签结果公布：2026 东湖马拉松',
+    '缴费截止：2026 东湖马拉松',
+    '领取参赛物品：2026 东湖马拉松',
+    '志愿者招募截止：2026 东湖马拉松',
+  ]);
 });
 
 /** Pretends to be the native container, with a share sheet that may accept files. */

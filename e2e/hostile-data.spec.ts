@@ -29,6 +29,21 @@ const hostile = payload(
     item({ ...UPCOMING, id: '956', title: '文本编号' }),
     item({ ...UPCOMING, id: 957, title: '先出现的957' }),
     item({ ...UPCOMING, id: 957, title: '重复的957' }),
+    item({
+      ...UPCOMING,
+      id: 958,
+      title: '赛事字段古怪',
+      startTime: '25:00',
+      eventStatus: 'constructor',
+      register: { status: 'open', deadline: '2027-03-01', entry: '__proto__', resultsAt: { at: 1 }, paymentDeadline: 7 },
+      categories: [
+        { name: 'toString', distanceKm: '42', fee: '免费' },
+        5,
+        { distanceKm: 10 },
+        { name: '十公里', distanceKm: 10, quota: -1 },
+      ],
+      pickup: { opensAt: ['2027-03-18'], closesAt: 3 },
+    }),
   ],
   // Published just before NOW, so the live bar reports the connection rather than old data.
   { updatedAt: '2026-12-23T09:50:00+08:00' },
@@ -58,8 +73,8 @@ test('odd shapes in every field: cards drawn, details open, filters and search w
   await expect(page.locator('#velqoLiveBar .velqo-live-sub')).toContainText('已连接');
   await showAllCities(page);
   // Every item but the repeated id is listed, and the count agrees with the grid.
-  await expect(cards(page)).toHaveCount(7);
-  await expect(page.locator('#resultCount')).toHaveText('7 场');
+  await expect(cards(page)).toHaveCount(8);
+  await expect(page.locator('#resultCount')).toHaveText('8 场');
   await expect(card(page, 957)).toHaveCount(1);
   await expect(card(page, 957).locator('.card-title')).toHaveText('先出现的957');
 
@@ -68,7 +83,14 @@ test('odd shapes in every field: cards drawn, details open, filters and search w
   await expect(card(page, 955).locator('.date-tag')).toHaveText('3月2日');
   await expect(card(page, 955).locator('.card-rows dd').first()).toHaveText('2027年3月2日');
 
-  for (const id of [951, 952, 953, 954, 955, 956, 957]) {
+  // Race facts of the wrong shapes are left out; a status or entry word no table knows marks nothing.
+  const race = card(page, 958);
+  await expect(race.locator('.card-rows dd').first()).toHaveText('2027年3月20日');
+  await expect(race.locator('.velqo-distances')).toHaveText('toString · 10K');
+  await expect(race.locator('.card-badges > *')).toHaveText(['官方核验']);
+  await expect(race.locator('.velqo-next-step')).toHaveText('下一步：报名截止 3月1日');
+
+  for (const id of [951, 952, 953, 954, 955, 956, 957, 958]) {
     await card(page, id).click();
     await expect(page.locator('#detailPage')).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toBe(`#/activity/${id}`);
@@ -77,6 +99,12 @@ test('odd shapes in every field: cards drawn, details open, filters and search w
   }
   await card(page, 954).click();
   await expect(page.locator('#detailFacts .fact-value').first()).toHaveText('2027年3月20日');
+  await page.click('#detailBack');
+  await race.click();
+  await expect(page.locator('#velqoCategories > li')).toHaveText(['toString', '十公里10 公里 · 名额 -1']);
+  await expect(page.locator('#velqoSteps > li')).toHaveText(['报名截止2027年3月1日下一步 还有 68 天', '开跑2027年3月20日']);
+  await expect(page.locator('#velqoRegisterWrap .velqo-entry')).toHaveCount(0);
+  await expect(page.locator('#detailEyebrow > *')).toHaveCount(1);
   await page.click('#detailBack');
 
   await page.click('#typeFilters [data-value="volunteer"]');
@@ -87,7 +115,7 @@ test('odd shapes in every field: cards drawn, details open, filters and search w
   await expect(cards(page)).toHaveCount(1);
   await page.fill('#searchInput', '');
   await page.clock.runFor(250);
-  await expect(cards(page)).toHaveCount(7);
+  await expect(cards(page)).toHaveCount(8);
 
   expect(errors).toEqual([]);
   // A payload that drew is the new stored copy, exactly as fetched.
@@ -206,7 +234,18 @@ test('long unbroken texts wrap inside a 320 px screen, on the cards and the deta
     tags: [long('Tag')],
     sourceName: long('Source'),
     officialUrl: `https://example.org/${'a'.repeat(200)}`,
-    register: { status: 'open', deadline: '2027-03-01', channel: long('Channel'), fee: long('Fee'), requirements: long('Needs') },
+    register: {
+      status: 'open',
+      deadline: '2027-03-01',
+      channel: long('Channel'),
+      fee: long('Fee'),
+      requirements: long('Needs'),
+      entry: 'lottery',
+      resultsAt: '2027-03-05T10:00:00+08:00',
+    },
+    startTime: '07:30',
+    categories: [{ name: long('Category'), distanceKm: 42.195, quota: 20000, fee: 200, cutoffHours: 6, feeNote: long('FeeNote') }],
+    pickup: { opensAt: '2027-03-18', closesAt: '2027-03-19', place: long('Pickup') },
     volunteer: {
       recruiting: true,
       deadline: '2027-03-01',

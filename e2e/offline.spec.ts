@@ -66,12 +66,12 @@ async function shellUrls(page: Page) {
   const base = new URL('./', page.url()).href;
   const at = (path: string) => new URL(path, base).href;
   // Code the script loads on demand (the calendar writer, locating and the code that loads in
-  // turn) is precached after it, in name order. Read apart from the page, so that no request of
-  // its own is counted.
-  const found = new Set<string>();
+  // turn, imported by it or on demand) is precached after it, in name order. Read apart from the
+  // page, so that no request of its own is counted.
+  const found = new Set<string>([js]);
   const follow = async (url: string) => {
     const code = await (await page.context().request.get(url)).text();
-    for (const [, name] of code.matchAll(/import\(`\.\/([\w-]+\.js)`\)/g)) {
+    for (const [, name] of code.matchAll(/(?:import\(`|from"|import")\.\/([\w-]+\.js)[`"]/g)) {
       const address = new URL(name!, url).href;
       if (found.has(address)) continue;
       found.add(address);
@@ -79,6 +79,7 @@ async function shellUrls(page: Page) {
     }
   };
   await follow(js);
+  found.delete(js);
   const onDemand = [...found].sort();
   return [
     at('./'),
@@ -732,11 +733,14 @@ test.describe('a new build over the old one', () => {
       );
       // The app's own on-demand code (the detail screen, the calendar writer, locating, the city
       // table, the outbound code, the coming-up strip, the city list keys, the share poster, the
-      // saved editions' date marks) is there as well.
+      // saved editions' date marks, the next step and the steps it reads, and the bundler's helper
+      // they share) is there as well.
       const own = files.filter((file) =>
-        /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip|city-keys|poster-sheet|dated-marks)-/.test(file),
+        /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip|city-keys|poster-sheet|dated-marks|next-step|steps|rolldown-runtime)-/.test(
+          file,
+        ),
       );
-      expect(own).toHaveLength(10);
+      expect(own).toHaveLength(13);
       expect(files.sort()).toEqual([sheet, script, ...own, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');

@@ -81,12 +81,14 @@ test('the keyboard reaches the star after its card; Enter and Space toggle it', 
   await page.locator('#activityGrid .activity-card[data-id="901"]').focus();
   await page.keyboard.press('Tab');
   await expect(star(page, 901)).toBeFocused();
+  // Focusing brings the whole card into view; the keys then move nothing.
+  const scrolled = await page.evaluate(() => window.scrollY);
   await page.keyboard.press('Enter');
   await expect(star(page, 901)).toHaveAttribute('aria-pressed', 'true');
   await page.keyboard.press(' ');
   await expect(star(page, 901)).toHaveAttribute('aria-pressed', 'false');
   await expect(page.locator('#detailPage')).toBeHidden();
-  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
   const box = await star(page, 901).boundingBox();
   expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
 });
@@ -310,7 +312,7 @@ test.describe('the coming-up strip', () => {
       volunteer: volunteer({ recruiting: true, deadline: '2026-09-11' }),
     });
     await open(page, payload([recruiting]), { storage: { [SAVED]: '[905]' } });
-    expect(await lines(page)).toEqual(['汉马志愿者 · 志愿者招募1天后截止']);
+    expect(await lines(page)).toEqual(['汉马志愿者 · 志愿者招募明天截止']);
   });
 });
 

@@ -9,6 +9,8 @@ import {
   resetStore,
   setCurrentCity,
   setDetailOpenId,
+  setDistanceFilter,
+  setEnterableOnly,
   setSearchQuery,
   setSortBy,
   setTimeFilter,
@@ -290,6 +292,8 @@ describe('applyRemoteData', () => {
     setTimeFilter('month');
     setSearchQuery('马拉松');
     setSortBy('volunteer');
+    setDistanceFilter('half');
+    setEnterableOnly(true);
     setDetailOpenId(3);
     setCurrentCity('上海');
     applyRemoteData(doc([item(901, { city: '上海' })]), NOW);
@@ -299,6 +303,8 @@ describe('applyRemoteData', () => {
       timeFilter: 'month',
       searchQuery: '马拉松',
       sortBy: 'volunteer',
+      distanceFilter: 'half',
+      enterableOnly: true,
     });
     expect(store.detailOpenId).toBe(3);
   });

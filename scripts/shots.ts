@@ -1,7 +1,8 @@
 // `npm run shots`: screenshots of the built app in Chromium, written to shots/ (not committed):
 // every screen at three widths, in the light theme and the dark one (`*-dark.png`), the first
-// screen with the published data file as a phone sees it now (`first-*.png`), and the share
-// posters of a few activities as the PNG files users save (`poster-{id}.png`).
+// screen with the published data file as a phone sees it now (`first-*.png`), the share
+// posters of a few activities as the PNG files users save (`poster-{id}.png`), and a race's card
+// and detail screen with its steps and categories (`race-*.png`).
 
 import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
@@ -39,6 +40,73 @@ const fixture = JSON.stringify({
     sourceName: '沃觅示例官方源',
     verified: true,
   })),
+});
+
+// A race with every fact a runner decides by (categories, a draw, payment, kit pickup, a timed
+// start), and beside it a cancelled and a postponed one, for the race card and detail shots.
+const RACE_ID = 990;
+const raceItem = (over: Record<string, unknown>) => ({
+  type: 'marathon',
+  category: '路跑',
+  city: '武汉',
+  isWuhan: true,
+  location: '东湖绿道',
+  date: '2026-10-18',
+  endDate: '2026-10-18',
+  organizer: '武汉市体育局',
+  description: '沿东湖绿道设全程、半程与健康跑三个组别。',
+  tags: ['全马', '半马'],
+  volunteer: { recruiting: false, roles: [], count: 0, deadline: '', benefits: [], contact: '' },
+  officialUrl: 'https://example.org/',
+  sourceName: '沃觅示例官方源',
+  verified: true,
+  ...over,
+});
+const races = JSON.stringify({
+  schemaVersion: 2,
+  updatedAt: '2026-08-20T09:40:00+08:00',
+  meta: { refreshMinutes: 240, sources: [{ name: '沃觅示例官方源' }] },
+  items: [
+    raceItem({
+      id: RACE_ID,
+      title: '2026 武汉东湖马拉松',
+      startTime: '07:30',
+      register: {
+        status: 'open',
+        entry: 'lottery',
+        opensAt: '2026-08-10T10:00:00+08:00',
+        deadline: '2026-08-25T18:00:00+08:00',
+        resultsAt: '2026-09-01T10:00:00+08:00',
+        paymentDeadline: '2026-09-08T18:00:00+08:00',
+        url: 'https://example.org/register',
+        channel: '官网报名',
+        fee: '全马 200 元、半马 150 元',
+        requirements: '年满 18 周岁',
+      },
+      categories: [
+        { name: '全程马拉松', distanceKm: 42.195, quota: 20000, fee: 200, cutoffHours: 6 },
+        { name: '半程马拉松', distanceKm: 21.0975, quota: 10000, fee: 150, cutoffHours: 3, startTime: '07:45' },
+        { name: '健康跑', distanceKm: 5, fee: 80, feeNote: '含完赛包' },
+      ],
+      pickup: { opensAt: '2026-10-15', closesAt: '2026-10-17', place: '武汉国际博览中心' },
+    }),
+    raceItem({
+      id: 991,
+      title: '2026 江城越野挑战赛',
+      date: '2026-09-12',
+      endDate: '2026-09-12',
+      eventStatus: 'cancelled',
+      categories: [{ name: '50K', distanceKm: 50 }],
+    }),
+    raceItem({
+      id: 992,
+      title: '2026 汉江半程马拉松',
+      date: '2026-11-08',
+      endDate: '2026-11-08',
+      eventStatus: 'postponed',
+      categories: [{ name: '半程', distanceKm: 21.0975 }],
+    }),
+  ],
 });
 
 const published = readFileSync(publishedFile(DATA_FILE), 'utf8');
@@ -152,8 +220,9 @@ async function main(): Promise<void> {
           await ready(page, base, body, time);
           return page;
         };
+        // Transitions finished: a chip just clicked shows its new state, not half of it.
         const shot = (page: Page, name: string, fullPage = false) =>
-          page.screenshot({ path: `${OUT}/${name}-${size.name}${suffix}.png`, fullPage });
+          page.screenshot({ path: `${OUT}/${name}-${size.name}${suffix}.png`, fullPage, animations: 'disabled' });
 
         const today = await open(published, new Date());
         await shot(today, 'first');
@@ -200,6 +269,22 @@ async function main(): Promise<void> {
           await sheet.click('#velqoPosterClose');
         }
         await sheet.context().close();
+
+        const race = await open(races);
+        await race.click('#typeFilters [data-value="marathon"]');
+        await shot(race, 'race-list');
+        await race
+          .locator(`[data-id="${RACE_ID}"]`)
+          .screenshot({ path: `${OUT}/race-card-${size.name}${suffix}.png`, animations: 'disabled' });
+        await race.locator(`[data-id="${RACE_ID}"]`).click();
+        await race.locator('#detailPage').waitFor();
+        await race.clock.runFor(500);
+        await shot(race, 'race-detail');
+        await race.locator('#velqoCategoriesSection').evaluate((el) => el.scrollIntoView());
+        await shot(race, 'race-categories');
+        await race.locator('#velqoStepsSection').evaluate((el) => el.scrollIntoView());
+        await shot(race, 'race-steps');
+        await race.context().close();
       }
     }
   } finally {

@@ -6,8 +6,8 @@
 
 import { type Activity, ALL_CITIES, HOME_CITY } from '../core/activity';
 import { getCardDateLabel } from '../core/calendar';
-import { dateText, previousText } from '../core/edition';
-import { kindCityText, kindStyle, placeText, sourceLabel } from '../core/labels';
+import { previousText } from '../core/edition';
+import { activityDateText, distanceNames, EVENT_MARKS, kindCityText, kindStyle, placeText, sourceLabel } from '../core/labels';
 import { getFiltered, getSavedActivities, getVolunteerActivities } from '../core/query';
 import { LIVE_LABELS, velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
@@ -18,7 +18,7 @@ import { byId } from './dom';
 import { html, type SafeHtml, setHtml } from './html';
 import { onSaveToggle, saveButton, savedCount, savedSet } from './saved';
 import { datedMarks, paintUndatedNote } from './undated';
-import { change, keepingFocus, view } from './view-state';
+import { change, keepingFocus, redraw, view } from './view-state';
 
 const STAGGER_STEP_MS = 40;
 const STAGGER_CAP_MS = 360;
@@ -30,6 +30,22 @@ const AHEAD_BATCH = 240;
 const AT_END_BATCH = 1000;
 
 const BADGE_STYLES = { 官方核验: 'velqo-verified-pill', 待核验: 'velqo-pending-pill', 示例: 'velqo-live-pill' } as const;
+
+// A card's next step needs the steps' rules, which the built-in samples of the first paint never
+// call for (they have no registration steps): loaded after it, the lists drawn again with it once
+// data is shown. Until then (or when it cannot load) cards go without the line.
+let nextStepLine: typeof import('../core/next-step').nextStepLine | undefined;
+
+/** Loads the next step's code once; lists drawn from data before it came are drawn again. */
+export function loadNextSteps(): void {
+  import('../core/next-step').then(
+    (module) => {
+      nextStepLine = module.nextStepLine;
+      if (store.dataUpdatedAt) redraw('lists');
+    },
+    () => {},
+  );
+}
 
 /** Checked, not checked yet, or one of the built-in samples: written by us, they carry no verdict. */
 function sourceBadge(verified: boolean | undefined): SafeHtml {
@@ -48,11 +64,15 @@ export function renderCard(
   const regClass = reg.open ? ' open' : reg.closed ? ' closed' : reg.soon ? ' soon' : '';
   // The entrance delay is a class, not a style attribute: the page's policy allows no inline style.
   const delay = delayMs ? ` velqo-delay-${Math.round(delayMs / STAGGER_STEP_MS)}` : '';
+  const distances = activity.type === 'marathon' ? distanceNames(activity).join(' · ') : '';
+  const next = nextStepLine?.(activity, now);
+  const status = activity.eventStatus ?? '';
+  const mark = EVENT_MARKS.get(status);
   return html`<div class="activity-card ${newIds.has(activity.id) ? 'velqo-new-card' : 'velqo-live-card'}${delay}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}">
 <div class="card-head"><span class="type-pill ${kindStyle(activity.type)}">${kindCityText(activity)}</span><span class="date-tag">${getCardDateLabel(activity, now)}</span></div>
-<h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>
-<dl class="card-rows"><dt>时间</dt><dd>${dateText(activity)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>${previousLine(activity)}
-<div class="card-badges">${datedMarks().has(activity.id) ? html`<span class="velqo-dated-pill">日期已公布</span>` : ''}${sourceBadge(activity.verified)}${
+<h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>${distances ? html`<p class="velqo-distances">${distances}</p>` : ''}
+<dl class="card-rows"><dt>时间</dt><dd>${activityDateText(activity)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>${previousLine(activity)}${next ? html`<p class="velqo-next-step">${next}</p>` : ''}
+<div class="card-badges">${mark ? html`<span class="velqo-${status}-pill">${mark}</span>` : ''}${datedMarks().has(activity.id) ? html`<span class="velqo-dated-pill">日期已公布</span>` : ''}${sourceBadge(activity.verified)}${
     activity.volunteer.recruiting ? html`<span class="vol-badge">${LIVE_LABELS.recruiting}</span>` : ''
   }</div>
 </div>`;
@@ -167,18 +187,21 @@ function paintEmptyState(grid: 'activityGrid' | 'volunteerGrid'): void {
   const unavailable = !view.listLoading && !saved && nothingToShow();
   const drawn = byId(grid);
   const empty = !!drawn && fills.get(drawn)?.list.length === 0;
-  const [emptyBox, loadingBox, savedBox, unavailableBox] =
+  // Only the list has the 可报名 toggle, so only the list says what it hides and how to undo it.
+  const [emptyBox, loadingBox, savedBox, unavailableBox, enterableBox] =
     grid === 'activityGrid'
-      ? ['emptyState', 'listLoading', 'savedEmpty', 'listUnavailable']
-      : ['volunteerEmpty', 'volunteerLoading', 'savedVolunteerEmpty', 'volunteerUnavailable'];
+      ? ['emptyState', 'listLoading', 'savedEmpty', 'listUnavailable', 'enterableEmpty']
+      : ['volunteerEmpty', 'volunteerLoading', 'savedVolunteerEmpty', 'volunteerUnavailable', ''];
   const show = (id: string, on: boolean) => {
     const box = byId(id);
     if (box) box.hidden = !on;
   };
-  show(emptyBox, empty && !loading && !saved && !unavailable);
+  const enterable = !!enterableBox && store.state.enterableOnly && !loading && !unavailable;
+  show(emptyBox, empty && !loading && !saved && !unavailable && !enterable);
   show(loadingBox, empty && loading);
   show(unavailableBox, empty && unavailable);
-  show(savedBox, empty && saved);
+  show(enterableBox, empty && enterable);
+  show(savedBox, empty && saved && !enterable);
   if (empty && saved) paintSavedEmpty(byId(savedBox)!);
   for (const button of document.querySelectorAll<HTMLElement>('.velqo-clear-search')) button.hidden = !store.state.searchQuery;
 }

@@ -2,11 +2,14 @@
 // first opens (ui/detail.ts routes), so the list's first script does not carry it.
 
 import type { Activity } from '../core/activity';
-import { endOf, fullDate, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
-import { dateText, isUndated, previousText, UNDATED_HEADLINE } from '../core/edition';
-import { kindCityText, kindStyle, placeText } from '../core/labels';
+import { clockAt, endOf, fullDate, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
+import { isUndated, previousText, UNDATED_HEADLINE } from '../core/edition';
+import { activityDateText, EVENT_MARKS, kindCityText, kindStyle, placeText } from '../core/labels';
+import { momentOf } from '../core/next-step';
+import { categoryFacts } from '../core/race-facts';
 import { firstAddress, linkableAddress } from '../core/record';
-import { getVolunteerStatus, LIVE_LABELS, typeLabel, velqoRegState, velqoRegText } from '../core/status';
+import { deadlineText, getVolunteerStatus, LIVE_LABELS, typeLabel, velqoRegState, velqoRegText } from '../core/status';
+import { activitySteps } from '../core/steps';
 import { findActivity, store } from '../core/store';
 import { volunteerChannelText, volunteerCountText, volunteerDeadlineText, volunteerNotes } from '../core/volunteer-lines';
 import { addToCalendar } from './add-to-calendar';
@@ -27,6 +30,8 @@ function setText(id: string, text: string): void {
 
 function countdownText(activity: Activity, now: Date): string {
   if (isUndated(activity)) return UNDATED_HEADLINE;
+  // Nothing to count down to.
+  if (activity.eventStatus === 'cancelled') return '活动已取消';
   const start = getDaysUntil(activity.date, now);
   const end = getDaysUntil(endOf(activity), now);
   if (end !== null && end < 0) return '活动已结束，可查看官方回顾与后续信息';
@@ -49,7 +54,7 @@ function valueItems(activity: Activity): string[] {
 function factsMarkup(activity: Activity, regText: string): SafeHtml {
   const kind = typeLabel(activity);
   const facts: [string, string][] = [
-    ['活动时间', dateText(activity)],
+    ['活动时间', activityDateText(activity)],
     ['活动地点', placeText(activity)],
     ['报名时间', regText],
     // A kind named by its category ("马拉松" for a race filed under 马拉松) is said once.
@@ -103,6 +108,53 @@ ${volunteerNotes(v).map(([label, text]) => html`<p class="vol-text"><strong>${la
     return html`<div class="vol-box closed"><h4>报名已截止</h4><p>志愿者报名已于 ${fullDate(v.deadline)} 截止，请关注活动方后续通知。</p></div>`;
   }
   return html`<div class="vol-box none"><h4>暂无公开志愿者招募</h4><p>该活动暂未开放官方志愿者岗位，可打开上方官方源查看后续公告。</p></div>`;
+}
+
+/** The mark of an activity not on as planned; a rescheduled one says when it was to be. */
+function statusMark(activity: Activity): SafeHtml | '' {
+  const status = activity.eventStatus ?? '';
+  const mark = EVENT_MARKS.get(status);
+  if (!mark) return '';
+  const before = status === 'rescheduled' && activity.previousDate ? `（原定 ${fullDate(activity.previousDate)}）` : '';
+  return html`<span class="velqo-${status}-pill">${mark}${before}</span>`;
+}
+
+/** The steps, the event's own last: done ones marked 已过, the next with the days to it. */
+function stepsMarkup(activity: Activity, now: Date): SafeHtml | '' {
+  const steps = activitySteps(activity, now);
+  if (!steps.some((step) => step.kind !== 'start')) return '';
+  const ordered = [...steps.filter((step) => step.kind !== 'start'), ...steps.filter((step) => step.kind === 'start')];
+  const clock = clockAt(now);
+  return html`${ordered.map((step) => {
+    const when = step.until ? `${deadlineText(step.at)} 至 ${deadlineText(step.until)}` : deadlineText(step.at);
+    const days = step.state === 'next' ? (momentOf(step.at, clock)?.days ?? 0) : 0;
+    const mark =
+      step.state === 'done'
+        ? html`<span class="velqo-step-mark">已过</span>`
+        : step.state === 'next'
+          ? html`<span class="velqo-step-mark">下一步 <span class="velqo-step-count">${days > 0 ? `还有 ${days} 天` : '今天'}</span></span>`
+          : '';
+    return html`<li class="velqo-step ${step.state}"><span class="velqo-step-label">${step.label}</span><span class="velqo-step-when">${when}</span>${mark}</li>`;
+  })}`;
+}
+
+function categoriesMarkup(activity: Activity): SafeHtml {
+  return html`${(activity.categories ?? []).map(
+    (category) =>
+      // A fact breaks from the next, never within itself.
+      html`<li><strong class="velqo-category-name">${category.name}</strong><span class="velqo-category-facts">${categoryFacts(
+        category,
+        activity.startTime,
+      ).map((fact, i) => html`${i ? ' · ' : ''}<span>${fact}</span>`)}</span></li>`,
+  )}`;
+}
+
+/** Fills a section's list, and shows the section only with something in it. */
+function fillSection(sectionId: string, listId: string, markup: SafeHtml | ''): void {
+  const section = byId(sectionId);
+  if (section) section.hidden = markup === '';
+  const list = byId(listId);
+  if (list) setHtml(list, markup || html``);
 }
 
 const TABS: readonly [string, string][] = [
@@ -163,7 +215,7 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
         : getCardDateLabel(activity, now);
   }
   const eyebrow = byId('detailEyebrow');
-  if (eyebrow) setHtml(eyebrow, html`<span class="type-pill ${style}">${kindCityText(activity)}</span>`);
+  if (eyebrow) setHtml(eyebrow, html`<span class="type-pill ${style}">${kindCityText(activity)}</span>${statusMark(activity)}`);
   setText('detailTitle', activity.title);
   setText('detailCountdown', countdownText(activity, now));
 
@@ -187,6 +239,8 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   const valueList = byId('detailValues');
   if (valueList) setHtml(valueList, html`${values.map((item) => html`<span class="tag value-tag">${item}</span>`)}`);
 
+  fillSection('velqoCategoriesSection', 'velqoCategories', activity.categories?.length ? categoriesMarkup(activity) : '');
+  fillSection('velqoStepsSection', 'velqoSteps', stepsMarkup(activity, now));
   velqoRenderRegisterPanel(activity, now);
 
   const channels = byId('detailChannels');

@@ -83,16 +83,21 @@ function followSaved(): void {
 /** The saved chip's count and the coming-up strip of saved activities. */
 function drawSaved(now: Date): void {
   const chip = byId('velqoSavedToggle');
-  if (chip) {
-    chip.textContent = `${SAVED_TITLE} ${savedCount()}`;
-    chip.classList.toggle('active', view.savedView);
-    chip.setAttribute('aria-pressed', String(view.savedView));
-  }
+  if (chip) chip.textContent = `${SAVED_TITLE} ${savedCount()}`;
+  pressChip('velqoSavedToggle', view.savedView);
   drawStrip(now);
+}
+
+/** A toggle chip's pressed look and flag. */
+function pressChip(id: string, pressed: boolean): void {
+  const chip = byId(id);
+  chip?.classList.toggle('active', pressed);
+  chip?.setAttribute('aria-pressed', String(pressed));
 }
 
 function wireSaved(): void {
   byId('velqoSavedToggle')?.addEventListener('click', () => change({ savedView: !view.savedView }));
+  byId('velqoEnterableToggle')?.addEventListener('click', () => change({ enterableOnly: !store.state.enterableOnly }));
   byId('velqoComingUpList')?.addEventListener('click', (event) => {
     const item = (event.target as Element).closest<HTMLElement>('[data-open]');
     if (item) openModal(Number(item.dataset.open));
@@ -201,7 +206,7 @@ function drawSectionTitle(): void {
   if (title) title.textContent = view.savedView ? SAVED_TITLE : (SECTION_TITLES[store.state.typeFilter] ?? KIND_NAMES.all);
 }
 
-const CHIP_FIELDS = { typeFilters: 'typeFilter', timeFilters: 'timeFilter' } as const;
+const CHIP_FIELDS = { typeFilters: 'typeFilter', timeFilters: 'timeFilter', distanceFilters: 'distanceFilter' } as const;
 
 /** The chip of the filter's value is the active one of its group, its pressed flag set; the others' cleared. */
 export function setChipPressed(group: Element | null): void {
@@ -223,8 +228,10 @@ function onChip(groupId: keyof typeof CHIP_FIELDS): void {
   });
 }
 
-/** Exactly one of the list section and the volunteer zone is shown: the zone for the kind "volunteer". */
+/** Exactly one of the list section and the volunteer zone is shown: the zone for the kind "volunteer". The distances are the races'. */
 function showZone(): void {
+  const distances = byId('distanceFilters');
+  if (distances) distances.hidden = store.state.typeFilter !== 'marathon';
   const volunteer = store.state.typeFilter === 'volunteer';
   byId('volunteerZone')?.classList.toggle('active', volunteer);
   const section = byId('activitySection');
@@ -305,6 +312,11 @@ function wireEmptyActions(): void {
   document.addEventListener('click', (event) => {
     const action = (event.target as Element).closest('.velqo-empty-action');
     if (!action) return;
+    if (action.matches('.velqo-all-activities')) {
+      change({ enterableOnly: false });
+      afterRender(focusFirstCard);
+      return;
+    }
     if (action.matches('.velqo-retry')) {
       // Cards that arrive take the focus from the button they replace.
       void loadRemoteData({}).then(() => [action, document.body].includes(document.activeElement!) && focusFirstCard());
@@ -336,6 +348,7 @@ export function wireMainScreen(): void {
   wireCitySelector();
   onChip('typeFilters');
   onChip('timeFilters');
+  onChip('distanceFilters');
   const sort = byId('sortSelect');
   sort?.addEventListener('change', () => change({ sortBy: (sort as HTMLSelectElement).value }));
   wireSearch();
@@ -378,6 +391,8 @@ export function drawMainScreen(now: Date, whole: ReadonlySet<Region>): void {
   if (whole.has('stats')) drawStats();
   setChipPressed(byId('typeFilters'));
   setChipPressed(byId('timeFilters'));
+  setChipPressed(byId('distanceFilters'));
+  pressChip('velqoEnterableToggle', store.state.enterableOnly);
   showZone();
   drawSectionTitle();
   if (whole.has('lists') || whole.has('saved')) followSaved();

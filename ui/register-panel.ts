@@ -2,6 +2,7 @@
 // render; their buttons act on the activity shown, through one handler per container.
 
 import type { Activity } from '../core/activity';
+import { entryText } from '../core/race-facts';
 import { firstAddress } from '../core/record';
 import { deadlineText, velqoRegState, velqoRegText } from '../core/status';
 import { findActivity, store } from '../core/store';
@@ -64,10 +65,11 @@ export function velqoRenderRegisterPanel(activity: Activity, now: Date = new Dat
     ['报名要求', activity.register?.requirements || activity.volunteer.requirements || ''],
   ];
   const address = panelAddress(activity);
+  const entry = entryText(activity);
   setHtml(
     panel,
     html`<div class="velqo-register-head"><h3 id="velqoRegisterTitle">报名与参与</h3><span class="velqo-state-pill${pillClass}">${velqoRegText(activity, state, now)}</span></div>
-<dl class="velqo-register-rows">${rows
+${entry ? html`<p class="velqo-entry">${entry}</p>` : ''}<dl class="velqo-register-rows">${rows
       .filter(([, value]) => value)
       .map(([label, value]) => html`<div class="velqo-register-row"><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>
 <div class="velqo-register-buttons">${

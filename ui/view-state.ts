@@ -4,7 +4,16 @@
 // `render` draws every region from store, view state and clock, once per task.
 
 import type { ViewState } from '../core/activity';
-import { setCurrentCity, setSearchQuery, setSortBy, setTimeFilter, setTypeFilter } from '../core/store';
+import {
+  setCurrentCity,
+  setDistanceFilter,
+  setEnterableOnly,
+  setSearchQuery,
+  setSortBy,
+  setTimeFilter,
+  setTypeFilter,
+  store,
+} from '../core/store';
 import type { SyncMode } from '../feed/sync-state';
 
 /** The live bar as the sync run last set it. */
@@ -36,12 +45,14 @@ export const view: Readonly<ScreenState> = screen;
 /** Regions that only redraw when something they show has changed (the others are cheap and always redraw). */
 export type Region = 'cities' | 'stats' | 'lists' | 'saved';
 
-const FILTERS: Record<keyof ViewState, (value: string) => void> = {
+const FILTERS: { [K in keyof ViewState]: (value: ViewState[K]) => void } = {
   currentCity: setCurrentCity,
   typeFilter: setTypeFilter,
   timeFilter: setTimeFilter,
   searchQuery: setSearchQuery,
   sortBy: setSortBy,
+  distanceFilter: setDistanceFilter,
+  enterableOnly: setEnterableOnly,
 };
 
 // What each change redraws besides the cheap regions. A filter set to its own value still redraws
@@ -52,6 +63,8 @@ const SHOWN_IN: Partial<Record<keyof ViewState | keyof ScreenState, Region[]>> =
   timeFilter: ['lists'],
   searchQuery: ['lists'],
   sortBy: ['lists'],
+  distanceFilter: ['lists'],
+  enterableOnly: ['lists'],
   savedView: ['lists', 'saved'],
   leftHomeCity: ['lists'],
 };
@@ -63,8 +76,10 @@ let then: (() => void)[] = [];
 
 /** Changes the view state and asks for a render; every change of one task is drawn once. */
 export function change(next: Partial<ViewState & ScreenState>): void {
+  // The distances chosen belong to the kind they were chosen with.
+  if (next.typeFilter !== undefined && next.typeFilter !== store.state.typeFilter) next = { distanceFilter: 'all', ...next };
   for (const [key, value] of Object.entries(next) as [keyof typeof next, unknown][]) {
-    if (key in FILTERS) FILTERS[key as keyof ViewState](value as string);
+    if (key in FILTERS) (FILTERS[key as keyof ViewState] as (value: unknown) => void)(value);
     else Object.assign(screen, { [key]: value });
     for (const region of SHOWN_IN[key] ?? []) asked.add(region);
   }
