@@ -3,14 +3,18 @@
 // alternates between two queries, so that each one meets a query the lists have not judged yet,
 // as a keystroke does.
 
-import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities, matchesActivity } from '../core/query';
+import { getCityOptions, getFiltered, getHeroCounts, getVolunteerActivities, matchesActivity, useRefinements } from '../core/query';
 import { velqoNormalize } from '../core/record';
+import * as refinements from '../core/refine';
 import { initialCities, initialViewState } from '../core/store';
 import { withSearchKeys } from '../publisher/search-key';
 import { generateActivities } from './catalogue';
 import { type Figure, measure } from './stats';
 
 const NOW = new Date(2026, 7, 15, 10);
+
+// The list's refinements, as the page has them once their code has loaded.
+useRefinements(refinements);
 
 export function queryFigures(): Figure[] {
   const figures: Figure[] = [];

@@ -5,7 +5,7 @@
 
 import type { Activity } from './activity';
 import { CHINA_OFFSET_MINUTES, DAY_MS, dayEndAt, dayNumber, dayStartAt, pad, type Reading, readWhen, type When } from './calendar';
-import { EVENT_MARKS } from './labels';
+import { EVENT_MARKS } from './race-facts';
 import { readWebAddress } from './record';
 import { deadlinePassed, openingAhead, typeLabel } from './status';
 import { activitySteps, eventStart } from './steps';

@@ -46,34 +46,6 @@ export function sourceLabel(verified: boolean | undefined): '官方核验' | '�
   return verified ? '官方核验' : verified === false ? '待核验' : '示例';
 }
 
-// Tables read with keys from data are maps: a key such as "constructor" names nothing in them.
-
-/** The marks of an activity that is not on as planned, by its `eventStatus`. */
-export const EVENT_MARKS: ReadonlyMap<string, string> = new Map([
-  ['cancelled', '已取消'],
-  ['postponed', '已延期'],
-  ['rescheduled', '已改期'],
-]);
-
-const FULL_KM = 42.195;
-const HALF_KM = 21.0975;
-
-/** A distance as runners name it: "全马", "半马", else "{n}K" (101.3 is "101K"). */
-export const distanceName = (km: number): string => (km === FULL_KM ? '全马' : km === HALF_KM ? '半马' : `${Math.round(km)}K`);
-
-/** The distance chips' values and what each keeps; "all" (or any other value) keeps every race. */
-export const DISTANCE_TESTS: ReadonlyMap<string, (km: number) => boolean> = new Map([
-  ['full', (km: number) => km === FULL_KM],
-  ['half', (km: number) => km === HALF_KM],
-  ['short', (km: number) => km <= 10],
-  ['ultra', (km: number) => km > FULL_KM],
-]);
-
-/** The categories' distances in data order, each once; a category without one by its name. */
-export function distanceNames(activity: Pick<Activity, 'categories'>): string[] {
-  return [...new Set((activity.categories ?? []).map((c) => (c.distanceKm === undefined ? c.name : distanceName(c.distanceKm))))];
-}
-
 /**
  * The days of an activity as the screens' time rows write them, the start time after the first
  * ("2027年1月10日 08:00", "2027年1月10日 08:00 至 2027年1月11日"); without one, `dateText`.

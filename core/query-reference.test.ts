@@ -6,15 +6,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type Activity, ALL_CITIES, type ViewState } from './activity';
 import { type Clock, clockAt, dayNumber, daysFrom, endedOn, endOf, type Now, parseDate, parseInstant } from './calendar';
-import {
-  getFiltered as fastFiltered,
-  sortActivities as fastSort,
-  getVolunteerActivities as fastVolunteer,
-  isEnterable,
-  matchesDistance,
-} from './query';
+import { getFiltered as fastFiltered, sortActivities as fastSort, getVolunteerActivities as fastVolunteer, useRefinements } from './query';
+import * as refinements from './refine';
+import { isEnterable, matchesDistance } from './refine';
 import { velqoRegState, volunteerRank } from './status';
 import { activity, at, register, volunteer } from './test-support';
+
+useRefinements(refinements);
 
 const WINDOW_DAYS: Record<string, number> = { week: 7, month: 30, quarter: 90 };
 

@@ -9,17 +9,21 @@ import {
   getHeroCounts,
   getSavedActivities,
   getVolunteerActivities,
-  isEnterable,
   isWithinTime,
   matchesActivity,
-  matchesDistance,
   searchText,
   sortActivities,
+  useRefinements,
 } from './query';
 import { velqoNormalize } from './record';
+import * as refinements from './refine';
+import { DISTANCE_TESTS, isEnterable, matchesDistance } from './refine';
 import { volunteerRank } from './status';
 import { initialCities, initialViewState } from './store';
 import { activity, at, register, volunteer } from './test-support';
+
+// The refinements as the page has them once their code has loaded.
+useRefinements(refinements);
 
 const NOW = at(2026, 9, 1);
 
@@ -574,6 +578,18 @@ describe('distance chips', () => {
   ])('%s', (distanceFilter, expected) => {
     expect(all.filter((race) => matchesDistance(race, distanceFilter))).toEqual(expected);
     expect(ids(getFiltered(all, view({ typeFilter: 'marathon', distanceFilter }), NOW))).toEqual(ids(expected));
+  });
+
+  it.each<[string, number, boolean]>([
+    ['full', 42.195, true],
+    ['full', 42.2, false],
+    ['half', 21.0975, true],
+    ['short', 10, true],
+    ['short', 10.5, false],
+    ['ultra', 42.195, false],
+    ['ultra', 50, true],
+  ])('the %s chip on %f km: %s', (chip, km, kept) => {
+    expect(DISTANCE_TESTS.get(chip)!(km)).toBe(kept);
   });
 
   it('apply to the races only: not under another kind, nor to the volunteer list', () => {

@@ -3,10 +3,10 @@
 // reads the clock once and judges every record against that one reading.
 
 import { type Activity, ALL_CITIES, HOME_CITY, type ViewState } from './activity';
-import { type Clock, chinaSpan, clockAt, DAY_MS, dayNumber, daysFrom, endedOn, endOf, type Now, parseInstant } from './calendar';
+import { type Clock, clockAt, dayNumber, daysFrom, endedOn, endOf, type Now, parseInstant } from './calendar';
 import { isUndated } from './edition';
-import { DISTANCE_TESTS } from './labels';
-import { openingIsAhead, velqoRegState, volunteerRank } from './status';
+import type * as Refinements from './refine';
+import { volunteerRank } from './status';
 
 const WINDOW_DAYS: Record<string, number> = { week: 7, month: 30, quarter: 90 };
 
@@ -147,52 +147,18 @@ export function matchesActivity(activity: Activity, state: Filter, now: Now = ne
   return isWithinTime(activity, state.timeFilter, now) && inCityWithText(activity, state);
 }
 
-/** Registration that opens within this many days (of 24 hours) counts as one that can be entered. */
-const ENTERABLE_DAYS = 7;
+// 可报名, the distance chips and 按报名截止 come with code the page loads after its first paint
+// (core/refine.ts); until it is handed in, their settings leave the lists as they are.
+let refine: typeof Refinements | undefined;
 
-/**
- * Can one still take part: registration open, or opening within 7 days, or volunteers recruited.
- * Never for an activity that has ended or is cancelled.
- */
-export function isEnterable(activity: Activity, now: Now = new Date()): boolean {
-  const clock = clockAt(now);
-  if (activity.eventStatus === 'cancelled' || endedOn(activity, clock)) return false;
-  if (volunteerRank(activity, clock) === 0) return true;
-  const state = velqoRegState(activity, clock);
-  return state.open || (state.soon && !openingIsAhead(state.opening!, { today: clock.today, ms: clock.ms + ENTERABLE_DAYS * DAY_MS }));
+/** Hands in the code of the list's refinements: the page once it has loaded, the tests at once. */
+export function useRefinements(module: typeof Refinements): void {
+  refine = module;
 }
 
-/** A race of the chosen distance: one of its categories is; a race without categories only under "all". */
-export function matchesDistance(activity: Activity, distance: string): boolean {
-  const test = DISTANCE_TESTS.get(distance);
-  return !test || !!activity.categories?.some((c) => c.distanceKm !== undefined && test(c.distanceKm));
-}
-
-// Records are never changed in place: the moments the deadline order reads of one are kept with it.
-const deadlineMoments = new WeakMap<Activity, [closes: number, opens: number]>();
-
-// A deadline counts to its last instant, an opening from its first; a date's in China time, as published.
-const edge = (text: string | undefined, end: 0 | 1) => chinaSpan(text)?.[end] ?? Number.POSITIVE_INFINITY;
-
-/** 按报名截止: open registrations by their deadline, then those still to open by their opening, then the rest. */
-function deadlineKey(activity: Activity, clock: Clock): [group: number, at: number] {
-  const state = activity.eventStatus === 'cancelled' ? null : velqoRegState(activity, clock);
-  if (!state?.open && !state?.soon) return [2, 0];
-  let known = deadlineMoments.get(activity);
-  if (!known) {
-    known = [edge(state.deadline, 1), edge(activity.register?.opensAt, 0)];
-    deadlineMoments.set(activity, known);
-  }
-  return state.open ? [0, known[0]] : [1, known[1]];
-}
-
-/** A list in date order put in deadline order; equal keys (Infinity among them) keep the date order. */
-function byDeadline(list: readonly Activity[], clock: Clock): Activity[] {
-  const group = new Uint8Array(list.length);
-  const at = new Float64Array(list.length);
-  for (let i = 0; i < list.length; i++) [group[i], at[i]] = deadlineKey(list[i]!, clock);
-  const order = Uint32Array.from(group.keys()).sort((a, b) => group[a]! - group[b]! || at[a]! - at[b]! || a - b);
-  return Array.from(order, (i) => list[i]!);
+/** The records a view's refinements keep, or null when they keep every record. */
+function narrowing(state: Pick<ViewState, 'enterableOnly' | 'distanceFilter'>, kind: string, clock: Clock) {
+  return refine?.narrowing(state.enterableOnly, kind === 'marathon' ? state.distanceFilter : 'all', clock) ?? null;
 }
 
 // Activities whose date key is not a calendar date sort after all others.
@@ -227,7 +193,7 @@ export function sortActivities(list: readonly Activity[], sortBy: string, now: N
   }));
   keyed.sort((a, b) => a.group - b.group || (a.day === b.day ? 0 : a.day < b.day ? -1 : 1) || a.index - b.index);
   const sorted = keyed.map((entry) => entry.activity);
-  return sortBy === 'deadline' ? byDeadline(sorted, clock) : sorted;
+  return refine && sortBy === 'deadline' ? refine.byDeadline(sorted, clock) : sorted;
 }
 
 // Day numbers of four-digit years lie within ±4 000 000; one slot above them is "no day".
@@ -430,8 +396,7 @@ function listOf(list: readonly Activity[], state: Omit<ViewState, 'typeFilter'>,
   const type = kind === 'ai' || kind === 'marathon' ? code(kind) : -1;
   const open = kind === 'volunteer';
   // Judged last, and only for the records every other filter keeps.
-  const { enterableOnly } = state;
-  const distance = kind === 'marathon' ? state.distanceFilter : 'all';
+  const narrow = narrowing(state, kind, clock);
   const passes = new Uint8Array(records.length);
   for (let i = 0; i < passes.length; i++) {
     passes[i] = +(
@@ -441,13 +406,12 @@ function listOf(list: readonly Activity[], state: Omit<ViewState, 'typeFilter'>,
       (type < 0 || kindAt[i] === type) &&
       (!open || rankAt(i, clock) === 0) &&
       (!needle || foundAt(i, state.searchQuery, needle)) &&
-      (!enterableOnly || isEnterable(records[i]!, clock)) &&
-      matchesDistance(records[i]!, distance)
+      (!narrow || narrow(records[i]!))
     );
   }
   const found: Activity[] = [];
   for (const i of orderOf(state.sortBy, clock)) if (passes[i]) found.push(records[i]!);
-  return state.sortBy === 'deadline' ? byDeadline(found, clock) : found;
+  return refine && state.sortBy === 'deadline' ? refine.byDeadline(found, clock) : found;
 }
 
 /** The main list: city, time, search and kind filters, in the chosen order. */
@@ -477,15 +441,12 @@ export function getSavedActivities(
 ): Activity[] {
   const clock = clockAt(now);
   const kind = kindFilter(state.typeFilter, clock);
+  const narrow = narrowing(state, state.typeFilter, clock);
   const seen = new Set<number>();
   const saved = activities.filter((activity) => {
     if (!savedIds.has(activity.id) || seen.has(activity.id)) return false;
     seen.add(activity.id);
-    return (
-      kind(activity) &&
-      (!state.enterableOnly || isEnterable(activity, clock)) &&
-      matchesDistance(activity, state.typeFilter === 'marathon' ? state.distanceFilter : 'all')
-    );
+    return kind(activity) && (!narrow || narrow(activity));
   });
   const live = saved.filter((activity) => matchesActivity(activity, state, clock));
   const ended = state.timeFilter === 'all' ? saved.filter((activity) => endedOn(activity, clock) && inCityWithText(activity, state)) : [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Category } from './activity';
-import { categoryFacts, entryText } from './race-facts';
+import { categoryFacts, distanceName, distanceNames, EVENT_MARKS, entryText } from './race-facts';
 import { register } from './test-support';
 
 describe('categoryFacts', () => {
@@ -32,5 +32,41 @@ describe('entryText', () => {
   ])('%s: "%s"', (entry, text) => {
     expect(entryText({ register: register({ entry }) })).toBe(text);
     expect(entryText({})).toBe('');
+  });
+});
+
+describe('distances', () => {
+  it.each([
+    [42.195, '全马'],
+    [21.0975, '半马'],
+    [10, '10K'],
+    [101.3, '101K'],
+    [42.2, '42K'],
+    [5.5, '6K'],
+  ])('%f km is %s', (km, name) => {
+    expect(distanceName(km)).toBe(name);
+  });
+
+  it('lists the categories in data order, a repeated distance once, a category without one by its name', () => {
+    const categories: Category[] = [
+      { name: '半程', distanceKm: 21.0975 },
+      { name: '10K 夜跑', distanceKm: 10 },
+      { name: '全程', distanceKm: 42.195 },
+      { name: '10K 亲子', distanceKm: 10 },
+      { name: '团队接力' },
+    ];
+    expect(distanceNames({ categories })).toEqual(['半马', '10K', '全马', '团队接力']);
+    expect(distanceNames({})).toEqual([]);
+  });
+});
+
+describe('event marks', () => {
+  it('mark what is not on as planned, and nothing for any other word', () => {
+    expect([...EVENT_MARKS]).toEqual([
+      ['cancelled', '已取消'],
+      ['postponed', '已延期'],
+      ['rescheduled', '已改期'],
+    ]);
+    for (const word of ['scheduled', 'constructor', '__proto__', 'toString']) expect(EVENT_MARKS.get(word)).toBeUndefined();
   });
 });

@@ -733,14 +733,14 @@ test.describe('a new build over the old one', () => {
       );
       // The app's own on-demand code (the detail screen, the calendar writer, locating, the city
       // table, the outbound code, the coming-up strip, the city list keys, the share poster, the
-      // saved editions' date marks, the next step and the steps it reads, and the bundler's helper
-      // they share) is there as well.
+      // saved editions' date marks, the cards' race lines with the next step, the steps and the
+      // race facts they read, and the bundler's helper they share) is there as well.
       const own = files.filter((file) =>
-        /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip|city-keys|poster-sheet|dated-marks|next-step|steps|rolldown-runtime)-/.test(
+        /^(detail-view|ical|locate|cities|add-to-calendar|outbound|coming-up-strip|city-keys|poster-sheet|dated-marks|race-lines|next-step|steps|race-facts|rolldown-runtime)-/.test(
           file,
         ),
       );
-      expect(own).toHaveLength(13);
+      expect(own).toHaveLength(15);
       expect(files.sort()).toEqual([sheet, script, ...own, ...onDemand].sort());
       expect(onDemand).toHaveLength(2);
       const list = readFileSync(join(later, 'sw.js'), 'utf8');

@@ -468,17 +468,30 @@ test.describe('the coming-up strip', () => {
   });
 });
 
-test('the next-step code loads after the first paint, and a list drawn from data before it came is drawn again', async ({ page }) => {
+test("the race lines' code loads after the first paint; lists drawn before it came are drawn again with it", async ({ page }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/next-step-[\w-]+\.js$/, async (route) => {
+  await page.route(/\/assets\/race-lines-[\w-]+\.js$/, async (route) => {
     await held;
     await route.continue();
   });
-  await start(page, payload([CITY_RACE], { updatedAt: '2026-12-01T09:00:00+08:00' }), { time: '2026-12-01T09:00:00' });
+  const closed = wuhan({
+    id: 968,
+    title: '已截止的赛事',
+    date: '2026-12-20',
+    endDate: '2026-12-20',
+    register: register({ status: 'closed' }),
+  });
+  await start(page, payload([CITY_RACE, closed], { updatedAt: '2026-11-10T09:00:00+08:00' }), { time: '2026-11-10T09:00:00' });
   await page.clock.runFor(400);
   await expect(card(page, 961)).toBeVisible();
   await expect(nextStep(page, 961)).toHaveCount(0);
+  await expect(card(page, 961).locator('.velqo-distances')).toHaveCount(0);
+  // Pressed before its code came, 可报名 keeps what one can enter once it has.
+  await page.click('#velqoEnterableToggle');
+  expect(await cardIds(page)).toEqual([968, 961]);
   release();
-  await expect(nextStep(page, 961)).toHaveText('下一步：抽签结果公布 明天 10:00');
+  await expect(nextStep(page, 961)).toHaveText('下一步：报名截止 11月20日 18:00');
+  await expect(card(page, 961).locator('.velqo-distances')).toHaveText('全马 · 半马 · 10K · 101K · 团队接力');
+  expect(await cardIds(page)).toEqual([961]);
 });

@@ -7,8 +7,8 @@
 import { type Activity, ALL_CITIES, HOME_CITY } from '../core/activity';
 import { getCardDateLabel } from '../core/calendar';
 import { previousText } from '../core/edition';
-import { activityDateText, distanceNames, EVENT_MARKS, kindCityText, kindStyle, placeText, sourceLabel } from '../core/labels';
-import { getFiltered, getSavedActivities, getVolunteerActivities } from '../core/query';
+import { activityDateText, kindCityText, kindStyle, placeText, sourceLabel } from '../core/labels';
+import { getFiltered, getSavedActivities, getVolunteerActivities, useRefinements } from '../core/query';
 import { LIVE_LABELS, velqoRegState, velqoRegText } from '../core/status';
 import { store } from '../core/store';
 import { nothingToShow } from '../feed/sync';
@@ -31,17 +31,19 @@ const AT_END_BATCH = 1000;
 
 const BADGE_STYLES = { 官方核验: 'velqo-verified-pill', 待核验: 'velqo-pending-pill', 示例: 'velqo-live-pill' } as const;
 
-// A card's next step needs the steps' rules, which the built-in samples of the first paint never
-// call for (they have no registration steps): loaded after it, the lists drawn again with it once
-// data is shown. Until then (or when it cannot load) cards go without the line.
-let nextStepLine: typeof import('../core/next-step').nextStepLine | undefined;
+// A card's race lines (distances, next step, mark) and the list's refinements (可报名, the
+// distance chips, 按报名截止) need code that neither the built-in samples of the first paint nor
+// its filters call for: loaded after it, and the lists drawn again with it. Until then (or when it
+// cannot load) cards go without those lines and the refinements leave the lists as they are.
+let raceLines: typeof import('./race-lines') | undefined;
 
-/** Loads the next step's code once; lists drawn from data before it came are drawn again. */
-export function loadNextSteps(): void {
-  import('../core/next-step').then(
+/** Loads the race lines' code once and draws the lists again with it. */
+export function loadRaceLines(): void {
+  import('./race-lines').then(
     (module) => {
-      nextStepLine = module.nextStepLine;
-      if (store.dataUpdatedAt) redraw('lists');
+      raceLines = module;
+      useRefinements(module.refinements);
+      redraw('lists');
     },
     () => {},
   );
@@ -64,15 +66,12 @@ export function renderCard(
   const regClass = reg.open ? ' open' : reg.closed ? ' closed' : reg.soon ? ' soon' : '';
   // The entrance delay is a class, not a style attribute: the page's policy allows no inline style.
   const delay = delayMs ? ` velqo-delay-${Math.round(delayMs / STAGGER_STEP_MS)}` : '';
-  const distances = activity.type === 'marathon' ? distanceNames(activity).join(' · ') : '';
-  const next = nextStepLine?.(activity, now);
-  const status = activity.eventStatus ?? '';
-  const mark = EVENT_MARKS.get(status);
+  const lines = raceLines;
   return html`<div class="activity-card ${newIds.has(activity.id) ? 'velqo-new-card' : 'velqo-live-card'}${delay}" data-id="${String(activity.id)}" tabindex="0" role="button" aria-label="查看活动详情：${activity.title}">
 <div class="card-head"><span class="type-pill ${kindStyle(activity.type)}">${kindCityText(activity)}</span><span class="date-tag">${getCardDateLabel(activity, now)}</span></div>
-<h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>${distances ? html`<p class="velqo-distances">${distances}</p>` : ''}
-<dl class="card-rows"><dt>时间</dt><dd>${activityDateText(activity)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>${previousLine(activity)}${next ? html`<p class="velqo-next-step">${next}</p>` : ''}
-<div class="card-badges">${mark ? html`<span class="velqo-${status}-pill">${mark}</span>` : ''}${datedMarks().has(activity.id) ? html`<span class="velqo-dated-pill">日期已公布</span>` : ''}${sourceBadge(activity.verified)}${
+<h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>${lines?.distancesLine(activity) ?? ''}
+<dl class="card-rows"><dt>时间</dt><dd>${activityDateText(activity)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>${previousLine(activity)}${lines?.nextStepRow(activity, now) ?? ''}
+<div class="card-badges">${lines?.eventBadge(activity) ?? ''}${datedMarks().has(activity.id) ? html`<span class="velqo-dated-pill">日期已公布</span>` : ''}${sourceBadge(activity.verified)}${
     activity.volunteer.recruiting ? html`<span class="vol-badge">${LIVE_LABELS.recruiting}</span>` : ''
   }</div>
 </div>`;

@@ -4,9 +4,9 @@
 import type { Activity } from '../core/activity';
 import { clockAt, endOf, fullDate, getCardDateLabel, getDaysUntil, relativeTime } from '../core/calendar';
 import { isUndated, previousText, UNDATED_HEADLINE } from '../core/edition';
-import { activityDateText, EVENT_MARKS, kindCityText, kindStyle, placeText } from '../core/labels';
+import { activityDateText, kindCityText, kindStyle, placeText } from '../core/labels';
 import { momentOf } from '../core/next-step';
-import { categoryFacts } from '../core/race-facts';
+import { categoryFacts, EVENT_MARKS } from '../core/race-facts';
 import { firstAddress, linkableAddress } from '../core/record';
 import { deadlineText, getVolunteerStatus, LIVE_LABELS, typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import { activitySteps } from '../core/steps';

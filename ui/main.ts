@@ -4,7 +4,7 @@ import { resetStore } from '../core/store';
 import { connectScreens } from '../feed/sync';
 import { resetSyncState } from '../feed/sync-state';
 import { registerOfflineCache } from '../offline/register';
-import { endListLoading, loadNextSteps } from './cards';
+import { endListLoading, loadRaceLines } from './cards';
 import { followPendingRoute, installDetailVisibilityHandler, refreshOpenDetail, wireDetailKeys, wireRouting } from './detail';
 import { prepareNativeLocation, wireLocateButton } from './locate-button';
 import { drawMainScreen, noteCityLeft, renderViews, wireMainScreen } from './main-screen';
@@ -29,7 +29,7 @@ whenReady(() => {
   drawWith(drawMainScreen, drawSyncDisplay);
   renderViews();
   performance.mark('velqo-first-render');
-  loadNextSteps();
+  loadRaceLines();
   registerOfflineCache();
   wireRouting();
   wireDetailKeys();
