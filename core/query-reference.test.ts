@@ -149,7 +149,8 @@ function dateKey(activity: Activity, clock: Clock): number {
 /**
  * 按报名截止 as a comparison: open registrations first, by the last moment of their deadline (a
  * date's whole day in China; none last), then registrations still to open, by their opening (a
- * date at 00:00 China time), then the rest; the date order decides between equals.
+ * date at 00:00 China time), then the rest (editions to be announced among them, after every
+ * dated one); the date order decides between equals.
  */
 function deadlineOrder(list: Activity[], clock: Clock): Activity[] {
   const moment = (text: string, ofDay: (day: Date) => number) => {
@@ -158,7 +159,7 @@ function deadlineOrder(list: Activity[], clock: Clock): Activity[] {
   };
   const key = (activity: Activity): [number, number] => {
     const state = velqoRegState(activity, clock);
-    if (activity.eventStatus === 'cancelled') return [2, 0];
+    if (activity.eventStatus === 'cancelled' || activity.edition === 'tba') return [2, 0];
     if (state.open) return [0, moment(state.deadline, (d) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate() + 1) - 8 * 3600000 - 1)];
     if (state.soon) return [1, moment(state.opening!, (d) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - 8 * 3600000)];
     return [2, 0];

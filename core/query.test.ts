@@ -621,6 +621,11 @@ describe('按报名截止', () => {
     expect(ids(getFiltered(list, view({ sortBy: 'deadline' }), NOW))).toEqual(ids(expected));
   });
 
+  it('keeps an edition to be announced after every dated activity, open registration or not', () => {
+    const undated = make({ edition: 'tba', date: '', endDate: '', register: register({ status: 'open', deadline: iso(2) }) });
+    expect(ids(sortActivities([undated, ...list], 'deadline', NOW)).at(-1)).toBe(undated.id);
+  });
+
   it('moves a registration on as its state changes with the clock', () => {
     // Four days on: two deadlines and the volunteers' have passed, one opening has come and left
     // its registration announced only; they join the rest in the date order.

@@ -3,6 +3,7 @@
 
 import type { Activity } from './activity';
 import { type Clock, chinaSpan, clockAt, DAY_MS, endedOn, type Now } from './calendar';
+import { isUndated } from './edition';
 import { FULL_KM, HALF_KM } from './race-facts';
 import { openingIsAhead, velqoRegState, volunteerRank } from './status';
 
@@ -41,9 +42,12 @@ const deadlineMoments = new WeakMap<Activity, [closes: number, opens: number]>()
 // A deadline counts to its last instant, an opening from its first; a date's in China time, as published.
 const edge = (text: string | undefined, end: 0 | 1) => chinaSpan(text)?.[end] ?? Number.POSITIVE_INFINITY;
 
-/** 按报名截止: open registrations by their deadline, then those still to open by their opening, then the rest. */
+/**
+ * 按报名截止: open registrations by their deadline, then those still to open by their opening, then
+ * the rest, where editions to be announced keep their place after every dated activity.
+ */
 function deadlineKey(activity: Activity, clock: Clock): [group: number, at: number] {
-  const state = activity.eventStatus === 'cancelled' ? null : velqoRegState(activity, clock);
+  const state = activity.eventStatus === 'cancelled' || isUndated(activity) ? null : velqoRegState(activity, clock);
   if (!state?.open && !state?.soon) return [2, 0];
   let known = deadlineMoments.get(activity);
   if (!known) {
