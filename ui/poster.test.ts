@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../core/activity';
+import { nextStepLine } from '../core/next-step';
 import { velqoRegState, velqoRegText } from '../core/status';
 import { activity, at, register } from '../core/test-support';
 
@@ -77,6 +78,25 @@ describe('the facts of a poster', () => {
   ])('an activity %s is cancelled: %s', async (eventStatus, cancelled) => {
     const { posterFacts } = await load();
     expect(posterFacts(race({ eventStatus }), NOW).cancelled).toBe(cancelled);
+  });
+
+  it.each<[string, Partial<Activity>, string | null]>([
+    [
+      'a step ahead',
+      { date: '2026-10-18', endDate: '2026-10-18', register: register({ deadline: '2026-08-25' }) },
+      '下一步：报名截止 5天后',
+    ],
+    [
+      'a cancelled race',
+      { date: '2026-10-18', endDate: '2026-10-18', eventStatus: 'cancelled', register: register({ deadline: '2026-08-25' }) },
+      null,
+    ],
+    ['nothing ahead but the race', { date: '2026-10-18', endDate: '2026-10-18' }, null],
+  ])('names the next step as the card does: %s', async (_, over, expected) => {
+    const { posterFacts } = await load();
+    const record = race(over);
+    expect(posterFacts(record, NOW).nextStep).toBe(expected);
+    expect(posterFacts(record, NOW).nextStep).toBe(nextStepLine(record, NOW));
   });
 
   it('keeps a title to one paragraph and names a nationwide activity 全国', async () => {

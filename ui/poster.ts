@@ -7,6 +7,7 @@ import type { Activity } from '../core/activity';
 import { fullDate } from '../core/calendar';
 import { dateText, isUndated } from '../core/edition';
 import { cityText, KIND_STYLES, type Kind, kindOf, placeText, sourceLabel } from '../core/labels';
+import { nextStepLine } from '../core/next-step';
 import { clockOf } from '../core/record';
 import { typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import mark from './icon.svg?raw';
@@ -56,7 +57,7 @@ export function posterFacts(activity: Activity, now: Date = new Date()): PosterF
     dateLine: dateLine(activity),
     place: placeText(activity),
     registration: velqoRegText(activity, velqoRegState(activity, now), now),
-    nextStep: null,
+    nextStep: nextStepLine(activity, now),
     verified: sourceLabel(activity.verified),
     cancelled: activity.eventStatus === 'cancelled',
     address: activityAddress(activity.id),
