@@ -80,6 +80,7 @@ test('待公布 follows every dated activity in each order, is never 已结束, 
     ['date', ['厦门马拉松', '上海AI大会', '2027武汉马拉松', '光谷AI产业发展峰会', '汉马志愿者']],
     ['wuhan', ['厦门马拉松', '上海AI大会', '2027武汉马拉松', '光谷AI产业发展峰会', '汉马志愿者']],
     ['volunteer', ['厦门马拉松', '上海AI大会', '汉马志愿者', '2027武汉马拉松', '光谷AI产业发展峰会']],
+    ['deadline', ['厦门马拉松', '上海AI大会', '2027武汉马拉松', '光谷AI产业发展峰会', '汉马志愿者']],
   ];
   for (const [sortBy, expected] of orders) {
     await page.selectOption('#sortSelect', sortBy);
@@ -187,6 +188,14 @@ test('the detail screen: 日期待公布, the last edition with its source, no c
   await expect(page.locator('#detailCountdown')).toHaveText('距离活动开始还有 8 天');
   await expect(page.locator('#velqoAddCalendar')).toBeVisible();
   await expect(previous).toBeHidden();
+});
+
+test('an edition whose last edition could not be read shows no empty 往届 on its detail screen', async ({ page }) => {
+  const unread = edition({ id: 923, title: '光谷论坛', previous: { date: 'soon', sourceUrl: 42 } });
+  await startSynced(page, payload([...CATALOGUE, unread]), { time: NOW });
+  await card(page, 923).click();
+  await expect(page.locator('#detailCountdown')).toHaveText('日期待公布');
+  await expect(page.locator('#velqoPreviousSection')).toBeHidden();
 });
 
 test('a saved edition whose date a later file gives is marked 日期已公布 on its card and in the saved view until opened', async ({

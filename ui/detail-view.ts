@@ -222,10 +222,12 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   const facts = byId('detailFacts');
   if (facts) setHtml(facts, factsMarkup(activity, regText));
   const undated = isUndated(activity);
+  const told = undated ? previousMarkup(activity) : html``;
   const previous = byId('velqoPrevious');
-  if (previous) setHtml(previous, undated ? previousMarkup(activity) : html``);
+  if (previous) setHtml(previous, told);
+  // A last edition the reader could not keep leaves nothing to tell: no heading over an empty box.
   const previousSection = byId('velqoPreviousSection');
-  if (previousSection) previousSection.hidden = !undated;
+  if (previousSection) previousSection.hidden = !told.value;
   // No day to put in a calendar.
   const calendar = byId('velqoAddCalendar');
   if (calendar) calendar.hidden = undated;
