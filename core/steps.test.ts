@@ -90,6 +90,15 @@ describe('activitySteps', () => {
     expect(states(activitySteps(race({ eventStatus: 'cancelled' }), cn(now)))).toBe(expected);
   });
 
+  it.each([
+    ['closed by its organiser before the deadline', 'closed', 'opens:done closes:done results:next payment:later pickup:later start:later'],
+    ['still open', 'open', 'opens:done closes:next results:later payment:later pickup:later start:later'],
+  ])('a registration %s: %s', (_, status, expected) => {
+    const base = race().register!;
+    const closedEarly = race({ register: { ...base, status } });
+    expect(states(activitySteps(closedEarly, cn('2027-01-10T12:00:00')))).toBe(expected);
+  });
+
   it('orders by moment, not by member, and leaves out members that name no moment', () => {
     const odd = race({
       startTime: '7:30',

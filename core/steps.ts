@@ -4,6 +4,7 @@
 import type { Activity } from './activity';
 import { chinaSpan } from './calendar';
 import { clockOf } from './record';
+import { velqoRegState } from './status';
 
 export type StepKind = 'opens' | 'closes' | 'results' | 'payment' | 'pickup' | 'start';
 
@@ -60,8 +61,11 @@ export function activitySteps(activity: Activity, now: Date = new Date()): Step[
   found.sort((a, b) => a.key - b.key || ORDER.indexOf(a.step.kind) - ORDER.indexOf(b.step.kind));
   const ms = now.getTime();
   let ahead = activity.eventStatus !== 'cancelled';
+  // A registration closed before its deadline (sold out, closed by the organiser) is behind the
+  // user, as the card's registration row says: the next step is what follows it.
+  const closed = velqoRegState(activity, now).closed;
   return found.map(({ step, doneAt }) => {
-    if (ms >= doneAt) step.state = 'done';
+    if (ms >= doneAt || (closed && (step.kind === 'opens' || step.kind === 'closes'))) step.state = 'done';
     else if (ahead) {
       step.state = 'next';
       ahead = false;
