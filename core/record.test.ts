@@ -301,6 +301,19 @@ describe('velqoNormalize', () => {
     expect(normalized({ categories }).categories).toEqual([{ name: '全程' }]);
   });
 
+  it('keeps of a category only the numbers that can be true of it', () => {
+    const categories = [
+      { name: '负数', distanceKm: -3, quota: -1, fee: -200, cutoffHours: -6, minAge: -18 },
+      { name: '零', distanceKm: 0, quota: 0, fee: 0, cutoffHours: 0, minAge: 0 },
+      { name: '全程', distanceKm: 42.195, quota: 20000, fee: 200, cutoffHours: 6, minAge: 18 },
+    ];
+    expect(normalized({ categories }).categories).toEqual([
+      { name: '负数' },
+      { name: '零', quota: 0, fee: 0, cutoffHours: 0, minAge: 0 },
+      { name: '全程', distanceKm: 42.195, quota: 20000, fee: 200, cutoffHours: 6, minAge: 18 },
+    ]);
+  });
+
   it('never changes the item and builds new blocks', () => {
     const source: Bag = {
       id: 901,

@@ -132,7 +132,8 @@ function categoriesOf(value: unknown): Category[] | undefined {
     const category: Category & Bag = { name: entry.name as string };
     for (const key of ['distanceKm', 'quota', 'fee', 'cutoffHours', 'minAge']) {
       const n = entry[key];
-      if (typeof n === 'number' && Number.isFinite(n)) category[key] = n;
+      // A length, count, fee or age below nothing (or a race of no length) is a typing error.
+      if (typeof n === 'number' && Number.isFinite(n) && (key === 'distanceKm' ? n > 0 : n >= 0)) category[key] = n;
     }
     optional(category, 'feeNote', stringOf(entry.feeNote));
     optional(category, 'startTime', clockOf(entry.startTime));

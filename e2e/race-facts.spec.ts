@@ -138,6 +138,8 @@ test.describe('cards', () => {
     await expect(card(page, 973).locator('.card-badges > *').first()).toHaveText('已改期');
     await expect(card(page, 973).locator('.card-rows dd').first()).toHaveText('2027年1月17日 08:00');
     await expect(card(page, 974).locator('.card-badges > *').first()).toHaveText('已取消');
+    // A cancelled forum recruits nobody, whatever its volunteer block still says.
+    await expect(card(page, 974).locator('.vol-badge')).toHaveCount(0);
     await expect(card(page, 961).locator('.velqo-cancelled-pill, .velqo-postponed-pill, .velqo-rescheduled-pill')).toHaveCount(0);
     // Three races and a forum on, the cancelled race and forum not counted.
     await expect(page.locator('#statAi, #statRun, #statVol')).toHaveText(['0', '3', '0']);
@@ -198,6 +200,20 @@ test.describe('detail screen', () => {
     ]);
     await expect(page.locator('#detailEyebrow .velqo-cancelled-pill')).toHaveText('已取消');
     await expect(page.locator('#detailCountdown')).toHaveText('活动已取消');
+  });
+
+  test('a cancelled race with its registration still open invites nobody to register', async ({ page }) => {
+    const open = register({ entry: 'lottery', opensAt: '2026-11-01', deadline: '2026-12-20', url: 'https://race.example/join' });
+    const called = wuhan({ ...CITY_RACE, eventStatus: 'cancelled', register: open });
+    await openDetail(page, [called], 961, '2026-12-01T09:00:00');
+    await expect(page.locator('#detailStatusChip')).toHaveText('已取消');
+    await expect(page.locator('#velqoQuickApply')).toHaveText('查看报名/官方发布');
+    await expect(page.locator('#velqoBottomApply')).toHaveText('官方报名页');
+    // The same race, not cancelled, is open for entry.
+    await page.click('#detailBack');
+    await openDetail(page, [{ ...called, eventStatus: 'scheduled' }], 961, '2026-12-01T09:00:00');
+    await expect(page.locator('#detailStatusChip')).toHaveText('报名中');
+    await expect(page.locator('#velqoBottomApply')).toHaveText('立即报名');
   });
 
   test('"组别" lists each category with what it has; the panel names the entry', async ({ page }) => {

@@ -72,7 +72,9 @@ export function renderCard(
 <h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>${lines?.distancesLine(activity) ?? ''}
 <dl class="card-rows"><dt>时间</dt><dd>${activityDateText(activity)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>${previousLine(activity)}${lines?.nextStepRow(activity, now) ?? ''}
 <div class="card-badges">${lines?.eventBadge(activity) ?? ''}${datedMarks().has(activity.id) ? html`<span class="velqo-dated-pill">日期已公布</span>` : ''}${sourceBadge(activity.verified)}${
-    activity.volunteer.recruiting ? html`<span class="vol-badge">${LIVE_LABELS.recruiting}</span>` : ''
+    activity.volunteer.recruiting && activity.eventStatus !== 'cancelled'
+      ? html`<span class="vol-badge">${LIVE_LABELS.recruiting}</span>`
+      : ''
   }</div>
 </div>`;
 }

@@ -208,11 +208,14 @@ export function renderDetail(activity: Activity, now: Date = new Date()): void {
   const chip = byId('detailStatusChip');
   if (chip) {
     chip.className = `type-pill ${style}`;
-    chip.textContent = activity.volunteer.recruiting
-      ? LIVE_LABELS.recruiting
-      : reg.open
-        ? LIVE_LABELS.open
-        : getCardDateLabel(activity, now);
+    chip.textContent =
+      activity.eventStatus === 'cancelled'
+        ? EVENT_MARKS.get('cancelled')!
+        : activity.volunteer.recruiting
+          ? LIVE_LABELS.recruiting
+          : reg.open
+            ? LIVE_LABELS.open
+            : getCardDateLabel(activity, now);
   }
   const eyebrow = byId('detailEyebrow');
   if (eyebrow) setHtml(eyebrow, html`<span class="type-pill ${style}">${kindCityText(activity)}</span>${statusMark(activity)}`);

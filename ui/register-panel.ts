@@ -56,6 +56,8 @@ export function velqoRenderRegisterPanel(activity: Activity, now: Date = new Dat
   const panel = ensurePanel();
   if (!panel) return;
   const state = velqoRegState(activity, now);
+  // A cancelled race is entered nowhere: its registration page is only something to read.
+  const open = state.open && activity.eventStatus !== 'cancelled';
   const pillClass = state.open ? '' : state.closed ? ' closed' : ' live';
   const deadline = activity.register?.deadline || activity.volunteer.deadline || '';
   const rows: [string, string][] = [
@@ -74,7 +76,7 @@ ${entry ? html`<p class="velqo-entry">${entry}</p>` : ''}<dl class="velqo-regist
       .map(([label, value]) => html`<div class="velqo-register-row"><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>
 <div class="velqo-register-buttons">${
       address
-        ? html`<button id="velqoQuickApply" type="button" class="btn ${state.open ? 'btn-vol' : 'btn-primary'}">${state.open ? '立即报名' : '查看报名/官方发布'}</button>`
+        ? html`<button id="velqoQuickApply" type="button" class="btn ${open ? 'btn-vol' : 'btn-primary'}">${open ? '立即报名' : '查看报名/官方发布'}</button>`
         : ''
     }<button id="velqoQuickCopy" type="button" class="btn btn-outline">复制报名信息</button></div>`,
   );
@@ -84,7 +86,8 @@ ${entry ? html`<p class="velqo-entry">${entry}</p>` : ''}<dl class="velqo-regist
 export function renderActionBar(activity: Activity, now: Date = new Date()): void {
   const bar = document.getElementById('detailActions');
   if (!bar) return;
-  const { open, closed } = velqoRegState(activity, now);
+  const { open: registering, closed } = velqoRegState(activity, now);
+  const open = registering && activity.eventStatus !== 'cancelled';
   setHtml(
     bar,
     html`<button id="velqoBottomApply" type="button" class="btn btn-vol action-main${closed ? ' velqo-apply-closed' : ''}">${open ? '立即报名' : '官方报名页'}</button><button id="velqoBottomOfficial" type="button" class="btn btn-primary">官方源</button><button id="velqoBottomMap" type="button" class="btn btn-outline">地图</button><button id="velqoBottomCopy" type="button" class="btn btn-outline">复制</button>`,
