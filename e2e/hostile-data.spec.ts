@@ -101,7 +101,7 @@ test('odd shapes in every field: cards drawn, details open, filters and search w
   await expect(page.locator('#detailFacts .fact-value').first()).toHaveText('2027年3月20日');
   await page.click('#detailBack');
   await race.click();
-  await expect(page.locator('#velqoCategories > li')).toHaveText(['toString', '十公里10 公里 · 名额 -1']);
+  await expect(page.locator('#velqoCategories > li')).toHaveText(['toString', '十公里10 公里']);
   await expect(page.locator('#velqoSteps > li')).toHaveText(['报名截止2027年3月1日下一步 还有 68 天', '开跑2027年3月20日']);
   await expect(page.locator('#velqoRegisterWrap .velqo-entry')).toHaveCount(0);
   await expect(page.locator('#detailEyebrow > *')).toHaveCount(1);
