@@ -4,6 +4,7 @@
 import type { Activity } from './activity';
 import { fullDate } from './calendar';
 import { dateText, isUndated } from './edition';
+import { clockOf } from './record';
 import { typeLabel } from './status';
 
 /** The three kinds an activity is drawn as: any type but these is drawn as an AI event. */
@@ -51,7 +52,8 @@ export function sourceLabel(verified: boolean | undefined): '官方核验' | '�
  * ("2027年1月10日 08:00", "2027年1月10日 08:00 至 2027年1月11日"); without one, `dateText`.
  */
 export function activityDateText(activity: Pick<Activity, 'date' | 'endDate' | 'startTime' | 'edition' | 'expectedMonth'>): string {
-  if (!activity.startTime || isUndated(activity)) return dateText(activity);
-  const first = `${fullDate(activity.date)} ${activity.startTime}`;
+  const time = clockOf(activity.startTime);
+  if (!time || isUndated(activity)) return dateText(activity);
+  const first = `${fullDate(activity.date)} ${time}`;
   return activity.date === activity.endDate ? first : `${first} 至 ${fullDate(activity.endDate)}`;
 }

@@ -4,11 +4,8 @@
 
 import { encode } from 'uqr';
 import type { Activity } from '../core/activity';
-import { fullDate } from '../core/calendar';
-import { dateText, isUndated } from '../core/edition';
-import { cityText, KIND_STYLES, type Kind, kindOf, placeText, sourceLabel } from '../core/labels';
+import { activityDateText, cityText, KIND_STYLES, type Kind, kindOf, placeText, sourceLabel } from '../core/labels';
 import { nextStepLine } from '../core/next-step';
-import { clockOf } from '../core/record';
 import { typeLabel, velqoRegState, velqoRegText } from '../core/status';
 import mark from './icon.svg?raw';
 import { oneLine } from './outbound';
@@ -39,14 +36,6 @@ export interface PosterFacts {
   address: string;
 }
 
-function dateLine(activity: Activity): string {
-  if (isUndated(activity)) return dateText(activity);
-  const first = fullDate(activity.date);
-  const time = clockOf(activity.startTime);
-  const start = first && time ? `${first} ${time}` : first;
-  return activity.date === activity.endDate ? start : `${start} 至 ${fullDate(activity.endDate)}`;
-}
-
 /** The facts of an activity's poster at a moment. */
 export function posterFacts(activity: Activity, now: Date = new Date()): PosterFacts {
   return {
@@ -54,7 +43,7 @@ export function posterFacts(activity: Activity, now: Date = new Date()): PosterF
     kindLabel: typeLabel(activity),
     city: cityText(activity),
     title: oneLine(activity.title),
-    dateLine: dateLine(activity),
+    dateLine: activityDateText(activity),
     place: placeText(activity),
     registration: velqoRegText(activity, velqoRegState(activity, now), now),
     nextStep: nextStepLine(activity, now),
