@@ -55,12 +55,16 @@ function sourceBadge(verified: boolean | undefined): SafeHtml {
   return html`<span class="${BADGE_STYLES[label]}">${label}</span>`;
 }
 
-/** One card; `delayMs` staggers its entrance, `newIds` are the ids whose cards are marked new. */
+/**
+ * One card; `delayMs` staggers its entrance, `newIds` are the ids whose cards are marked new,
+ * `dated` those marked 日期已公布 (read from storage once per grid, not per card).
+ */
 export function renderCard(
   activity: Activity,
   delayMs = 0,
   newIds: ReadonlySet<number> = new Set(syncState.velqoMarkedIds),
   now: Date = new Date(),
+  dated: ReadonlySet<number> = datedMarks(),
 ): SafeHtml {
   const reg = velqoRegState(activity, now);
   const regClass = reg.open ? ' open' : reg.closed ? ' closed' : reg.soon ? ' soon' : '';
@@ -71,7 +75,7 @@ export function renderCard(
 <div class="card-head"><span class="type-pill ${kindStyle(activity.type)}">${kindCityText(activity)}</span><span class="date-tag">${getCardDateLabel(activity, now)}</span></div>
 <h3 class="card-title" elementtiming="velqo-card">${activity.title}</h3>${lines?.distancesLine(activity) ?? ''}
 <dl class="card-rows"><dt>时间</dt><dd>${activityDateText(activity)}</dd><dt>地点</dt><dd>${placeText(activity, true)}</dd><dt>报名</dt><dd class="reg-value${regClass}">${velqoRegText(activity, reg, now)}</dd></dl>${previousLine(activity)}${lines?.nextStepRow(activity, now) ?? ''}
-<div class="card-badges">${lines?.eventBadge(activity) ?? ''}${datedMarks().has(activity.id) ? html`<span class="velqo-dated-pill">日期已公布</span>` : ''}${sourceBadge(activity.verified)}${
+<div class="card-badges">${lines?.eventBadge(activity) ?? ''}${dated.has(activity.id) ? html`<span class="velqo-dated-pill">日期已公布</span>` : ''}${sourceBadge(activity.verified)}${
     activity.volunteer.recruiting && activity.eventStatus !== 'cancelled'
       ? html`<span class="vol-badge">${LIVE_LABELS.recruiting}</span>`
       : ''
@@ -87,8 +91,8 @@ function previousLine(activity: Activity): SafeHtml | '' {
 }
 
 /** A grid item: the card, and beside it (never inside: no control within a control) its star. */
-function cardItem(activity: Activity, delayMs: number, newIds: ReadonlySet<number>, now: Date): SafeHtml {
-  return html`<div class="velqo-card-item">${renderCard(activity, delayMs, newIds, now)}${saveButton(activity.id)}</div>`;
+function cardItem(activity: Activity, delayMs: number, fill: Fill): SafeHtml {
+  return html`<div class="velqo-card-item">${renderCard(activity, delayMs, fill.newIds, fill.now, fill.dated)}${saveButton(activity.id)}</div>`;
 }
 
 function openFromCard(card: Element | null): void {
@@ -127,6 +131,7 @@ interface Fill {
   placed: number;
   stagger: boolean;
   newIds: ReadonlySet<number>;
+  dated: ReadonlySet<number>;
   now: Date;
 }
 
@@ -141,9 +146,7 @@ function placeBatch(grid: Element, fill: Fill, size: number): void {
   const to = Math.min(fill.list.length, from + size);
   const cards = html`${fill.list
     .slice(from, to)
-    .map((activity, k) =>
-      cardItem(activity, fill.stagger ? Math.min((from + k) * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, fill.newIds, fill.now),
-    )}`;
+    .map((activity, k) => cardItem(activity, fill.stagger ? Math.min((from + k) * STAGGER_STEP_MS, STAGGER_CAP_MS) : 0, fill))}`;
   if (from) {
     grid.insertAdjacentHTML('beforeend', cards.value);
     firstMarkup.delete(grid);
@@ -173,7 +176,7 @@ function fillGrid(grid: Element, list: readonly Activity[], stagger: boolean, no
     );
     watchers.set(grid, watcher);
   }
-  const fill: Fill = { list, placed: 0, stagger, newIds: new Set(syncState.velqoMarkedIds), now };
+  const fill: Fill = { list, placed: 0, stagger, newIds: new Set(syncState.velqoMarkedIds), dated: datedMarks(), now };
   fills.set(grid, fill);
   placeBatch(grid, fill, FIRST_BATCH);
   velqoAttachCards(grid);
